@@ -1,0 +1,56 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startLocalService, type LocalService } from '../local-service/server';
+import { appSettingsFor } from '../local-service/appSettings';
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** The system's Chromium: a setting first, then whatever is on PATH. */
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export interface E2E {
+  service: LocalService;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** The built app served by the local store service, in a fresh phone-sized Chromium page. */
+export async function startE2E(options: { simulatedPrinters?: boolean } = {}): Promise<E2E> {
+  if (!existsSync(DIST + '/index.html')) throw new Error('build the app first (vite build)');
+  const service = await startLocalService({
+    port: 0,
+    appDir: DIST,
+    appSettings: (svc, requestHost) => appSettingsFor(svc, requestHost.replace(/:\d+$/, ''), options),
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  return {
+    service,
+    browser,
+    page,
+    async close() {
+      await browser.close();
+      await service.close();
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import type { Handlers } from '../handler';
+import { dynamic } from './dynamic';
+import { huiyuan } from './huiyuan';
+import { inn } from './inn';
+import { notepad } from './notepad';
+import { payment } from './payment';
+import { query } from './query';
+import { server } from './server';
+import { welcome } from './welcome';
+import { worker } from './worker';
+import { xcxxiadan } from './xcxxiadan';
+
+/** Every action the service answers, by base: /api/<base>/<action>. */
+export const actionTable: Record<string, Handlers> = {
+  welcome,
+  server,
+  inn,
+  dynamic,
+  payment,
+  query,
+  huiyuan,
+  worker,
+  xcxxiadan,
+  notepad,
+};

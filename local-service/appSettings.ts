@@ -1,0 +1,29 @@
+import type { LocalService } from './server';
+
+export interface AppSettingsOptions {
+  simulatedPrinters?: boolean;
+}
+
+/** The settings file that points the app at this local service, as reached from `hostname`. */
+export function appSettingsFor(service: LocalService, hostname: string, options: AppSettingsOptions = {}) {
+  const origin = `http://${hostname}:${service.port}`;
+  return {
+    serviceRoot: origin,
+    broker: {
+      url: `ws://${hostname}:${service.port}/mqtt`,
+      instanceId: service.brokerKeys.instanceId,
+      accessKeyId: service.brokerKeys.accessKeyId,
+      accessKeySecret: service.brokerKeys.accessKeySecret,
+    },
+    // The seeded demo account; its values are demo data, not anyone's secret.
+    demo: { mobile: '13800000000', password: '123456789' },
+    pages: {
+      agreement: `${origin}/pages/agreement.html`,
+      privacy: `${origin}/pages/privacy.html`,
+      tutorial: `${origin}/pages/tutorial.html`,
+    },
+    support: { phone: '400-000-0000', wechat: 'store-support', qq: '10000', email: 'support@example.com' },
+    appStoreUrl: `${origin}/download/`,
+    simulatedPrinters: options.simulatedPrinters ?? false,
+  };
+}

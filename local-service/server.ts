@@ -1,0 +1,301 @@
+import { readFileSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, resolve, sep } from 'node:path';
+import { actionTable } from './actions';
+import { parseBody } from './body';
+import { startBroker } from './broker';
+import type { BrokerKeys } from './broker';
+import type { HandlerReply, HandlerRequest } from './handler';
+import { PLACEHOLDER_PNG } from './png';
+import { ServiceState, loadSeed } from './state';
+import type { SeedData, WelcomeSettings } from './state';
+
+export type { ServiceState, SeedData };
+
+export interface ReceivedRequest {
+  base: string;
+  action: string;
+  fields: [string, string][];
+  file?: { field: string; fileName: string; size: number };
+}
+
+export type OverrideReply =
+  | string
+  | { raw: string }
+  | { delayMs: number; reply?: OverrideReply }
+  | { drop: true }
+  | ((req: ReceivedRequest, state: ServiceState) => OverrideReply | undefined);
+
+export interface LocalServiceOptions {
+  port?: number;
+  host?: string;
+  fixture?: string | SeedData;
+  appDir?: string;
+  appSettings?: (service: LocalService, requestHost: string) => unknown;
+  log?: (line: string) => void;
+}
+
+export interface LocalService {
+  url: string;
+  port: number;
+  brokerUrl: string;
+  brokerKeys: { instanceId: string; accessKeyId: string; accessKeySecret: string };
+  requests: ReceivedRequest[];
+  override(action: string, reply: OverrideReply): void;
+  clearOverrides(): void;
+  state: ServiceState;
+  publish(accountId: string, message: { mnstitle: string; mnscontent: unknown }): void;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+interface ServiceConfig {
+  welcome?: Partial<WelcomeSettings>;
+  broker: BrokerKeys;
+}
+
+const CONFIG_FILE = new URL('./config.json', import.meta.url);
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+// The update dialog only needs a download that reports progress; nothing installs it.
+const DEMO_PACKAGE = Buffer.alloc(256 * 1024, 0x5a);
+
+const MAX_BODY = 20 * 1024 * 1024;
+
+/** Reply text as the client decodes it: "+" back to a blank, then percent-decoding. */
+export function encodeReply(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+type Outcome = { send: string } | { drop: true } | 'handler';
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        fail(new Error('request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => done(Buffer.concat(chunks)));
+    req.on('error', fail);
+  });
+}
+
+export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? (() => {});
+  const config = JSON.parse(readFileSync(CONFIG_FILE, 'utf8')) as ServiceConfig;
+  const state = new ServiceState(loadSeed(options.fixture), {
+    version: config.welcome?.version ?? '2.2.3',
+    info: config.welcome?.info ?? '',
+    message: config.welcome?.message ?? '',
+  });
+  const broker = await startBroker(config.broker, state);
+  const overrides = new Map<string, OverrideReply>();
+  const timers = new Set<NodeJS.Timeout>();
+  const appRoot = options.appDir ? resolve(options.appDir) : undefined;
+
+  const sleep = (ms: number) =>
+    new Promise<void>((done) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        done();
+      }, ms);
+      timers.add(timer);
+    });
+
+  async function resolveOverride(reply: OverrideReply | undefined, req: HandlerRequest): Promise<Outcome> {
+    if (reply === undefined) return 'handler';
+    if (typeof reply === 'string') return { send: encodeReply(reply) };
+    if (typeof reply === 'function') return resolveOverride(reply(req, state), req);
+    if ('raw' in reply) return { send: reply.raw };
+    if ('drop' in reply) return { drop: true };
+    await sleep(reply.delayMs);
+    return resolveOverride(reply.reply, req);
+  }
+
+  async function runHandler(req: HandlerRequest): Promise<string> {
+    // Own keys only, so "constructor" or "toString" is an unknown action like any other.
+    const handlers = Object.hasOwn(actionTable, req.base) ? actionTable[req.base] : undefined;
+    const handler = handlers && Object.hasOwn(handlers, req.action) ? handlers[req.action] : undefined;
+    if (!handler) {
+      log(`unknown action ${req.base}/${req.action}`);
+      return encodeReply('error');
+    }
+    const reply: HandlerReply = await handler(req, state, service);
+    return typeof reply === 'string' ? encodeReply(reply) : reply.raw;
+  }
+
+  async function onAction(req: IncomingMessage, res: ServerResponse, base: string, action: string) {
+    const body = parseBody(req.headers['content-type'], await readBody(req));
+    const received: ReceivedRequest = { base, action, fields: body.fields };
+    if (body.file) received.file = { field: body.file.field, fileName: body.file.fileName, size: body.file.data.length };
+    service.requests.push(received);
+    // Field values may hold passwords: only the action is logged.
+    log(`POST /api/${base}/${action}`);
+
+    const fields = body.fields.map(([k, v]) => [k, v] as [string, string]);
+    const handlerReq: HandlerRequest = {
+      ...received,
+      fields,
+      host: req.headers.host ?? `${host}:${service.port}`,
+      get: (name) => fields.find(([k]) => k === name)?.[1] ?? '',
+    };
+    if (body.file) handlerReq.upload = body.file;
+
+    const outcome = await resolveOverride(overrides.get(action), handlerReq);
+    if (outcome !== 'handler' && 'drop' in outcome) {
+      req.socket.destroy();
+      return;
+    }
+    const text = outcome === 'handler' ? await runHandler(handlerReq) : outcome.send;
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(text);
+  }
+
+  async function onStatic(res: ServerResponse, pathname: string) {
+    if (!appRoot) return notFound(res);
+    let target = resolve(appRoot, '.' + pathname);
+    if (target !== appRoot && !target.startsWith(appRoot + sep)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('forbidden');
+      return;
+    }
+    const info = await stat(target).catch(() => undefined);
+    if (info?.isDirectory()) target = resolve(target, 'index.html');
+    const data = await readFile(target).catch(() => undefined);
+    if (!data) return notFound(res);
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+    });
+    res.end(data);
+  }
+
+  function notFound(res: ServerResponse) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('not found');
+  }
+
+  async function onGet(req: IncomingMessage, res: ServerResponse, pathname: string) {
+    const photo = /^\/photos\/p([^/]+)\/food([^/]+)\.png$/.exec(pathname);
+    if (photo) {
+      const stored = state.account(photo[1])?.pictures[photo[2] ?? ''];
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' });
+      res.end(stored ? Buffer.from(stored, 'base64') : PLACEHOLDER_PNG);
+      return;
+    }
+    if (pathname === '/download/app.apk') {
+      res.writeHead(200, {
+        'Content-Type': 'application/vnd.android.package-archive',
+        'Content-Length': DEMO_PACKAGE.length,
+      });
+      res.end(DEMO_PACKAGE);
+      return;
+    }
+    if (pathname === '/settings.json' && options.appSettings) {
+      const settings = options.appSettings(service, req.headers.host ?? `${host}:${service.port}`);
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
+      res.end(JSON.stringify(settings));
+      return;
+    }
+    await onStatic(res, pathname);
+  }
+
+  async function onRequest(req: IncomingMessage, res: ServerResponse) {
+    // The app may be served from another port while it is being developed.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname);
+    } catch {
+      res.writeHead(400);
+      res.end();
+      return;
+    }
+    const api = /^\/api\/([^/]+)\/([^/]+)\/?$/.exec(pathname);
+    if (api && req.method === 'POST') return onAction(req, res, api[1] ?? '', api[2] ?? '');
+    if (req.method === 'GET' || req.method === 'HEAD') return onGet(req, res, pathname);
+    notFound(res);
+  }
+
+  const server = createServer((req, res) => {
+    onRequest(req, res).catch((err: unknown) => {
+      log(`request failed: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('error');
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', 'http://local').pathname === '/mqtt') broker.upgrade(req, socket, head);
+    else socket.destroy();
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+
+  const service: LocalService = {
+    url: `http://${shownHost}:${port}`,
+    port,
+    brokerUrl: `ws://${shownHost}:${port}/mqtt`,
+    brokerKeys: { ...config.broker },
+    requests: [],
+    override: (action, reply) => void overrides.set(action, reply),
+    clearOverrides: () => overrides.clear(),
+    state,
+    publish: (accountId, message) => broker.publish(accountId, message),
+    reset() {
+      state.reset();
+      service.requests.length = 0;
+      overrides.clear();
+    },
+    async close() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      await broker.close();
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+    },
+  };
+  return service;
+}

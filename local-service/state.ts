@@ -1,0 +1,157 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { MasterData, MemberLevel, MemberRecord, Rights } from './records';
+
+export { verifyPassword, hashPassword } from './passwords';
+
+export const DEFAULT_FIXTURE = fileURLToPath(new URL('./fixtures/seed.json', import.meta.url));
+
+/** A loosely typed record for the business lists that handlers fill as they are added. */
+export type Row = Record<string, unknown>;
+
+export interface OperatorAccount {
+  id: string;
+  mobile: string;
+  passwordHash: string;
+  staffname: string;
+  opertype: '1' | '2' | '3';
+  doorid: string;
+  power: Rights;
+}
+
+export interface Account {
+  /** The owner's mobile; it is also the account id that every request carries as `phone`. */
+  mobile: string;
+  passwordHash: string;
+  operators: OperatorAccount[];
+  /** Change stamps: moved by every master-data or member write. */
+  lastinntime: string;
+  lasthytime: string;
+  allList: MasterData;
+  hytypes: MemberLevel[];
+  huiyuans: MemberRecord[];
+  /** Goods pictures by goods id, PNG bytes as Base64. */
+  pictures: Record<string, string>;
+  openSeats: Row[];
+  parkedOrders: Row[];
+  settledBills: Row[];
+  reservations: Row[];
+  punchCards: Row[];
+  memberLog: Row[];
+  stockLog: Row[];
+  scanOrders: Row[];
+  feedback: Row[];
+  /** Serial of the account's main device, "" when none was set. */
+  mainDevice: string;
+  /** Last id handed out by nextId; new records start above the seed's ids. */
+  lastId: number;
+}
+
+type RuntimeKey =
+  | 'pictures' | 'openSeats' | 'parkedOrders' | 'settledBills' | 'reservations' | 'punchCards'
+  | 'memberLog' | 'stockLog' | 'scanOrders' | 'feedback' | 'mainDevice' | 'lastId';
+
+/** An account as the seed file holds it: the business lists may be left out. */
+export type AccountSeed = Omit<Account, RuntimeKey> & Partial<Pick<Account, RuntimeKey>>;
+
+export interface SeedData {
+  accounts: AccountSeed[];
+}
+
+export interface WelcomeSettings {
+  version: string;
+  info: string;
+  message: string;
+}
+
+export function loadSeed(fixture: string | SeedData = DEFAULT_FIXTURE): SeedData {
+  const seed = typeof fixture === 'string' ? (JSON.parse(readFileSync(fixture, 'utf8')) as SeedData) : fixture;
+  return structuredClone(seed);
+}
+
+function accountFromSeed(seed: AccountSeed): Account {
+  const copy = structuredClone(seed);
+  return {
+    pictures: {},
+    openSeats: [],
+    parkedOrders: [],
+    settledBills: [],
+    reservations: [],
+    punchCards: [],
+    memberLog: [],
+    stockLog: [],
+    scanOrders: [],
+    feedback: [],
+    mainDevice: '',
+    lastId: 1000,
+    ...copy,
+  };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+function stampOf(t: number): string {
+  const d = new Date(t);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** A stamp that differs from the previous one even for two writes in the same millisecond. */
+function nextStamp(previous: string): string {
+  let t = Date.now();
+  while (stampOf(t) === previous) t += 1;
+  return stampOf(t);
+}
+
+export class ServiceState {
+  accounts: Account[] = [];
+  welcome: WelcomeSettings;
+
+  constructor(
+    private readonly seed: SeedData,
+    private readonly welcomeDefaults: WelcomeSettings,
+  ) {
+    this.welcome = { ...welcomeDefaults };
+    this.reset();
+  }
+
+  /** Back to a fresh copy of the seed; what handlers wrote is lost. */
+  reset(): void {
+    this.accounts = this.seed.accounts.map(accountFromSeed);
+    this.welcome = { ...this.welcomeDefaults };
+  }
+
+  /** The account a request addresses by its `phone` field. */
+  account(id: unknown): Account | undefined {
+    return this.accounts.find((a) => a.mobile === String(id));
+  }
+
+  /** The account whose owner has this mobile. */
+  accountByMobile(mobile: string): Account | undefined {
+    return this.account(mobile);
+  }
+
+  /** The operator with this login mobile, with the account it works under. */
+  operatorByMobile(mobile: string): { account: Account; operator: OperatorAccount } | undefined {
+    for (const account of this.accounts) {
+      const operator = account.operators.find((o) => o.mobile === String(mobile));
+      if (operator) return { account, operator };
+    }
+    return undefined;
+  }
+
+  touchMaster(account: Account): void {
+    account.lastinntime = nextStamp(account.lastinntime);
+  }
+
+  touchMembers(account: Account): void {
+    account.lasthytime = nextStamp(account.lasthytime);
+  }
+
+  nextId(account: Account): string {
+    account.lastId += 1;
+    return String(account.lastId);
+  }
+}

@@ -1,0 +1,89 @@
+import { markRaw, reactive } from 'vue';
+import type { Platform } from '../platform';
+import type { KeyValueStorage } from '../platform/storage';
+import { createGlobalData, type GlobalData } from '../core/globalData';
+import { restoreDeviceSettings } from '../core/startup';
+import type { Settings } from '../core/settings';
+import { ServiceClient } from '../service/client';
+import { AppEvents } from '../sync/events';
+import { startPrinting, type PrintingBodies, type PrintingLoops } from '../printing';
+import { Navigator } from './nav';
+import { Ui } from './ui';
+import { TabBar } from './tabBar';
+import type { PageModel } from './page';
+import { createPageModel } from './pageRegistry';
+
+export const ENTRY_PAGE = 'pages/login/login';
+
+/** One running app: what every page model reaches through `this.app`. */
+export interface AppContext {
+  readonly globalData: GlobalData;
+  readonly settings: Settings;
+  readonly platform: Platform;
+  readonly storage: KeyValueStorage;
+  readonly protectedStorage: KeyValueStorage;
+  readonly nav: Navigator;
+  readonly ui: Ui;
+  readonly tabBar: TabBar;
+  readonly service: ServiceClient;
+  readonly events: AppEvents;
+  readonly printing: PrintingLoops;
+  /** True once the app was quit; the shell shows a closed screen. */
+  readonly closed: { value: boolean };
+  log(line: string): void;
+  /** Stops the timers, for tests and for a quit. */
+  stop(): void;
+}
+
+export interface CreateAppOptions {
+  /** Replaces the page models, e.g. to drive the navigator with probes in tests. */
+  createPage?: (path: string) => PageModel | undefined;
+  printing?: Partial<PrintingBodies>;
+  log?: (line: string) => void;
+  /** Opens the entry page; true unless a test wants to open pages itself. */
+  openEntry?: boolean;
+}
+
+/** Builds the app context and runs the launch steps, then opens the entry page. */
+export function createApp(platform: Platform, settings: Settings, options: CreateAppOptions = {}): AppContext {
+  const globalData = reactive(createGlobalData(settings.serviceRoot)) as GlobalData;
+  const ui = new Ui();
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const closed = reactive({ value: false });
+  let app!: AppContext;
+  const nav = new Navigator({
+    createPage: options.createPage ?? createPageModel,
+    attach: (model) => {
+      model.app = app;
+    },
+    quit: () => {
+      closed.value = true;
+      platform.app.quit();
+    },
+    log,
+  });
+  const context = {
+    globalData,
+    settings,
+    platform,
+    storage: platform.storage,
+    protectedStorage: platform.protectedStorage,
+    nav,
+    ui,
+    tabBar: new TabBar(),
+    service: new ServiceClient({ bases: globalData, http: platform.http, ui, log }),
+    events: new AppEvents(),
+    closed,
+    log,
+  } as Omit<AppContext, 'printing' | 'stop'>;
+  platform.storage.onWriteError((key) => log(`device storage: ${key} could not be saved`));
+  platform.protectedStorage.onWriteError((key) => log(`protected storage: ${key} could not be saved`));
+
+  restoreDeviceSettings(globalData, platform.storage, platform.orientation);
+  app = markRaw(context as AppContext);
+  (app as { printing: PrintingLoops }).printing = startPrinting(app, options.printing);
+  (app as { stop: () => void }).stop = () => app.printing.stop();
+
+  if (options.openEntry !== false) nav.reLaunch('/' + ENTRY_PAGE);
+  return app;
+}

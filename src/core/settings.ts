@@ -1,0 +1,48 @@
+/** Deploy-time settings, read at start from settings.json beside the app. */
+export interface Settings {
+  /** First service root, a plain HTTP address; the welcome reply replaces it. */
+  serviceRoot: string;
+  broker: {
+    url: string;
+    instanceId: string;
+    accessKeyId: string;
+    accessKeySecret: string;
+  };
+  /** The demo login; without both values "体验一下" is hidden. */
+  demo: { mobile: string; password: string };
+  pages: { agreement: string; privacy: string; tutorial: string };
+  support: { phone: string; wechat: string; qq: string; email: string };
+  /** The app's page in the store, opened by the update dialog where packages cannot be installed. */
+  appStoreUrl: string;
+  /** Run with virtual receipt printers instead of Bluetooth. */
+  simulatedPrinters: boolean;
+}
+
+export function defaultSettings(): Settings {
+  return {
+    serviceRoot: 'http://127.0.0.1:8123',
+    broker: { url: '', instanceId: '', accessKeyId: '', accessKeySecret: '' },
+    demo: { mobile: '', password: '' },
+    pages: { agreement: '', privacy: '', tutorial: '' },
+    support: { phone: '', wechat: '', qq: '', email: '' },
+    appStoreUrl: '',
+    simulatedPrinters: false,
+  };
+}
+
+/** Merges a parsed settings file over the defaults, keeping only known fields of the right type. */
+export function readSettings(raw: unknown): Settings {
+  const base = defaultSettings();
+  return mergeKnown(base, raw) as Settings;
+}
+
+function mergeKnown(base: unknown, raw: unknown): unknown {
+  if (raw === undefined || raw === null) return base;
+  if (typeof base === 'object' && base !== null) {
+    if (typeof raw !== 'object' || Array.isArray(raw)) return base;
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(base)) out[key] = mergeKnown(value, (raw as Record<string, unknown>)[key]);
+    return out;
+  }
+  return typeof raw === typeof base ? raw : base;
+}

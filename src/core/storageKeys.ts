@@ -1,0 +1,37 @@
+/** Every device storage key of the app. Keys marked protected live in the platform's protected storage. */
+export const STORAGE_KEYS = {
+  screefangxiang: 'screefangxiang',
+  shouyemoren: 'shouyemoren',
+  setminutes: 'setminutes',
+  jianpanleixin: 'jianpanleixin',
+  yuepaybool: 'yuepaybool',
+  goodstcbool: 'goodstcbool',
+  alltcbool: 'alltcbool',
+  tupianbool: 'tupianbool',
+  imgpathlist: 'imgpathlist',
+  liushuihaobool: 'liushuihaobool',
+  tishiyinbool: 'tishiyinbool',
+  seatlieshu: 'seatlieshu',
+  sishewuru: 'sishewuru',
+  dayinfenshu: 'dayinfenshu',
+  goosprintbool: 'goosprintbool',
+  guadanprintbool: 'guadanprintbool',
+  fangtaiprintbool: 'fangtaiprintbool',
+  fujiprintbool: 'fujiprintbool',
+  fujihuacaiprintbool: 'fujihuacaiprintbool',
+  printerlist: 'printerlist',
+  lasttime: 'lasttime',
+  alllist: 'alllist',
+  keyphone: 'keyphone',
+  ystongyifou: 'ystongyifou',
+  keyyinsi: 'keyyinsi',
+  xuliehao: 'xuliehao',
+  gnqiehuan: 'gnqiehuan',
+  guadanlist: 'guadanlist',
+} as const;
+
+/** Held in protected storage: the cached members carry their consumption passwords. */
+export const PROTECTED_KEYS = {
+  hydata: 'hydata',
+  keypas: 'keypas',
+} as const;

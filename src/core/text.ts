@@ -1,0 +1,13 @@
+// Characters that would break the packed texts ("/", "//", ":", ";") or the form body.
+const UNSAFE = /[&?'"/\\\r\n\t]/g;
+const UNSAFE_WITH_PERCENT = /[&?'"/\\\r\n\t%]/g;
+
+/** Cleans a typed name, remark or note before it is stored or sent. */
+export function cleanText(text: string): string {
+  return String(text ?? '').replace(UNSAFE, '').trim();
+}
+
+/** The stricter cleaner for goods, punch-card and staff names and operators' mobiles. */
+export function cleanTextNoPercent(text: string): string {
+  return String(text ?? '').replace(UNSAFE_WITH_PERCENT, '').trim();
+}

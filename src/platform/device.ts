@@ -1,0 +1,67 @@
+/** The smaller device capabilities, one interface each. */
+
+export interface ClipboardPlatform {
+  setText(text: string): Promise<boolean>;
+}
+
+export interface BrowserPlatform {
+  /** Opens an address in the system browser. */
+  openUrl(url: string): void;
+}
+
+export interface InstallerPlatform {
+  /** Hands a downloaded package to the system installer; false where none exists. */
+  installPackage(data: Uint8Array, url: string): Promise<boolean>;
+  /** Opens the app's page in the store. */
+  openStorePage(url: string): Promise<boolean>;
+}
+
+export interface OrientationPlatform {
+  lock(orientation: 'portrait' | 'landscape'): void;
+}
+
+export interface DisplayPlatform {
+  setFullScreen(on: boolean): void;
+  setKeepScreenOn(on: boolean): void;
+}
+
+export interface AppLifePlatform {
+  /** Leaves the app. */
+  quit(): void;
+}
+
+export type PermissionKind = 'location' | 'camera' | 'storage' | 'bluetooth';
+
+export interface PermissionsPlatform {
+  /** Shows the explanation first, then asks; true when granted. */
+  request(kind: PermissionKind, explanation: string): Promise<boolean>;
+}
+
+export interface SystemInfo {
+  /** "android" or "ios" or another platform name. */
+  platform: string;
+  model: string;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export interface SystemPlatform {
+  info(): SystemInfo;
+  /** Cryptographically strong random numbers in [0, 1). */
+  random(): number;
+}
+
+/** The PC print service reached from the PC print host pages. */
+export interface PcPrintTask {
+  printer: string;
+  /** Paper width in millimetres. */
+  width: number;
+  html: string;
+  copies: number;
+}
+
+export interface PcPrintPlatform {
+  available(): Promise<boolean>;
+  printers(): Promise<string[]>;
+  print(task: PcPrintTask): Promise<boolean>;
+}

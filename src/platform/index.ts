@@ -1,0 +1,46 @@
+import type { KeyValueStorage } from './storage';
+import type { HttpPlatform } from './http';
+import type { MqttPlatform } from './mqtt';
+import type { BluetoothPlatform } from './bluetooth';
+import type { ScannerPlatform } from './scanner';
+import type { SoundPlatform } from './sound';
+import type {
+  AppLifePlatform,
+  BrowserPlatform,
+  ClipboardPlatform,
+  DisplayPlatform,
+  InstallerPlatform,
+  OrientationPlatform,
+  PcPrintPlatform,
+  PermissionsPlatform,
+  SystemPlatform,
+} from './device';
+
+/** Everything the app needs of the device, gathered in one record. */
+export interface Platform {
+  storage: KeyValueStorage;
+  /** For secrets at rest: the remembered password and the cached member data. */
+  protectedStorage: KeyValueStorage;
+  http: HttpPlatform;
+  mqtt: MqttPlatform;
+  bluetooth: BluetoothPlatform;
+  scanner: ScannerPlatform;
+  sound: SoundPlatform;
+  clipboard: ClipboardPlatform;
+  browser: BrowserPlatform;
+  installer: InstallerPlatform;
+  orientation: OrientationPlatform;
+  display: DisplayPlatform;
+  app: AppLifePlatform;
+  permissions: PermissionsPlatform;
+  system: SystemPlatform;
+  pcPrint: PcPrintPlatform;
+}
+
+export type * from './storage';
+export type * from './http';
+export type * from './mqtt';
+export type * from './bluetooth';
+export type * from './scanner';
+export type * from './sound';
+export type * from './device';

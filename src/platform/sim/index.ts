@@ -1,0 +1,75 @@
+import type { Platform } from '../index';
+import { FetchHttp } from '../web/http';
+import { WebMqtt } from '../web/mqtt';
+import { MemoryStorage } from './storage';
+import { SimBluetooth } from './bluetooth';
+import { SimScanner } from './scanner';
+import {
+  RecordingAppLife,
+  RecordingBrowser,
+  RecordingClipboard,
+  RecordingDisplay,
+  RecordingInstaller,
+  RecordingOrientation,
+  RecordingPcPrint,
+  RecordingSound,
+  ScriptedPermissions,
+  SimSystem,
+} from './devices';
+
+export { MemoryStorage } from './storage';
+export { SimBluetooth, VirtualPrinter } from './bluetooth';
+export type { VirtualPrinterOptions } from './bluetooth';
+export { SimScanner } from './scanner';
+export * from './devices';
+
+/** The simulated devices, typed, for tests to script and inspect. */
+export interface SimDevices {
+  storage: MemoryStorage;
+  protectedStorage: MemoryStorage;
+  bluetooth: SimBluetooth;
+  scanner: SimScanner;
+  sound: RecordingSound;
+  clipboard: RecordingClipboard;
+  browser: RecordingBrowser;
+  installer: RecordingInstaller;
+  orientation: RecordingOrientation;
+  display: RecordingDisplay;
+  app: RecordingAppLife;
+  permissions: ScriptedPermissions;
+  system: SimSystem;
+  pcPrint: RecordingPcPrint;
+}
+
+/**
+ * The platform with every device simulated. An override replaces the capability
+ * in the platform; `sim` keeps the simulated object it displaced.
+ */
+export type SimPlatform = Platform & { sim: SimDevices };
+
+export function createSimPlatform(overrides: Partial<Platform> = {}): SimPlatform {
+  const sim: SimDevices = {
+    storage: new MemoryStorage(),
+    protectedStorage: new MemoryStorage(),
+    bluetooth: new SimBluetooth(),
+    scanner: new SimScanner(),
+    sound: new RecordingSound(),
+    clipboard: new RecordingClipboard(),
+    browser: new RecordingBrowser(),
+    installer: new RecordingInstaller(),
+    orientation: new RecordingOrientation(),
+    display: new RecordingDisplay(),
+    app: new RecordingAppLife(),
+    permissions: new ScriptedPermissions(),
+    system: new SimSystem(),
+    pcPrint: new RecordingPcPrint(),
+  };
+  return {
+    ...sim,
+    // The real clients: they reach the local store service and its broker from Node too.
+    http: new FetchHttp(),
+    mqtt: new WebMqtt(),
+    ...overrides,
+    sim,
+  };
+}

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, useLocalService } from '../../test/app';
+import { Ui } from '../app/ui';
+import { ServiceClient } from './client';
+import { serviceBases } from './bases';
+import { createSimPlatform } from '../platform/sim';
+import type { BaseKey } from './bases';
+
+const local = useLocalService();
+
+function client(root: string, timeoutMs?: number) {
+  const ui = new Ui();
+  const service = new ServiceClient({ bases: serviceBases(root), http: createSimPlatform().http, ui, timeoutMs });
+  return { ui, service };
+}
+
+describe('store-service client', () => {
+  it('posts the fields in order to base + action and decodes the reply', async () => {
+    const { service: svc } = local;
+    svc.override('get_things', { raw: 'ok+done%2B%E6%88%90' });
+    const { service, ui } = client(svc.url);
+    const reply = await service.call({
+      base: 'weburl_dynamicpage',
+      action: 'get_things',
+      fields: [
+        ['phone', '13800000001'],
+        ['remark', '少辣&多醋=好'],
+        ['money', 0.1 + 0.2],
+      ],
+      reply: 'text',
+      loading: '正在加载',
+    });
+    expect(reply).toEqual({ ok: true, data: 'ok done+成' });
+    expect(svc.requests.at(-1)).toMatchObject({
+      base: 'dynamic',
+      action: 'get_things',
+      fields: [
+        ['phone', '13800000001'],
+        ['remark', '少辣&多醋=好'],
+        ['money', '0.3'],
+      ],
+    });
+    expect(ui.state.loading).toBeNull();
+    expect(ui.shown.toasts).toEqual([]);
+  });
+
+  it('shows the loading indicator with the verb phrase while the reply is on its way', async () => {
+    local.service.override('slow', { delayMs: 150, reply: 'success' });
+    const { service, ui } = client(local.service.url);
+    const pending = service.call({ base: 'weburl_innpage', action: 'slow', fields: [], reply: 'text', loading: '正在保存' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ui.state.loading?.title).toBe('正在保存');
+    expect(await pending).toEqual({ ok: true, data: 'success' });
+    expect(ui.state.loading).toBeNull();
+  });
+
+  it.each([
+    ['query_inn_all', { title: '访问服务器失败！', icon: 'none', duration: 3000 }],
+    ['down_bill', { title: '访问服务器失败！', icon: 'none', position: 'bottom', duration: 3000 }],
+    ['print_tui', { title: '访问服务器失败！', icon: 'none', position: 'bottom', duration: 3000 }],
+    ['register_user', { title: '访问服务器失败', icon: 'none', position: 'bottom', duration: 3000 }],
+    ['remove_user', { title: '访问服务器失败', icon: 'none', position: 'bottom', duration: 3000 }],
+    ['senddx_verifcode', { title: '请求失败', icon: 'none', position: 'bottom', duration: 2000 }],
+  ])('a dropped connection on %s shows its failure toast in place of the indicator', async (action, toast) => {
+    local.service.override(action, { drop: true });
+    const { service, ui } = client(local.service.url);
+    const reply = await service.call({ base: 'weburl_connectpermission', action, fields: [['phone', '1']], reply: 'text', loading: '正在加载' });
+    expect(reply).toEqual({ ok: false, reason: 'transport' });
+    expect(ui.shown.toasts).toEqual([toast]);
+    expect(ui.state.loading).toBeNull();
+  });
+
+  it.each([
+    ['a proxy error page where JSON is expected', 'object' as const, { raw: '<html>502 Bad Gateway</html>' }],
+    ['a list where a record is expected', 'object' as const, '[1,2]'],
+    ['a malformed escape', 'text' as const, { raw: 'bad%E6%88' }],
+  ])('%s is handled as a transport failure', async (_, kind, reply) => {
+    local.service.override('query_inn_all', reply);
+    const { service, ui } = client(local.service.url);
+    const result = await service.call({ base: 'weburl_innpage', action: 'query_inn_all', fields: [], reply: kind, loading: '加载资料' });
+    expect(result).toEqual({ ok: false, reason: 'decode' });
+    expect(ui.shown.toasts.map((t) => t.title)).toEqual(['访问服务器失败！']);
+    expect(ui.state.loading).toBeNull();
+  });
+
+  it('times out, and a second try sends the request again', async () => {
+    local.service.override('tryconnection', { delayMs: 500 });
+    const { service, ui } = client(local.service.url, 100);
+    const call = () => service.call({ base: 'weburl_welcomepage', action: 'tryconnection', fields: [], reply: 'object' });
+    expect(await call()).toEqual({ ok: false, reason: 'transport' });
+    local.service.clearOverrides();
+    expect((await call()).ok).toBe(true);
+    expect(local.service.requests.filter((r) => r.action === 'tryconnection')).toHaveLength(2);
+    expect(ui.shown.toasts).toHaveLength(1);
+  });
+
+  it('with no service at all, shows the toast and leaves nothing pending', async () => {
+    const { service, ui } = client('http://127.0.0.1:9');
+    const result = await service.call({ base: 'weburl_querypage', action: 'anything', fields: [], reply: 'json', loading: '正在加载' });
+    expect(result.ok).toBe(false);
+    expect(ui.lastToast?.title).toBe('访问服务器失败！');
+    expect(ui.state.loading).toBeNull();
+  });
+
+  it('never sends NaN or Infinity', async () => {
+    const { service, ui } = client(local.service.url);
+    const before = local.service.requests.length;
+    const result = await service.call({ base: 'weburl_paymentpage', action: 'payment', fields: [['paymoney', NaN]], reply: 'text', loading: '正在结帐' });
+    expect(result).toEqual({ ok: false, reason: 'invalid-field' });
+    expect(local.service.requests.length).toBe(before);
+    expect(ui.state.loading).toBeNull();
+  });
+
+  it('uploads a multipart form with the file part "file" and the fields in order', async () => {
+    local.service.override('save_food', 'success');
+    const { service } = client(local.service.url);
+    const result = await service.upload(
+      { base: 'weburl_innpage', action: 'save_food', fields: [['phone', '13800000001'], ['name', '拿铁'], ['price', 18]], reply: 'text' },
+      { field: 'file', fileName: 'food.png', data: new Uint8Array([137, 80, 78, 71]), contentType: 'image/png' },
+    );
+    expect(result).toEqual({ ok: true, data: 'success' });
+    expect(local.service.requests.at(-1)).toMatchObject({
+      action: 'save_food',
+      fields: [['phone', '13800000001'], ['name', '拿铁'], ['price', '18']],
+      file: { field: 'file', fileName: 'food.png', size: 4 },
+    });
+  });
+
+  it('sends to the default root until the welcome reply rebuilds every base', async () => {
+    const { app } = createTestApp(local.service, { settings: { serviceRoot: local.service.url } });
+    expect(app.globalData.weburl_welcomepage).toBe(local.service.url + '/api/welcome/');
+    const login = app.nav.current!.model as unknown as { connectState: number };
+    await new Promise((r) => setTimeout(r, 100));
+    expect(login.connectState).toBe(1);
+    const host = new URL(local.service.url).host;
+    const bases: BaseKey[] = ['weburl_connectpermission', 'weburl_xcxxiadanpage', 'weburl_notepadpage'];
+    for (const key of bases) expect(app.globalData[key].startsWith(`http://${host}/api/`)).toBe(true);
+    expect(app.globalData.weburl).toBe(`http://${host}`);
+  });
+});

@@ -1,0 +1,106 @@
+import type { HttpPlatform, UploadFile } from '../platform/http';
+import type { Ui } from '../app/ui';
+import type { BaseKey, ServiceBases } from './bases';
+import { encodeForm, fieldText, InvalidFieldError, readReply, type Field, type ReplyKind, type ReplyOf } from './codec';
+import { FAILURE_TOASTS, failureKindOf } from './failures';
+
+/** Every request waits at most this long for its reply. */
+export const REQUEST_TIMEOUT_MS = 60000;
+
+export interface CallSpec<K extends ReplyKind> {
+  base: BaseKey;
+  action: string;
+  fields: readonly Field[];
+  reply: K;
+  /** Verb phrase of the loading indicator; background calls give none. */
+  loading?: string;
+}
+
+export type CallFailure = 'transport' | 'decode' | 'invalid-field';
+export type CallResult<T> = { ok: true; data: T } | { ok: false; reason: CallFailure };
+
+export interface ServiceClientDeps {
+  bases: ServiceBases;
+  http: HttpPlatform;
+  ui: Ui;
+  timeoutMs?: number;
+  log?: (line: string) => void;
+}
+
+/**
+ * Sends actions to the store service as form posts and decodes the replies.
+ * A failed transport, and a reply that cannot be read as the action expects,
+ * both end in the action's failure toast with the page left as it was.
+ */
+export class ServiceClient {
+  constructor(private readonly deps: ServiceClientDeps) {}
+
+  url(base: BaseKey, action: string): string {
+    return this.deps.bases[base] + action;
+  }
+
+  async call<K extends ReplyKind>(spec: CallSpec<K>): Promise<CallResult<ReplyOf<K>>> {
+    let body: string;
+    try {
+      body = encodeForm(spec.fields);
+    } catch (error) {
+      return this.refuse(spec.action, error);
+    }
+    return this.send(spec, () => this.deps.http.postForm(this.url(spec.base, spec.action), body, this.timeout));
+  }
+
+  /** Multipart save with the picture as its file part; the fields keep their order. */
+  async upload<K extends ReplyKind>(spec: CallSpec<K>, file: UploadFile): Promise<CallResult<ReplyOf<K>>> {
+    let fields: [string, string][];
+    try {
+      fields = spec.fields.map(([name, value]) => [name, fieldText(name, value)]);
+    } catch (error) {
+      return this.refuse(spec.action, error);
+    }
+    return this.send(spec, () => this.deps.http.upload(this.url(spec.base, spec.action), fields, file, this.timeout));
+  }
+
+  download(url: string, onProgress: (percent: number) => void) {
+    return this.deps.http.download(url, onProgress, this.timeout);
+  }
+
+  private get timeout(): number {
+    return this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
+
+  private async send<K extends ReplyKind>(
+    spec: CallSpec<K>,
+    post: () => Promise<{ status: number; body: string }>,
+  ): Promise<CallResult<ReplyOf<K>>> {
+    const { ui } = this.deps;
+    if (spec.loading) ui.showLoading({ title: spec.loading, mask: true });
+    let body: string;
+    try {
+      body = (await post()).body;
+    } catch {
+      this.fail(spec.action);
+      return { ok: false, reason: 'transport' };
+    }
+    try {
+      const data = readReply(spec.reply, body);
+      if (spec.loading) ui.hideLoading();
+      return { ok: true, data };
+    } catch {
+      this.fail(spec.action);
+      return { ok: false, reason: 'decode' };
+    }
+  }
+
+  private fail(action: string): void {
+    // The toast takes the place of the loading indicator.
+    this.deps.ui.hideLoading();
+    this.deps.ui.showToast(FAILURE_TOASTS[failureKindOf(action)]);
+  }
+
+  /** A request with NaN or Infinity in it is never sent. */
+  private refuse(action: string, error: unknown): CallResult<never> {
+    if (!(error instanceof InvalidFieldError)) throw error;
+    this.deps.log?.(`${action}: not sent, field ${error.field} is not a number`);
+    return { ok: false, reason: 'invalid-field' };
+  }
+}

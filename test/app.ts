@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { createApp, type AppContext, type CreateAppOptions } from '../src/app/context';
+import { defaultSettings, type Settings } from '../src/core/settings';
+import { createSimPlatform, type SimPlatform } from '../src/platform/sim';
+import { startLocalService, type LocalService } from '../local-service/server';
+import { appSettingsFor } from '../local-service/appSettings';
+
+export interface TestAppOptions extends CreateAppOptions {
+  /** Device storage as it is before the app starts. */
+  storage?: Record<string, unknown>;
+  protectedStorage?: Record<string, unknown>;
+  settings?: Partial<Settings>;
+  sim?: SimPlatform;
+}
+
+export interface TestApp {
+  app: AppContext;
+  sim: SimPlatform;
+}
+
+/** A fresh app on simulated devices, talking to the given local store service. */
+export function createTestApp(service: LocalService | undefined, options: TestAppOptions = {}): TestApp {
+  const sim = options.sim ?? createSimPlatform();
+  for (const [key, value] of Object.entries(options.storage ?? {})) sim.storage.set(key, value);
+  for (const [key, value] of Object.entries(options.protectedStorage ?? {})) sim.protectedStorage.set(key, value);
+  // Without a service the app points at the discard port, so nothing outside the test answers.
+  const base = service ? (appSettingsFor(service, '127.0.0.1') as Settings) : { ...defaultSettings(), serviceRoot: 'http://127.0.0.1:9' };
+  const settings = { ...base, ...options.settings };
+  const app = createApp(sim, settings, { log: () => {}, ...options });
+  apps.push(app);
+  return { app, sim };
+}
+
+const apps: AppContext[] = [];
+
+/** One local store service for a test file, back to its seed before each test; apps are stopped after each file. */
+export function useLocalService(): { readonly service: LocalService } {
+  const holder = {} as { service: LocalService };
+  beforeAll(async () => {
+    holder.service = await startLocalService({ port: 0 });
+  });
+  beforeEach(() => {
+    holder.service.reset();
+    while (apps.length) apps.pop()!.stop();
+  });
+  afterAll(async () => {
+    while (apps.length) apps.pop()!.stop();
+    await holder.service?.close();
+  });
+  return holder;
+}
+
+/** Lets pending replies and their handlers run. */
+export async function settle(ms = 30): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits until the condition holds, for replies that arrive over the loopback. */
+export async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
