@@ -1,3 +1,42 @@
-import type { Handlers } from '../handler';
+import type { Handler, Handlers } from '../handler';
+import { verifyPassword, type Account } from '../state';
 
-export const server: Handlers = {};
+const stamps = (account: Account | undefined) => ({
+  lastinntime: account?.lastinntime ?? '',
+  lasthytime: account?.lasthytime ?? '',
+});
+
+/** Login of an owner by the account mobile, or of an operator by the operator's own mobile. */
+const checkpermission: Handler = (req, state) => {
+  const mobile = req.get('phone');
+  const password = req.get('password');
+  const owner = state.accountByMobile(mobile);
+  if (owner) {
+    return JSON.stringify(
+      verifyPassword(owner, password)
+        ? { state: 'success', ...stamps(owner) }
+        : { state: 'error', errorstring: 'password', ...stamps(owner) },
+    );
+  }
+  const found = state.operatorByMobile(mobile);
+  if (found) {
+    const { account, operator } = found;
+    if (!verifyPassword(operator, password)) return JSON.stringify({ state: 'stafferror', errorstring: 'password', ...stamps(account) });
+    return JSON.stringify({
+      state: 'staffsuccess',
+      parent: account.mobile,
+      staffname: operator.staffname,
+      power: operator.power,
+      opertype: operator.opertype,
+      doorid: operator.doorid,
+      ...stamps(account),
+    });
+  }
+  // A staff member's mobile that has no login of its own.
+  if (state.accounts.some((a) => a.allList.techers.some((t) => String(t.mobile) === mobile))) {
+    return JSON.stringify({ state: 'stafferror', errorstring: 'isoperator', ...stamps(undefined) });
+  }
+  return JSON.stringify({ state: 'error', errorstring: 'zhanghao', ...stamps(undefined) });
+};
+
+export const server: Handlers = { checkpermission };

@@ -72,6 +72,8 @@ export interface GlobalData extends ServiceBases {
 
   lastinnTime: string;
   lasthyTime: string;
+  /** The account the restored stamps (and the caches they vouch for) belong to. */
+  lasttimeAccount: string;
 
   /** Master data: an empty list until login replaces it by the record. */
   allList: any;
@@ -145,6 +147,7 @@ export function createGlobalData(serviceRoot: string): GlobalData {
 
     lastinnTime: '',
     lasthyTime: '',
+    lasttimeAccount: '',
 
     allList: [],
     hyTypes: [],
