@@ -1,17 +1,18 @@
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
-import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { KvBackend, StoredRecord } from './backend';
 import { PersistentStorage, type RecordCodec } from './storage';
 
 /*
- * Records at rest are nonce(16) || ciphertext || tag(32), encrypt-then-MAC with
- * HMAC-SHA256 only: Web Crypto is missing on plain-HTTP pages. The plaintext starts
- * with the record's key, so a record copied under another key does not open.
+ * Records at rest are nonce(24) || XChaCha20-Poly1305 ciphertext and tag, with the
+ * record's key as associated data, so a record copied under another key does not
+ * open. A software cipher, because Web Crypto is missing on plain-HTTP pages; it
+ * seals and opens a 100,000-member list in a fraction of a second.
  */
 
-const NONCE = 16;
-const TAG = 32;
+const NONCE = 24;
+const TAG = 16;
 const DEVICE_KEY = 'device';
 
 const encoder = new TextEncoder();
@@ -25,80 +26,37 @@ export function randomBytes(n: number): Uint8Array {
 }
 
 export class RecordSealer implements RecordCodec {
-  private readonly encKey: Uint8Array;
-  private readonly macKey: Uint8Array;
-  private readonly verified = new WeakSet<Uint8Array>();
+  private readonly key: Uint8Array;
 
   constructor(deviceKey: Uint8Array) {
-    this.encKey = hkdf(sha256, deviceKey, undefined, encoder.encode('store-app/enc'), 32);
-    this.macKey = hkdf(sha256, deviceKey, undefined, encoder.encode('store-app/mac'), 32);
+    this.key = hkdf(sha256, deviceKey, undefined, encoder.encode('store-app/records'), 32);
   }
 
   seal(key: string, text: string): Uint8Array {
     const nonce = randomBytes(NONCE);
-    const plain = encoder.encode(JSON.stringify(key) + '\n' + text);
-    const out = new Uint8Array(NONCE + plain.length + TAG);
+    const sealed = xchacha20poly1305(this.key, nonce, encoder.encode(key)).encrypt(encoder.encode(text));
+    const out = new Uint8Array(NONCE + sealed.length);
     out.set(nonce, 0);
-    this.xorKeystream(nonce, plain, out.subarray(NONCE, NONCE + plain.length));
-    out.set(this.tag(out.subarray(0, NONCE + plain.length)), NONCE + plain.length);
+    out.set(sealed, NONCE);
     return out;
   }
 
+  /** Only the shape is checked at load; the tag is checked when the record is opened. */
   accepts(_key: string, record: StoredRecord): boolean {
-    if (!(record instanceof Uint8Array) || record.length < NONCE + TAG) return false;
-    if (this.verified.has(record)) return true;
-    const body = record.subarray(0, record.length - TAG);
-    if (!sameBytes(this.tag(body), record.subarray(record.length - TAG))) return false;
-    this.verified.add(record);
-    return true;
+    return record instanceof Uint8Array && record.length >= NONCE + TAG;
   }
 
   open(key: string, record: StoredRecord): string | undefined {
-    // Records checked at load are not checked again: the tag costs a pass over tens of MB.
     if (!this.accepts(key, record)) return undefined;
     const bytes = record as Uint8Array;
-    const cipher = bytes.subarray(NONCE, bytes.length - TAG);
-    const plain = new Uint8Array(cipher.length);
-    this.xorKeystream(bytes.subarray(0, NONCE), cipher, plain);
-    let text: string;
     try {
-      text = decoder.decode(plain);
+      const plain = xchacha20poly1305(this.key, bytes.subarray(0, NONCE), encoder.encode(key)).decrypt(bytes.subarray(NONCE));
+      return decoder.decode(plain);
     } catch {
+      // A tampered record, or one sealed under another key or device key.
       return undefined;
     }
-    const head = JSON.stringify(key) + '\n';
-    return text.startsWith(head) ? text.slice(head.length) : undefined;
   }
-
-  private tag(nonceAndCipher: Uint8Array): Uint8Array {
-    return hmac(sha256, this.macKey, nonceAndCipher);
-  }
-
-  /** Keystream block i = HMAC(encKey, nonce || i as 4 bytes big-endian). */
-  private xorKeystream(nonce: Uint8Array, input: Uint8Array, out: Uint8Array): void {
-    // Cloning a keyed state saves hashing the key pads for every 32-byte block.
-    const keyed = hmac.create(sha256, this.encKey);
-    const work = hmac.create(sha256, this.encKey);
-    const block = new Uint8Array(NONCE + 4);
-    block.set(nonce);
-    const view = new DataView(block.buffer);
-    const stream = new Uint8Array(32);
-    for (let off = 0, counter = 0; off < input.length; off += 32, counter++) {
-      view.setUint32(NONCE, counter);
-      keyed._cloneInto(work);
-      work.update(block);
-      work.digestInto(stream);
-      const n = Math.min(32, input.length - off);
-      for (let i = 0; i < n; i++) out[off + i] = input[off + i] ^ stream[i];
-    }
-  }
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
-  return diff === 0;
 }
 
 /**
