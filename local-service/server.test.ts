@@ -376,7 +376,8 @@ describe('state', () => {
 
     svc.reset();
     const fresh = svc.state.account(OWNER)!;
-    expect(fresh).toMatchObject(seed.accounts[0]!);
+    expect(fresh).toMatchObject({ ...seed.accounts[0]!, parkedOrders: expect.any(Array) });
+    expect(fresh.parkedOrders.every((row) => typeof row.parktime === 'number')).toBe(true);
     expect(fresh.openSeats).toEqual([]);
     expect(svc.state.welcome.message).toBe('');
     expect(svc.requests).toEqual([]);

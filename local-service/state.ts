@@ -71,6 +71,13 @@ export function loadSeed(fixture: string | SeedData = DEFAULT_FIXTURE): SeedData
 
 function accountFromSeed(seed: AccountSeed): Account {
   const copy = structuredClone(seed);
+  // Seeded parked orders say how long ago they were parked, so their elapsed times look real.
+  for (const row of copy.parkedOrders ?? []) {
+    if (typeof row.parkedminutesago === 'number') {
+      row.parktime = Date.now() - row.parkedminutesago * 60000;
+      delete row.parkedminutesago;
+    }
+  }
   return {
     pictures: {},
     openSeats: [],

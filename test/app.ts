@@ -63,3 +63,18 @@ export async function until(condition: () => boolean, timeoutMs = 3000): Promise
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+export const OWNER = { mobile: '13800000001', password: '123456' };
+export const OPERATOR = { mobile: '13800000002', password: '123456' };
+
+/** An app logged in through the login page, standing on the page login opens. */
+export async function loggedInApp(service: LocalService, who = OWNER, options: TestAppOptions = {}): Promise<TestApp> {
+  const t = createTestApp(service, { ...options, storage: { ystongyifou: true, ...options.storage } });
+  const login = t.app.nav.current!.model as unknown as { connectState: number; phone: string; password: string; login(): Promise<void> };
+  await until(() => login.connectState === 1);
+  login.phone = who.mobile;
+  login.password = who.password;
+  await login.login();
+  if (t.app.nav.current?.route.path === 'pages/login/login') throw new Error('login did not complete: ' + JSON.stringify(t.app.ui.shown.toasts));
+  return t;
+}

@@ -1,4 +1,5 @@
 import { serviceBases, type ServiceBases } from '../service/bases';
+import { headStore, type MasterData, type MemberLevel, type MemberRecord, type PayTypeEntry, type StoreRecord } from './records';
 
 /** The 27 rights of the logged-in user, in the order the rights page lists them; "1" allows (for sp_costbuy "1" hides purchase prices). */
 export const RIGHT_KEYS = [
@@ -17,28 +18,13 @@ export function ownerRights(): Rights {
   return rights;
 }
 
-export interface StoreRecord {
-  id: string;
-  name: string;
-  address: string;
-  tel: string;
-  people: string;
-  status: string;
-  info: string;
-  [field: string]: unknown;
-}
-
-export function headStore(): StoreRecord {
-  return { id: '1', name: '总店', address: '', tel: '', people: '', status: '1', info: '系统保留' };
-}
-
 /** Which flow opened the shared pages: 0 tablet seat opened, 1 seat bill, 2 goods sale, 3 quick sale, 5 serial sale. */
 export type NavState = '' | 0 | 1 | 2 | 3 | 5;
 
 /**
- * The app-wide state record. Record types of the master data, seats and print
- * queues are filled in by the parts of the app that own them; here they are
- * held loosely so that every field exists with its default from the start.
+ * The app-wide state record. Record types of the seats and print queues are
+ * filled in by the parts of the app that own them; until then they are held
+ * loosely so that every field exists with its default from the start.
  */
 export interface GlobalData extends ServiceBases {
   nowVersion: string;
@@ -75,11 +61,11 @@ export interface GlobalData extends ServiceBases {
   /** The account the restored stamps (and the caches they vouch for) belong to. */
   lasttimeAccount: string;
 
-  /** Master data: an empty list until login replaces it by the record. */
-  allList: any;
-  hyTypes: any[];
-  hyList: any[];
-  paytypeList: any[];
+  /** Master data: an empty list until login replaces it by the record (read it through masterOf). */
+  allList: MasterData | [];
+  hyTypes: MemberLevel[];
+  hyList: MemberRecord[];
+  paytypeList: PayTypeEntry[];
   seatsList: any[];
 
   seatItem: any;

@@ -223,7 +223,7 @@ describe('login page: logging in', () => {
     await page.demoLogin();
     expect(actions()).toEqual(['tryconnection', 'checkpermission', 'query_inn_all', 'query_huiyuan_alldata']);
     expect(second.app.globalData.allList).toEqual(demo.allList);
-    expect(second.app.globalData.hyList.map((m: { id: string }) => m.id)).toEqual(demo.huiyuans.map((m) => m.id));
+    expect(second.app.globalData.hyList.map((m) => m.id)).toEqual(demo.huiyuans.map((m) => m.id));
   });
 
   it('a failed member download keeps the member stamp out of storage, so the next start downloads again', async () => {

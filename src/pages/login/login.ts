@@ -9,6 +9,7 @@ import { ownerRights, RIGHT_KEYS, type Rights } from '../../core/globalData';
 import { isNewerVersion } from '../../core/version';
 import { cacheMasterData, cacheMemberData } from '../../core/cache';
 import { sameId } from '../../core/ids';
+import { masterOf, readMasterData } from '../../core/records';
 
 const bottom = (title: string) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration: 1000 });
 
@@ -225,11 +226,11 @@ export default class LoginPage extends PageModel {
     const { globalData: g, storage } = this.app;
     const cached = storage.get(STORAGE_KEYS.alllist);
     if (this.cacheCurrent('lastinnTime', reply.lastinntime) && cached && typeof cached === 'object') {
-      g.allList = cached;
+      g.allList = readMasterData(cached);
     } else {
       const result = await query_inn_all(this.app.service, g.phoneNum);
       if (!result.ok) return;
-      g.allList = result.data;
+      g.allList = readMasterData(result.data);
       cacheMasterData(storage, g.phoneNum, result.data, String(reply.lastinntime ?? ''));
     }
     return this.loadMemberData(reply);
@@ -253,7 +254,7 @@ export default class LoginPage extends PageModel {
 
   private finish(): void {
     const g = this.app.globalData;
-    const doors: Array<{ id: unknown; status: unknown }> = Array.isArray(g.allList?.doors) ? g.allList.doors : [];
+    const doors = masterOf(g).doors;
     if (g.operType === 0) {
       if (doors[0]) g.doorItem = doors[0] as typeof g.doorItem;
     } else {

@@ -1,0 +1,141 @@
+import { toRaw } from 'vue';
+import type { AppContext } from '../app/context';
+import type { Id, NumText, SeatStateReport } from './records';
+import { masterOf } from './records';
+import { roundMoney } from './money';
+import { global_searchSeatStateByid } from './lookups';
+
+/** The live state of one seat, one per seat of the master data in the same order. */
+export interface SeatStatus {
+  id: Id;
+  code?: string;
+  name: string;
+  floorid: Id;
+  sites: NumText;
+  timetype?: Id;
+  state: number;
+  xfmoney: number | string;
+  renshu: number | string;
+  times?: string | number;
+  minutes?: number;
+}
+
+/**
+ * The seat states in either reply form: the JSON list of reports, or the text
+ * "id:state:people:money[:elapsed];..." Both come back as reports; a reply that
+ * is neither is undefined.
+ */
+export function readSeatStates(reply: string): SeatStateReport[] | undefined {
+  const text = reply.trim();
+  if (text.startsWith('[')) {
+    try {
+      const list = JSON.parse(text);
+      return Array.isArray(list) ? list.filter((e) => e && typeof e === 'object') : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  if (text === '') return [];
+  const reports: SeatStateReport[] = [];
+  for (const entry of text.split(';')) {
+    if (!entry) continue;
+    const [seatid, value, peoples, money, times] = entry.split(':');
+    if (!seatid || value === undefined || !/^[01]$/.test(value.trim())) return undefined;
+    reports.push({ seatid, value: Number(value) || 0, peoples: Number(peoples) || 0, money: roundMoney(Number(money) || 0), times: times ?? 0 });
+  }
+  return reports;
+}
+
+/** Longer than the threshold shows on the red strip; equal stays grey. */
+export function isOvertime(minutes: number | undefined, setMinutes: number): boolean {
+  return Number(minutes ?? 0) > Number(setMinutes);
+}
+
+function applyReport(status: SeatStatus, report: SeatStateReport): void {
+  status.state = Number(report.value) || 0;
+  status.xfmoney = report.money;
+  status.renshu = report.peoples;
+  status.times = report.times;
+  status.minutes = report.minutes ?? 0;
+}
+
+async function fetchSeatStates(app: AppContext, loading?: string): Promise<SeatStateReport[] | undefined> {
+  const reply = await app.service.call({
+    base: 'weburl_dynamicpage',
+    action: 'get_seatstate',
+    fields: [['phone', app.globalData.phoneNum]],
+    reply: 'text',
+    loading,
+  });
+  if (!reply.ok) return undefined;
+  const reports = readSeatStates(reply.data);
+  if (!reports) app.ui.showToast({ title: '访问服务器失败！', icon: 'none', duration: 3000 });
+  return reports;
+}
+
+/** The full load of the phone home tab: a new list, one state per seat of the master data. */
+export async function loadSeatsList(app: AppContext): Promise<SeatStatus[] | undefined> {
+  const reports = await fetchSeatStates(app, '正在加载');
+  if (!reports) return undefined;
+  const list: SeatStatus[] = masterOf(app.globalData).seats.map((seat) => {
+    const report = global_searchSeatStateByid(reports, seat.id);
+    return {
+      id: seat.id,
+      name: seat.name,
+      floorid: seat.floorid,
+      sites: seat.sites,
+      timetype: seat.timetype,
+      state: Number(report.value) || 0,
+      xfmoney: report.money,
+      renshu: report.peoples,
+      times: report.times,
+      minutes: report.minutes ?? 0,
+    };
+  });
+  app.globalData.seatsList = list;
+  return toRaw(app.globalData.seatsList);
+}
+
+/** Refreshes the five live fields of every entry in place; length, order and identity stay. */
+export async function global_getAllseatState(app: AppContext): Promise<void> {
+  const reports = await fetchSeatStates(app);
+  if (!reports) return;
+  for (const status of app.globalData.seatsList as SeatStatus[]) applyReport(status, global_searchSeatStateByid(reports, status.id));
+}
+
+export type OpenSeatAnswer = 'free' | 'used' | undefined;
+
+/** Whether the seat can be opened; any other word, or a failure, is undefined. */
+export async function ask_openseat(app: AppContext, seatid: Id, loading?: string): Promise<OpenSeatAnswer> {
+  const reply = await app.service.call({
+    base: 'weburl_dynamicpage',
+    action: 'ask_openseat',
+    fields: [
+      ['phone', app.globalData.phoneNum],
+      ['seatid', String(seatid)],
+    ],
+    reply: 'text',
+    loading,
+  });
+  if (!reply.ok) return undefined;
+  return reply.data === 'free' || reply.data === 'used' ? reply.data : undefined;
+}
+
+/** Opens the seat for a number of people; true on "okay", else the refusal toast. */
+export async function open_seat(app: AppContext, seatid: Id, peoples: number | string): Promise<boolean> {
+  const reply = await app.service.call({
+    base: 'weburl_dynamicpage',
+    action: 'open_seat',
+    fields: [
+      ['phone', app.globalData.phoneNum],
+      ['seatid', String(seatid)],
+      ['peoples', String(peoples)],
+    ],
+    reply: 'text',
+    loading: '正在开台',
+  });
+  if (!reply.ok) return false;
+  if (reply.data === 'okay') return true;
+  app.ui.showToast({ title: '开台失败', icon: 'none', position: 'bottom', duration: 1000 });
+  return false;
+}
