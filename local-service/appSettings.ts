@@ -23,6 +23,7 @@ export function appSettingsFor(service: LocalService, hostname: string, options:
       tutorial: `${origin}/pages/tutorial.html`,
     },
     support: { phone: '400-000-0000', wechat: 'store-support', qq: '10000', email: 'support@example.com' },
+    download: { short: `${hostname}:${service.port}/download/app.apk`, full: `${origin}/download/app.apk` },
     appStoreUrl: `${origin}/download/`,
     simulatedPrinters: options.simulatedPrinters ?? false,
   };

@@ -59,6 +59,10 @@ interface ServiceConfig {
 
 const CONFIG_FILE = new URL('./config.json', import.meta.url);
 
+// The documents the settings point at: only these names are served, never a path from the request.
+const WEB_PAGES = new Set(['agreement', 'privacy', 'tutorial']);
+const WEB_PAGES_DIR = new URL('./pages/', import.meta.url);
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -213,6 +217,13 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         'Content-Length': DEMO_PACKAGE.length,
       });
       res.end(DEMO_PACKAGE);
+      return;
+    }
+    const page = /^\/pages\/([a-z]+)\.html$/.exec(pathname);
+    if (page && WEB_PAGES.has(page[1] ?? '')) {
+      const html = await readFile(new URL(`${page[1]}.html`, WEB_PAGES_DIR));
+      res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-cache' });
+      res.end(html);
       return;
     }
     if (pathname === '/settings.json' && options.appSettings) {

@@ -1,20 +1,8 @@
 import type { Handler, Handlers } from '../handler';
 import type { Row } from '../state';
 import { elapsedText } from '../elapsed';
-
-/** An open seat: who sits there since when, and the lines ordered so far. */
-export interface OpenSeat extends Row {
-  seatid: string;
-  peoples: number;
-  opentime: number;
-  huiyuanid: string;
-  lines: Array<{ count: number; price: number; state: string }>;
-}
-
-export function openBillMoney(seat: OpenSeat): number {
-  const cents = seat.lines.filter((l) => l.state !== '-1').reduce((sum, l) => sum + Math.round(l.count * l.price * 100), 0);
-  return cents / 100;
-}
+import { kitchenLines, mergedBillString, openBillMoney, openSeatOf, type OpenSeat, type OrderBatch } from '../openBills';
+import { readOrderLineString } from '../../src/core/orderLine';
 
 /** Every open seat of the account; seats left out are free. */
 const get_seatstate: Handler = (req, state) => {
@@ -39,7 +27,7 @@ const open_seat: Handler = (req, state, svc) => {
   if (!account || !account.allList.seats.some((s) => String(s.id) === seatid)) return 'error';
   if (!Number.isInteger(peoples) || peoples < 1) return 'error';
   if (account.openSeats.some((s) => s.seatid === seatid)) return 'used';
-  const seat: OpenSeat = { seatid, peoples, opentime: Date.now(), huiyuanid: '', lines: [] };
+  const seat: OpenSeat = { seatid, peoples, opentime: Date.now(), huiyuanid: '', batches: [] };
   account.openSeats.push(seat);
   svc.publish(account.mobile, { mnstitle: 'state', mnscontent: { type: 'openseat', seatid } });
   return 'okay';
@@ -60,4 +48,59 @@ const delete_guadan: Handler = (req, state) => {
   return 'success';
 };
 
-export const dynamic: Handlers = { get_seatstate, ask_openseat, open_seat, get_guadan_list, delete_guadan };
+
+/** One more batch on the seat's open bill; the devices hear of it on the broker. */
+const down_bill: Handler = (req, state, svc) => {
+  const account = state.account(req.get('phone'));
+  const seatid = req.get('seatid');
+  const seat = openSeatOf(account, seatid);
+  const billstring = req.get('billstring');
+  if (!account || !seat || readOrderLineString(billstring).length === 0) return 'error';
+  const batch: OrderBatch = {
+    id: state.nextId(account),
+    billstring,
+    downtime: req.get('downtime'),
+    staffname: req.get('staffname'),
+    remarks: req.get('remarks'),
+  };
+  seat.batches.push(batch);
+  svc.publish(account.mobile, { mnstitle: 'bill', mnscontent: seatid });
+  svc.publish(account.mobile, {
+    mnstitle: 'print',
+    mnscontent: {
+      magic: 'downbill',
+      magicstring: { type: '0', seatid, paihao: '', billstring: kitchenLines(billstring), remarks: batch.remarks, staffname: batch.staffname },
+    },
+  });
+  return 'success';
+};
+
+const get_bill_list: Handler = (req, state) => {
+  const seat = openSeatOf(state.account(req.get('phone')), req.get('seatid'));
+  return JSON.stringify({ downbilllist: seat?.batches ?? [], confirmlist: [] });
+};
+
+const get_bill: Handler = (req, state) => {
+  const seat = openSeatOf(state.account(req.get('phone')), req.get('seatid'));
+  return seat ? mergedBillString(seat) : '';
+};
+
+const set_seat_peoples: Handler = (req, state) => {
+  const seat = openSeatOf(state.account(req.get('phone')), req.get('seatid'));
+  const peoples = Number(req.get('peoples'));
+  if (!seat || !Number.isInteger(peoples) || peoples < 1) return 'error';
+  seat.peoples = peoples;
+  return 'success';
+};
+
+export const dynamic: Handlers = {
+  get_seatstate,
+  ask_openseat,
+  open_seat,
+  get_guadan_list,
+  delete_guadan,
+  down_bill,
+  get_bill_list,
+  get_bill,
+  set_seat_peoples,
+};

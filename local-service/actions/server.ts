@@ -1,5 +1,6 @@
 import type { Handler, Handlers } from '../handler';
 import { verifyPassword, type Account } from '../state';
+import { accountServer } from './account';
 
 const stamps = (account: Account | undefined) => ({
   lastinntime: account?.lastinntime ?? '',
@@ -39,4 +40,4 @@ const checkpermission: Handler = (req, state) => {
   return JSON.stringify({ state: 'error', errorstring: 'zhanghao', ...stamps(undefined) });
 };
 
-export const server: Handlers = { checkpermission };
+export const server: Handlers = { checkpermission, ...accountServer };

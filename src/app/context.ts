@@ -12,6 +12,7 @@ import { Ui } from './ui';
 import { TabBar } from './tabBar';
 import type { PageModel } from './page';
 import { createPageModel } from './pageRegistry';
+import { global_closeApp } from '../core/closeApp';
 
 export const ENTRY_PAGE = 'pages/login/login';
 
@@ -56,10 +57,7 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     attach: (model) => {
       model.app = app;
     },
-    quit: () => {
-      closed.value = true;
-      platform.app.quit();
-    },
+    quit: () => global_closeApp(app),
     log,
   });
   const context = {

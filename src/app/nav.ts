@@ -61,10 +61,8 @@ export class Navigator {
   navigateBack(delta = 1): boolean {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
     if (count <= 0) return false;
-    for (let i = 0; i < count; i++) {
-      const leaving = this.stack.pop()!;
-      this.call(leaving, 'onUnload');
-    }
+    // A page is told it unloads while still on the stack, so it can still reach the page below.
+    for (let i = 0; i < count; i++) this.unload(this.stack[this.stack.length - 1], true);
     this.call(this.current!, 'onShow');
     return true;
   }
@@ -72,8 +70,8 @@ export class Navigator {
   redirectTo(url: string, query?: Query): boolean {
     const target = this.resolve(url, query);
     if (!target || target.route.tab) return this.refuse(url);
-    const leaving = this.stack.pop();
-    if (leaving) this.unload(leaving);
+    const leaving = this.current;
+    if (leaving) this.unload(leaving, true);
     this.open(target.route, target.query);
     return true;
   }
@@ -83,7 +81,7 @@ export class Navigator {
     if (!target || !target.route.tab) return this.refuse(url);
     // The bottom page is already hidden when pages stand above it.
     const bottomShown = this.stack.length === 1;
-    while (this.stack.length > 1) this.call(this.stack.pop()!, 'onUnload');
+    while (this.stack.length > 1) this.unload(this.stack[this.stack.length - 1], true);
     const bottom = this.stack.pop();
     if (bottom) {
       if (bottom.route.tab) {
@@ -111,7 +109,7 @@ export class Navigator {
   reLaunch(url: string, query?: Query): boolean {
     const target = this.resolve(url, query);
     if (!target) return this.refuse(url);
-    while (this.stack.length) this.unload(this.stack.pop()!);
+    while (this.stack.length) this.unload(this.stack[this.stack.length - 1], true);
     for (const entry of [...this.tabPages.values()]) this.unload(entry);
     this.open(target.route, target.query);
     return true;
@@ -204,9 +202,10 @@ export class Navigator {
     return entry;
   }
 
-  private unload(entry: PageInstance): void {
+  private unload(entry: PageInstance, fromStack = false): void {
     if (entry.route.tab) this.tabPages.delete(entry.route.path);
     this.call(entry, 'onUnload');
+    if (fromStack && this.stack[this.stack.length - 1] === entry) this.stack.pop();
   }
 
   /** Runs a lifecycle hook; a failing hook is logged and never breaks the navigation. */

@@ -12,6 +12,8 @@ export interface Settings {
   demo: { mobile: string; password: string };
   pages: { agreement: string; privacy: string; tutorial: string };
   support: { phone: string; wechat: string; qq: string; email: string };
+  /** The software download site: the short form the help page shows, the full address it copies. */
+  download: { short: string; full: string };
   /** The app's page in the store, opened by the update dialog where packages cannot be installed. */
   appStoreUrl: string;
   /** Run with virtual receipt printers instead of Bluetooth. */
@@ -25,6 +27,7 @@ export function defaultSettings(): Settings {
     demo: { mobile: '', password: '' },
     pages: { agreement: '', privacy: '', tutorial: '' },
     support: { phone: '', wechat: '', qq: '', email: '' },
+    download: { short: '', full: '' },
     appStoreUrl: '',
     simulatedPrinters: false,
   };
@@ -45,4 +48,9 @@ function mergeKnown(base: unknown, raw: unknown): unknown {
     return out;
   }
   return typeof raw === typeof base ? raw : base;
+}
+
+/** A page address from the settings, or "" unless it is plain http(s), so no script address is ever opened. */
+export function webAddress(url: string): string {
+  return /^https?:\/\//i.test(url.trim()) ? url.trim() : '';
 }

@@ -163,8 +163,9 @@ function isOps(input: ArrayLike<number> | EscPosOp[]): input is EscPosOp[] {
 
 /**
  * A compact line-by-line account of a stream, for tests to compare with a
- * layout: "C [1]【商品清单】", "L [17]宫保鸡丁[1]/大份@310[17]2", "" for a blank
- * line, "<cut>", "<buzzer 2 2>", "<init>". A size is shown where it changes within a line.
+ * layout: "C [1]【商品清单】", "L [17]宫保鸡丁[1]/大份{310}[17]2", "" for a blank
+ * line, "<cut>", "<buzzer 2 2>", "<init>". "{310}" is an absolute position; a size is shown
+ * at the first text of a line and where it changes.
  */
 export function describeLines(input: ArrayLike<number> | EscPosOp[]): string[] {
   return printedLines(input).map((line) => {
@@ -175,7 +176,7 @@ export function describeLines(input: ArrayLike<number> | EscPosOp[]): string[] {
     let text = '';
     let shown: number | undefined;
     for (const segment of line.segments) {
-      if (segment.at !== undefined) text += '@' + segment.at;
+      if (segment.at !== undefined) text += '{' + segment.at + '}';
       if (!segment.text) continue;
       if (segment.size !== shown) {
         text += `[${segment.size}]`;

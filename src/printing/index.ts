@@ -1,14 +1,45 @@
 import type { AppContext } from '../app/context';
 import { ChainedTimer, PRINT_TICK_MS, WRITE_TICK_MS } from './loops';
+import { global_PrintAllDanju58and80 } from './builder';
+import { printState, type PrintState } from './records';
+import { jianTingBluprinter, xunhuanWriteData } from './transport';
 
-/** The print tick: renders the head of each print queue. */
-export function printerXunhuan(_app: AppContext): void {}
+export { jianTingBluprinter, xunhuanWriteData } from './transport';
 
-/** Listens to the Bluetooth connection events of the printers. */
-export function jianTingBluprinter(_app: AppContext): void {}
+/** The seven print queues, in the order a print pass reads them. */
+export const PRINT_QUEUES = [
+  'flFoodsList',
+  'fdFoodsList',
+  'hcFoodsList',
+  'jzdFoodsList',
+  'tpFoodsList',
+  'huantaiList',
+  'chongzhiList',
+] as const satisfies readonly (keyof PrintState)[];
 
-/** The write tick: sends the head of the write queue to its printer. */
-export function xunhuanWriteData(_app: AppContext): void {}
+/**
+ * The print tick: renders the head of each print queue for every printer and
+ * removes the heads, also when rendering failed, so nothing prints twice.
+ */
+export function printerXunhuan(app: Pick<AppContext, 'globalData' | 'log'>): void {
+  const g = printState(app.globalData);
+  if (!PRINT_QUEUES.some((queue) => g[queue].length > 0)) return;
+  try {
+    global_PrintAllDanju58and80(
+      g as PrintState & { allList: AppContext['globalData']['allList'] },
+      g.flFoodsList[0],
+      g.fdFoodsList[0],
+      g.hcFoodsList[0],
+      g.jzdFoodsList[0],
+      g.tpFoodsList[0],
+      g.huantaiList[0],
+      g.chongzhiList[0],
+      app.log,
+    );
+  } finally {
+    for (const queue of PRINT_QUEUES) g[queue].shift();
+  }
+}
 
 export interface PrintingBodies {
   printTick: () => void | Promise<void>;

@@ -165,7 +165,7 @@ describe('home tab: opening a seat', () => {
   it('a seat another device opened goes straight to the bill with its people', async () => {
     const { app, page } = await seatGrid();
     const seat = page.seatsList[0];
-    local.service.state.account('13800000001')!.openSeats.push({ seatid: String(seat.id), peoples: 5, opentime: Date.now(), huiyuanid: '', lines: [] });
+    local.service.state.account('13800000001')!.openSeats.push({ seatid: String(seat.id), peoples: 5, opentime: Date.now(), huiyuanid: '', batches: [] });
     seat.renshu = 5;
     await page.openSeats(seat);
     expect(page.showSeatOpen).toBe(false);

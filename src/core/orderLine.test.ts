@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { buildOrderLineString, orderLinePrice, readOrderLineString, type OrderLineSource } from './orderLine';
+
+const line = (over: Partial<OrderLineSource> = {}): OrderLineSource => ({
+  id: '7',
+  counts: 2,
+  foodbeizhu: '',
+  price: 12,
+  hyprice1: 10,
+  ticheng1: '',
+  ...over,
+});
+
+describe('order lines as the phone writes them', () => {
+  it.each([
+    ['no remark or commission: single blanks', [line()], '7/2/ /1/12/10/ '],
+    ['a remark of blanks only', [line({ foodbeizhu: '   ' })], '7/2/ /1/12/10/ '],
+    ['a remark with separators', [line({ foodbeizhu: '少辣/去葱&' })], '7/2/少辣去葱/1/12/10/ '],
+    ['a fractional count and a commission', [line({ counts: 1.5, ticheng1: '1:3:18' })], '7/1.5/ /1/12/10/1:3:18'],
+    ['zero lines are left out', [line({ counts: 0 }), line({ id: '8', counts: 1 })], '8/1/ /1/12/10/ '],
+    ['nothing above 0', [line({ counts: 0 })], ''],
+    ['two lines', [line(), line({ id: '9', price: 0.1 + 0.2 })], '7/2/ /1/12/10/ //9/2/ /1/0.3/10/ '],
+  ])('%s', (_, lines, text) => {
+    expect(buildOrderLineString(lines)).toBe(text);
+  });
+
+  it('reads back what it wrote', () => {
+    const text = buildOrderLineString([line({ foodbeizhu: '少辣', ticheng1: '1:3:18;2:3:18' })]);
+    expect(readOrderLineString(text)).toEqual([
+      { goodsId: '7', counts: 2, remark: '少辣', state: '1', price: 12, hyprice: 10, ticheng: '1:3:18;2:3:18', full: true },
+    ]);
+  });
+});
+
+describe('reading open-bill lines', () => {
+  it.each([
+    ['a short line is skipped', '7/2', []],
+    ['four fields: price 0, no commission', '7/2/ /2', [{ goodsId: '7', counts: 2, remark: '', state: '2', price: 0, hyprice: undefined, ticheng: '', full: false }]],
+    [
+      'a tablet line: spec and tastes are neither member price nor commission',
+      '7/1/ /1/12/大份/微辣;少冰',
+      [{ goodsId: '7', counts: 1, remark: '', state: '1', price: 12, hyprice: undefined, ticheng: '', full: true }],
+    ],
+    [
+      'a tablet line with blanks',
+      '7/1/ /-1/12/ / ',
+      [{ goodsId: '7', counts: 1, remark: '', state: '-1', price: 12, hyprice: undefined, ticheng: '', full: true }],
+    ],
+  ])('%s', (_, text, lines) => {
+    expect(readOrderLineString(text)).toEqual(lines);
+  });
+
+  it('a member-price bill uses the member price only where a line carries one', () => {
+    const [phone, tablet] = readOrderLineString('7/1/ /1/12/10/ //8/1/ /1/20/大份/ ');
+    expect(orderLinePrice(phone, '会员价')).toBe(10);
+    expect(orderLinePrice(tablet, '会员价')).toBe(20);
+    expect(orderLinePrice(phone, '无折扣')).toBe(12);
+  });
+});
