@@ -45,11 +45,12 @@ export function mergedBillString(seat: OpenSeat): string {
     if (found) found.counts = Number(shortDecimal(found.counts + line.counts));
     else merged.set(key, { ...line });
   }
-  return [...merged.values()]
-    .map((l) =>
-      [l.goodsId, shortDecimal(l.counts), l.remark || ' ', l.state, shortDecimal(l.price), shortDecimal(l.hyprice ?? l.price), l.ticheng || ' '].join('/'),
-    )
-    .join('//');
+  return [...merged.values()].map(orderLineText).join('//');
+}
+
+/** A read line written back in the phone's form. */
+export function orderLineText(l: OrderLine): string {
+  return [l.goodsId, shortDecimal(l.counts), l.remark || ' ', l.state, shortDecimal(l.price), shortDecimal(l.hyprice ?? l.price), l.ticheng || ' '].join('/');
 }
 
 /** The order as kitchen print work: the lines in the kitchen form, with no spec and no tastes. */

@@ -28,3 +28,9 @@ export function printerRecord(printer: Pick<VirtualPrinter, 'deviceId' | 'name' 
 export function virtualPrinter(sim: SimPlatform, deviceId: string, name = deviceId): VirtualPrinter {
   return sim.sim.bluetooth.addPrinter({ deviceId, name });
 }
+
+/** Opens a page on top of the stack and gives its model. */
+export function openPage<T>(app: { nav: { navigateTo(url: string, query?: Record<string, string>): boolean; current?: { model: unknown } } }, path: string, query?: Record<string, string>): T {
+  if (!app.nav.navigateTo('/' + path, query)) throw new Error('no page ' + path);
+  return app.nav.current!.model as T;
+}

@@ -1,8 +1,11 @@
 import type { Handler, Handlers } from '../handler';
 import type { Row } from '../state';
 import { elapsedText } from '../elapsed';
-import { kitchenLines, mergedBillString, openBillMoney, openSeatOf, type OpenSeat, type OrderBatch } from '../openBills';
+import { kitchenLines, mergedBillString, orderLineText, openBillMoney, openSeatOf, type OpenSeat, type OrderBatch } from '../openBills';
 import { readOrderLineString } from '../../src/core/orderLine';
+import { shortDecimal } from '../../src/core/money';
+import { dateTimeText } from '../../src/core/dates';
+import { memberSeatHandlers } from './members';
 
 /** Every open seat of the account; seats left out are free. */
 const get_seatstate: Handler = (req, state) => {
@@ -93,7 +96,51 @@ const set_seat_peoples: Handler = (req, state) => {
   return 'success';
 };
 
+/** When the seat was opened, how long ago, for how many, and with which member. */
+const get_seat_openinfo: Handler = (req, state) => {
+  const seat = openSeatOf(state.account(req.get('phone')), req.get('seatid'));
+  if (!seat) return JSON.stringify({ opentime: '', times: '0分钟', peoples: 0, huiyuanid: '' });
+  return JSON.stringify({ opentime: dateTimeText(new Date(seat.opentime)), times: elapsedText(seat.opentime), peoples: seat.peoples, huiyuanid: seat.huiyuanid });
+};
+
+/**
+ * Changes one line of a batch: 0 its count, price, remark and commission; 1 and 2
+ * return or give away some of it (a part splits off as its own line); 11 and 22
+ * put a returned or given line back to sold.
+ */
+const rebuild_one_food: Handler = (req, state) => {
+  const seat = openSeatOf(state.account(req.get('phone')), req.get('seatid'));
+  const batch = seat?.batches.find((b) => b.id === req.get('downid'));
+  if (!seat || !batch) return 'error';
+  const lines = readOrderLineString(batch.billstring);
+  const index = Number(req.get('foodindex'));
+  const line = lines[index];
+  const counts = Number(req.get('counts'));
+  const istui = req.get('istui');
+  if (!line || line.goodsId !== req.get('foodid') || !(counts > 0)) return 'error';
+  if (istui === '0') {
+    Object.assign(line, { counts, price: Number(req.get('price')), hyprice: Number(req.get('hyprice')), remark: req.get('practice').trim(), ticheng: req.get('ticheng').trim() });
+  } else if (istui === '1' || istui === '2') {
+    if (counts > line.counts) return 'error';
+    const newState = istui === '1' ? '-1' : '2';
+    if (counts === line.counts) line.state = newState;
+    else {
+      line.counts = Number(shortDecimal(line.counts - counts));
+      lines.splice(index + 1, 0, { ...line, counts, state: newState });
+    }
+  } else if (istui === '11' || istui === '22') {
+    if (line.state !== (istui === '11' ? '-1' : '2')) return 'error';
+    line.state = '1';
+  } else {
+    return 'error';
+  }
+  batch.billstring = lines.map(orderLineText).join('//');
+  return JSON.stringify(seat.batches);
+};
+
 export const dynamic: Handlers = {
+  get_seat_openinfo,
+  rebuild_one_food,
   get_seatstate,
   ask_openseat,
   open_seat,
@@ -103,4 +150,5 @@ export const dynamic: Handlers = {
   get_bill_list,
   get_bill,
   set_seat_peoples,
+  ...memberSeatHandlers,
 };

@@ -1,4 +1,5 @@
 import type { Handler, Handlers } from '../handler';
+import { memberHandlers } from './members';
 
 /** Member levels and members of the account. */
 const query_huiyuan_alldata: Handler = (req, state) => {
@@ -7,4 +8,4 @@ const query_huiyuan_alldata: Handler = (req, state) => {
   return JSON.stringify({ code: 'success', hytypes: account.hytypes, huiyuans: account.huiyuans });
 };
 
-export const huiyuan: Handlers = { query_huiyuan_alldata };
+export const huiyuan: Handlers = { query_huiyuan_alldata, ...memberHandlers };

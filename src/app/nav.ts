@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive } from 'vue';
+import { markRaw, reactive, shallowReactive, toRaw } from 'vue';
 import type { RouteRecord } from './routeTable';
 import { findRoute, parseUrl } from './routes';
 import { EmptyPage, type PageModel, type Query } from './page';
@@ -115,8 +115,15 @@ export class Navigator {
     return true;
   }
 
-  setTitle(title: string): void {
-    if (this.current) this.current.title = title;
+  /** Sets the title of the page in front, or of the given page wherever it stands. */
+  setTitle(title: string, page?: PageModel): void {
+    const entry = page ? this.entryOf(page) : this.current;
+    if (entry) entry.title = title;
+  }
+
+  private entryOf(page: PageModel): PageInstance | undefined {
+    const raw = toRaw(page);
+    return [...this.stack, ...this.tabPages.values()].find((entry) => toRaw(entry.model) === raw);
   }
 
   /** The hardware back key (and the browser's back button). */

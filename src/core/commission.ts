@@ -91,7 +91,7 @@ export function parseCommissionPickerArgs(text: unknown): CommissionPickerArgs {
   } catch {
     value = undefined;
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return { taketype: '' };
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return { taketype: '', xiaofeimoney: 0, counts: 0 };
   const raw = value as Record<string, unknown>;
   return {
     taketype: raw.taketype === undefined || raw.taketype === null ? '' : String(raw.taketype),

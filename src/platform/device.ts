@@ -35,6 +35,8 @@ export type PermissionKind = 'location' | 'camera' | 'storage' | 'bluetooth';
 export interface PermissionsPlatform {
   /** Shows the explanation first, then asks; true when granted. */
   request(kind: PermissionKind, explanation: string): Promise<boolean>;
+  /** Whether the app holds the permission already, without asking; where the platform cannot tell, treat it as held. */
+  has?(kind: PermissionKind): Promise<boolean>;
 }
 
 export interface SystemInfo {

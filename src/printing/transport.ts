@@ -28,6 +28,8 @@ class WriteLanes {
   /** The writer whose progress the counters follow. */
   counterOwner: Writer | undefined;
   readonly connecting = new Set<string>();
+  /** Devices whose link is up, as the platform last reported. */
+  readonly linked = new Set<string>();
 
   begin(deviceId: string, counted: boolean): Writer {
     // A job started after the counter reset replaces an earlier one that never finished.
@@ -169,6 +171,8 @@ export async function global_lianJiePrint(app: TransportApp, deviceId: string): 
       // the connection attempt below reports the failure
     }
     await bt.connect(deviceId);
+    // A device that was linked already reports no change; its record must not stay "not connected".
+    if (lanes.linked.has(deviceId)) markLinked(printState(app.globalData), deviceId, true);
   } catch {
     app.ui.showToast({ title: '连接失败,确认蓝牙是否开启', icon: 'none', duration: 3000 });
   } finally {
@@ -176,13 +180,26 @@ export async function global_lianJiePrint(app: TransportApp, deviceId: string): 
   }
 }
 
+function markLinked(g: PrintState, deviceId: string, connected: boolean): boolean {
+  const index = selectPrintIndex(g, deviceId);
+  if (index === undefined) return false;
+  g.printerList[index].printstate = connected ? 1 : 0;
+  return true;
+}
+
+/** Whether the link to the device is up, as the connection events told; for pages that write a record's `printstate`. */
+export function isLinked(app: TransportApp, deviceId: string): boolean {
+  return lanesOf(app).linked.has(deviceId);
+}
+
 /** Keeps `printstate` of the printers in step with the platform's connection events. */
 export function jianTingBluprinter(app: TransportApp): void {
   const g = printState(app.globalData);
+  const lanes = lanesOf(app);
   app.platform.bluetooth.onConnectionStateChange((deviceId, connected) => {
-    const index = selectPrintIndex(g, deviceId);
-    if (index === undefined) return;
-    g.printerList[index].printstate = connected ? 1 : 0;
+    if (connected) lanes.linked.add(deviceId);
+    else lanes.linked.delete(deviceId);
+    if (!markLinked(g, deviceId, connected)) return;
     app.ui.showToast({
       title: connected ? '蓝牙打印机已连接' : '蓝牙打印机已断开，请检查',
       icon: 'none',

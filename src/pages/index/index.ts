@@ -84,7 +84,8 @@ export default class IndexPage extends PageModel {
     else if (this.curNavb === 3) void this.loadSeats();
     const master = masterOf(g);
     if (master.inns && (master.inns as { name?: string }).name !== undefined) {
-      setTimeout(() => this.app.nav.setTitle(String((master.inns as { name?: string }).name)), 200);
+      // The title belongs to this page even when another tab is in front by then.
+      setTimeout(() => this.app.nav.setTitle(String((master.inns as { name?: string }).name), this), 200);
     }
     g.paytypeList = global_jiexiPaytypes(g);
   }

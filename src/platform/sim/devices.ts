@@ -89,6 +89,9 @@ export class ScriptedPermissions implements PermissionsPlatform {
     this.requests.push({ kind, explanation });
     return this.answers[kind] ?? true;
   }
+  async has(kind: PermissionKind): Promise<boolean> {
+    return this.answers[kind] ?? true;
+  }
 }
 
 export interface SimSystemOptions {

@@ -1,0 +1,668 @@
+import { PageModel } from '../../app/page';
+import { routeUrl } from '../../app/routes';
+import { masterOf, type MemberRecord, type TimeRule } from '../../core/records';
+import { sameId } from '../../core/ids';
+import { cleanText } from '../../core/text';
+import { roundMoney } from '../../core/money';
+import { global_getNowDateTime } from '../../core/dates';
+import {
+  global_getFoodsItem,
+  global_gethyJifenlv,
+  global_gethyZheKouLeixing,
+  global_gethyZhekoulv,
+  global_jiexiTicheng,
+  global_searchHuiyuanItemByid,
+} from '../../core/lookups';
+import { orderLinePrice, readOrderLineString, type OrderLine } from '../../core/orderLine';
+import { commissionPickerQuery, lineCommissionArgs, wholeSaleCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
+import { computeTimedCharge } from '../../core/timedCharge';
+import { buildPaymentLineString, cancellationPayment, mergedTicheng, seatBillPayment } from '../../core/settlement';
+import type { SeatStatus } from '../../core/seats';
+import type { BillPrintRecord } from '../../printing/records';
+import { pushBill, pushGoodsList } from '../../printing/routing';
+import { PayPanel, type PayHost } from '../shared/payPanel';
+import type { Field } from '../../service/codec';
+
+/** One line of the open bill as this page holds it. */
+export interface SeatBillItem {
+  id: string;
+  name: string;
+  ftypeid: string;
+  price: number;
+  unit: string;
+  counts: number;
+  foodbeizhu: string;
+  state: string;
+  magic: string;
+  ticheng1: string;
+  ticheng2: string;
+  taketype: string;
+  takerebate: string;
+  takemoney: string;
+}
+
+export interface BatchEntry {
+  downid: string;
+  downtime: string;
+  staffname: string;
+  remarks: string;
+  foodslist: SeatBillItem[];
+}
+
+interface OrderBatch {
+  id: string | number;
+  billstring: string;
+  downtime: string;
+  staffname: string;
+  remarks: string;
+}
+
+const toast = (title: string, duration: number) => ({ title, icon: 'none' as const, duration });
+
+function decimalOf(text: string, empty: number): number {
+  const trimmed = String(text ?? '').trim();
+  if (trimmed === '') return empty;
+  return /^-?(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
+}
+
+/** The working screen of one open seat: its lines, timed charge, member and settlement. */
+export default class DcZhangdanPage extends PageModel implements PayHost {
+  seatItem: SeatStatus | null = null;
+  goodstcBool = 2;
+  operType: number | string = 1;
+  jishiItem: TimeRule | '' = '';
+  openTime = '';
+  shiyongTimes = '0分钟';
+  renShu: number | string = 1;
+  huiyuanItem: MemberRecord | '' = '';
+  zhekouLeixing = '';
+  jifenlv = 0;
+  zheKoulv = 100;
+  piciList: BatchEntry[] = [];
+  foodsList: SeatBillItem[] = [];
+  piciBool = true;
+  hejiCounts = 0;
+  hejiMoneys = 0;
+  zhengdanBeizhu = '';
+
+  jishiMoneys = 0;
+  jishiDetail: string[] = [];
+  showJishiDetail = false;
+  feiyongMoney = 0;
+  youhuiMoney = 0;
+  payMoneys = 0;
+  jianmianMoney = 0;
+  benciJifen = 0;
+  allTicheng1 = '';
+  allTicheng2 = '选择员工';
+
+  splistone: SeatBillItem | null = null;
+  downId = '';
+  xiugaiIndex = -1;
+  showEdit = false;
+  shuliangInput = '';
+  priceInput = '';
+  foodeBeizhuInput = '';
+  goodsTicheng1 = '';
+  goodsTicheng2 = '';
+  rebuildType = 1;
+
+  showRenshu = false;
+  renshuTyped: string | undefined = undefined;
+  showZhekou = false;
+  zhekouInput = '';
+  showYouhui = false;
+  youhuiInput = '';
+  showMenu = false;
+
+  readonly pay = new PayPanel(this);
+
+  get hasBatches(): boolean {
+    return this.piciList.length > 0;
+  }
+
+  get seatName(): string {
+    return this.seatItem?.name ?? '';
+  }
+
+  override onLoad(): void {
+    const g = this.app.globalData;
+    this.seatItem = g.seatItem || null;
+    this.goodstcBool = Number(g.goodstcBool);
+    this.operType = g.operType;
+    const rule = masterOf(g).trules.find((r) => this.seatItem?.timetype !== '' && sameId(r.id, this.seatItem?.timetype));
+    this.jishiItem = rule ?? '';
+  }
+
+  override onShow(): Promise<void> {
+    return this.getOpenInfo();
+  }
+
+  override onPullDownRefresh(): void {
+    setTimeout(() => {
+      this.app.nav.stopPullDownRefresh();
+      void this.getOpenInfo();
+    }, 1000);
+  }
+
+  override onNavigationBarButtonTap(): void {
+    this.showMenu = !this.showMenu;
+  }
+
+  private get phone(): Field {
+    return ['phone', this.app.globalData.phoneNum];
+  }
+
+  private get seatid(): Field {
+    return ['seatid', String(this.seatItem?.id ?? '')];
+  }
+
+  private get isRoleOne(): boolean {
+    return String(this.operType) === '1';
+  }
+
+  private refuseRoleOne(): boolean {
+    if (!this.isRoleOne) return false;
+    this.app.ui.showToast(toast('没有此权限', 3000));
+    return true;
+  }
+
+  async getOpenInfo(): Promise<void> {
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action: 'get_seat_openinfo',
+      fields: [this.phone, this.seatid],
+      reply: 'object',
+      loading: '正在加载',
+    });
+    if (!reply.ok) return;
+    const info = reply.data;
+    this.openTime = String(info.opentime ?? '');
+    this.shiyongTimes = String(info.times ?? '0分钟');
+    this.renShu = info.peoples ?? this.renShu;
+    const g = this.app.globalData;
+    if (info.huiyuanid !== undefined && String(info.huiyuanid) !== '') {
+      const member = global_searchHuiyuanItemByid(g, info.huiyuanid);
+      if (member) {
+        this.huiyuanItem = member;
+        this.zhekouLeixing = global_gethyZheKouLeixing(g, member.hytypeid) ?? '';
+        this.jifenlv = global_gethyJifenlv(g, member.hytypeid) ?? 0;
+        this.zheKoulv = global_gethyZhekoulv(g, member.hytypeid) ?? 100;
+      } else {
+        this.huiyuanItem = '';
+      }
+    }
+    const rule = this.jishiItem;
+    if (rule && (String(rule.type) === '1' || String(rule.type) === '2')) {
+      const charge = computeTimedCharge(rule, this.openTime, this.shiyongTimes, !!this.huiyuanItem);
+      this.jishiMoneys = charge.jishiMoneys;
+      this.jishiDetail = charge.lines;
+    } else if (rule) {
+      this.jishiDetail = computeTimedCharge(rule, this.openTime, this.shiyongTimes, !!this.huiyuanItem).lines;
+    }
+    await this.getBillsList();
+  }
+
+  private readLine(line: OrderLine): SeatBillItem {
+    const goods = global_getFoodsItem(this.app.globalData, line.goodsId);
+    return {
+      id: goods ? String(goods.id) : '',
+      name: goods ? goods.name : '新品[待同步]',
+      ftypeid: goods ? String(goods.ftypeid) : '',
+      price: orderLinePrice(line, this.zhekouLeixing),
+      unit: goods ? goods.unit : '份',
+      counts: line.counts,
+      foodbeizhu: line.remark,
+      state: line.state,
+      magic: line.remark ? '/' + line.remark : '',
+      ticheng1: line.ticheng,
+      ticheng2: line.ticheng ? global_jiexiTicheng(this.app.globalData, line.ticheng) : '',
+      taketype: goods ? String(goods.taketype ?? '') : '',
+      takerebate: goods ? String(goods.takerebate ?? '') : '',
+      takemoney: goods ? String(goods.takemoney ?? '') : '',
+    };
+  }
+
+  private setTotals(lines: SeatBillItem[]): void {
+    let count = 0;
+    let money = 0;
+    for (const line of lines) {
+      if (line.state === '1' || line.state === '2') count += line.counts;
+      if (line.state === '1') money += line.counts * line.price;
+    }
+    this.hejiCounts = roundMoney(count);
+    this.hejiMoneys = roundMoney(money);
+  }
+
+  private readBatches(batches: OrderBatch[]): void {
+    this.piciList = batches.map((batch) => ({
+      downid: String(batch.id),
+      downtime: String(batch.downtime ?? '').slice(5, 16),
+      staffname: batch.staffname,
+      remarks: batch.remarks ?? '',
+      foodslist: readOrderLineString(batch.billstring).map((line) => this.readLine(line)),
+    }));
+    this.setTotals(this.piciList.flatMap((b) => b.foodslist));
+  }
+
+  async getBillsList(): Promise<void> {
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action: 'get_bill_list',
+      fields: [this.phone, this.seatid],
+      reply: 'object',
+    });
+    if (!reply.ok) return;
+    const batches: OrderBatch[] = Array.isArray(reply.data.downbilllist) ? reply.data.downbilllist : [];
+    if (batches.length > 0) {
+      this.readBatches(batches);
+      this.app.globalData.zdanHeijiCounts = this.hejiCounts;
+    } else {
+      this.piciList = [];
+      this.hejiCounts = 0;
+      this.hejiMoneys = 0;
+    }
+    this.jisuanPayMoneys();
+  }
+
+  /** 1 merged view, 2 pre-bill, 3 settlement, 4 cancellation. */
+  async getBill(purpose: 1 | 2 | 3 | 4): Promise<void> {
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action: 'get_bill',
+      fields: [this.phone, this.seatid],
+      reply: 'text',
+      loading: '正在加载',
+    });
+    if (!reply.ok) return;
+    this.foodsList = readOrderLineString(reply.data).map((line) => this.readLine(line));
+    this.setTotals(this.foodsList);
+    this.jisuanPayMoneys();
+    if (purpose === 2) this.printPreBill();
+    else if (purpose === 3) this.checkBeforePay();
+    else if (purpose === 4) await this.askCancel();
+  }
+
+  /** The amount chain: discount, rounding-off, the checkout rounding setting, then the points preview. */
+  jisuanPayMoneys(): void {
+    const sum = this.jishiMoneys + this.hejiMoneys + this.feiyongMoney;
+    const due = sum * this.zheKoulv * 0.01 - this.youhuiMoney;
+    const rounding = this.app.storage.get('sishewuru');
+    // Anything but 1 is "不处理", so an odd stored value never freezes the amount due.
+    this.payMoneys = Number(rounding) === 1 ? Math.trunc(due) : roundMoney(due);
+    this.jianmianMoney = roundMoney(sum - sum * this.zheKoulv * 0.01);
+    if (this.huiyuanItem && this.jifenlv !== 0) this.benciJifen = Math.floor(this.payMoneys / this.jifenlv);
+  }
+
+  switchView(batchView: boolean): void {
+    this.piciBool = batchView;
+    if (batchView) {
+      this.app.ui.showToast(toast('按下单批次显示', 3000));
+      void this.getBillsList();
+    } else {
+      this.app.ui.showToast(toast('按商品合并显示', 3000));
+      void this.getBill(1);
+    }
+  }
+
+  tapLine(batch: BatchEntry, index: number): void {
+    const line = batch.foodslist[index];
+    if (!line || this.refuseRoleOne()) return;
+    if (line.state === '1') {
+      this.splistone = line;
+      this.downId = batch.downid;
+      this.xiugaiIndex = index;
+      this.shuliangInput = String(line.counts);
+      this.priceInput = String(line.price);
+      this.foodeBeizhuInput = line.foodbeizhu;
+      this.goodsTicheng1 = line.ticheng1;
+      this.goodsTicheng2 = line.ticheng2;
+      this.showEdit = true;
+    } else {
+      void this.askUndo(batch, index, line);
+    }
+  }
+
+  inputBeizhu(text: string): void {
+    this.foodeBeizhuInput = cleanText(text).slice(0, 20);
+  }
+
+  closeEdit(): void {
+    this.showEdit = false;
+  }
+
+  openLineCommission(): void {
+    const line = this.splistone;
+    if (!line) return;
+    const args = lineCommissionArgs(line, roundMoney(line.price * line.counts), line.counts);
+    this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
+  }
+
+  async editConfirm(istui: 0 | 1 | 2): Promise<void> {
+    const line = this.splistone;
+    if (!line) return;
+    const count = decimalOf(this.shuliangInput, 1);
+    const price = decimalOf(this.priceInput, 0);
+    const fail = (text: string) => {
+      this.app.ui.showToast(toast(text, 1000));
+    };
+    if (istui === 0) {
+      if (!(count > 0)) return fail('新数量不能小于等于0');
+      if (!(price > 0)) return fail('新价格错误');
+    } else if (istui === 1) {
+      if (count > line.counts) return fail('退品数量不能大于原数量');
+      if (!(count > 0)) return fail('退品数量不能等于0');
+    } else {
+      if (count > line.counts) return fail('赠送不能大于原来数量');
+      if (!(count > 0)) return fail('数量不能等于0');
+    }
+    if (!Number.isFinite(price)) return fail('新价格错误');
+    await this.rebuild(istui, this.xiugaiIndex, this.downId, line, count, price, this.foodeBeizhuInput, this.goodsTicheng1);
+  }
+
+  private async rebuild(istui: number, index: number, downid: string, line: SeatBillItem, counts: number, price: number, practice: string, ticheng: string) {
+    this.rebuildType = istui;
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action: 'rebuild_one_food',
+      fields: [
+        this.phone,
+        ['foodindex', index],
+        this.seatid,
+        ['downid', downid],
+        ['foodid', line.id],
+        ['counts', counts],
+        ['istui', istui],
+        ['price', price],
+        ['practice', practice],
+        ['hyprice', price],
+        ['ticheng', ticheng],
+      ],
+      reply: 'array',
+      loading: '正在重构',
+    });
+    if (!reply.ok) return;
+    this.showEdit = false;
+    this.readBatches(reply.data as OrderBatch[]);
+    this.jisuanPayMoneys();
+  }
+
+  private async askUndo(batch: BatchEntry, index: number, line: SeatBillItem): Promise<void> {
+    const returned = line.state === '-1';
+    const answer = await this.app.ui.showModal({
+      title: returned ? '取消退菜' : '取消赠送',
+      content: `确定要把【${line.name}】${returned ? '取消退菜' : '取消赠送'}？`,
+    });
+    if (!answer.confirm) return;
+    await this.rebuild(returned ? 11 : 22, index, batch.downid, line, line.counts, line.price, line.foodbeizhu, line.ticheng1);
+  }
+
+  openRenshu(): void {
+    this.showRenshu = true;
+  }
+
+  typeRenshu(text: string): void {
+    this.renshuTyped = text;
+  }
+
+  async confirmRenshu(): Promise<void> {
+    const typed = this.renshuTyped;
+    const value = typed === undefined ? NaN : typed.trim() === '' ? 1 : /^\d+$/.test(typed.trim()) ? Number(typed.trim()) : NaN;
+    if (!(value >= 1)) {
+      this.app.ui.showToast(toast('人数不能小于1', 1000));
+      return;
+    }
+    this.renShu = value;
+    this.showRenshu = false;
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action: 'set_seat_peoples',
+      fields: [this.phone, this.seatid, ['peoples', value]],
+      reply: 'text',
+      loading: '正在修改',
+    });
+    if (!reply.ok) return;
+    if (reply.data === 'success') {
+      this.app.globalData.renShu = value;
+      this.app.ui.showToast(toast('人数修改成功', 1000));
+    } else {
+      this.app.ui.showToast(toast('人数修改失败', 1000));
+    }
+  }
+
+  chooseMember(): void {
+    this.app.nav.navigateTo(routeUrl('pages/vip-search/vip-search', { id: 1 }));
+  }
+
+  async detachMember(): Promise<void> {
+    this.huiyuanItem = '';
+    this.jifenlv = 0;
+    this.benciJifen = 0;
+    this.zheKoulv = 100;
+    this.jianmianMoney = 0;
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action: 'set_seat_huiyuan',
+      fields: [this.phone, this.seatid, ['huiyuanid', '']],
+      reply: 'text',
+      loading: '正在设置',
+    });
+    if (!reply.ok) return;
+    if (reply.data === 'success') {
+      this.zhekouLeixing = '';
+      await this.getOpenInfo();
+    } else {
+      this.app.ui.showToast(toast('设置失败', 2000));
+    }
+  }
+
+  addGoods(): void {
+    this.app.nav.navigateTo(routeUrl('pages/dc-caidan/dc-caidan', { item: JSON.stringify(this.zhekouLeixing) }));
+  }
+
+  async reprintBatch(batch: BatchEntry): Promise<void> {
+    const answer = await this.app.ui.showModal({ title: '补打商品清单', content: `确定要补打第【${batch.downid}】次下单的商品?` });
+    if (!answer.confirm) return;
+    const lines = batch.foodslist
+      .filter((line) => line.counts > 0)
+      .map((line) => ({ id: line.id, name: line.name, ftypeid: line.ftypeid, unit: line.unit, counts: line.counts, magic: line.magic, taochanlist: '' as const }));
+    const g = this.app.globalData;
+    pushGoodsList(g, lines, '台:' + this.seatName + '[补打]', batch.remarks, g.userName);
+  }
+
+  menuPreBill(): void {
+    void this.getBill(2);
+  }
+
+  private printPreBill(): void {
+    const member = this.huiyuanItem;
+    const record = this.billRecord('', member ? [String(member.phone), member.name, 0, 0, 0, String(member.moneys)] : '', '-1', '【预结单】', '');
+    pushBill(this.app.globalData, record, { copies: false });
+    this.showMenu = false;
+    this.app.ui.showToast({ title: '正在打印', icon: 'loading', duration: 1000 });
+  }
+
+  menuChangeSeat(): void {
+    this.showMenu = false;
+    this.app.nav.navigateTo('/pages/dc-huantai/dc-huantai');
+  }
+
+  menuMergeSeat(): void {
+    this.showMenu = false;
+    if (this.refuseRoleOne()) return;
+    if (this.huiyuanItem) {
+      this.app.ui.showToast(toast('该房台有会员消费不可并台', 3000));
+      return;
+    }
+    if (this.jishiItem) {
+      this.app.ui.showToast(toast('该房台有计时收费不可并台', 3000));
+      return;
+    }
+    this.app.nav.navigateTo('/pages/dc-bintai/dc-bintai');
+  }
+
+  menuCancel(): void {
+    this.showMenu = false;
+    void this.getBill(4);
+  }
+
+  private async askCancel(): Promise<void> {
+    if (this.refuseRoleOne()) return;
+    const answer = await this.app.ui.showModal({ title: '撤销帐单', content: '确定要撤销该帐单？' });
+    if (!answer.confirm) return;
+    if (this.foodsList.length === 0) {
+      const reply = await this.app.service.call({
+        base: 'weburl_dynamicpage',
+        action: 'close_bill',
+        fields: [this.phone, this.seatid],
+        reply: 'text',
+        loading: '正在撤销',
+      });
+      if (reply.ok && reply.data === 'success') this.app.nav.navigateBack(2);
+      return;
+    }
+    const reply = await this.app.service.call({
+      base: 'weburl_paymentpage',
+      action: 'payment',
+      fields: cancellationPayment(this.app.globalData, {
+        foodlist: buildPaymentLineString(this.foodsList),
+        hejiCounts: this.hejiCounts,
+        hejiMoneys: this.hejiMoneys,
+        seat: this.seatRef,
+        renShu: Number(this.renShu),
+      }),
+      reply: 'text',
+      loading: '正在撤销',
+    });
+    if (reply.ok && reply.data.split('//')[0] === 'success') this.app.nav.navigateBack(3);
+  }
+
+  inputBeizhuAll(text: string): void {
+    this.zhengdanBeizhu = cleanText(text).slice(0, 100);
+  }
+
+  openZhekou(): void {
+    this.zhekouInput = String(this.zheKoulv);
+    this.showZhekou = true;
+  }
+
+  confirmZhekou(): void {
+    const value = decimalOf(this.zhekouInput, 100);
+    if (!(value > 0 && value <= 100)) {
+      this.app.ui.showToast(toast('请输入1-100的整数', 1000));
+      return;
+    }
+    this.zheKoulv = value;
+    this.jisuanPayMoneys();
+    this.showZhekou = false;
+  }
+
+  openYouhui(): void {
+    this.youhuiInput = String(this.youhuiMoney);
+    this.showYouhui = true;
+  }
+
+  confirmYouhui(): void {
+    const value = decimalOf(this.youhuiInput, 0);
+    if (!(value >= 0 && value <= this.hejiMoneys)) {
+      this.app.ui.showToast(toast('金额错误', 1000));
+      return;
+    }
+    this.youhuiMoney = value;
+    this.jisuanPayMoneys();
+    this.showYouhui = false;
+  }
+
+  openWholeCommission(): void {
+    const rates = masterOf(this.app.globalData).tichengs;
+    const args = wholeSaleCommissionArgs(rates?.allbillrabet ?? 0, this.payMoneys);
+    this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
+  }
+
+  /** "结 帐": reload the merged lines, then the checks before the pay panel. */
+  checkout(): void {
+    void this.getBill(3);
+  }
+
+  private checkBeforePay(): void {
+    const g = this.app.globalData;
+    if (g.quanxianObj.billpay === '0') {
+      this.app.ui.showToast(toast('没有此权限', 3000));
+      return;
+    }
+    if (!(this.payMoneys > 0)) {
+      this.app.ui.showToast({ title: '无消费明细', icon: 'error', duration: 2000 });
+      return;
+    }
+    if (Number(g.goodstcBool) === 1 && this.foodsList.some((line) => line.state === '1' && !line.ticheng1)) {
+      this.app.ui.showToast(toast('有商品提成未设置', 1000));
+      return;
+    }
+    if (Number(g.alltcBool) === 1 && !this.allTicheng1) {
+      this.app.ui.showToast(toast('整单提成未设置', 1000));
+      return;
+    }
+    this.pay.open();
+  }
+
+  mergedCommission(): string {
+    return mergedTicheng(this.foodsList, this.allTicheng1);
+  }
+
+  private get seatRef(): { id: string; name: string } {
+    return { id: String(this.seatItem?.id ?? ''), name: this.seatName };
+  }
+
+  paymentFields(payType: string, payString: string): readonly Field[] {
+    return seatBillPayment(this.app.globalData, {
+      lines: this.foodsList,
+      hejiCounts: this.hejiCounts,
+      seat: this.seatRef,
+      renShu: Number(this.renShu),
+      member: this.huiyuanItem,
+      openTime: this.openTime,
+      shiyongTimes: this.shiyongTimes,
+      jishiMoneys: this.jishiMoneys,
+      allTicheng1: this.allTicheng1,
+      zhengdanBeizhu: this.zhengdanBeizhu,
+      choosePayType: payType,
+      payString,
+      payMoneys: this.payMoneys,
+      feiyongMoney: this.feiyongMoney,
+      jianmianMoney: this.jianmianMoney,
+      youhuiMoney: this.youhuiMoney,
+      hejiMoneys: this.hejiMoneys,
+      zheKoulv: this.zheKoulv,
+    });
+  }
+
+  private billRecord(danhao: string, huiyuan: BillPrintRecord['huiyuan'], paytypename: string, models: string, zdbeizhu: string): BillPrintRecord {
+    const g = this.app.globalData;
+    return {
+      danhao,
+      renshu: this.renShu,
+      times: this.shiyongTimes,
+      jishimoneys: this.jishiMoneys,
+      seatname: this.seatName,
+      syyname: g.userName,
+      ywdt: global_getNowDateTime(),
+      goodscount: this.hejiCounts,
+      goodsmoney: this.hejiMoneys,
+      zhekoulv: this.zheKoulv,
+      zhekouyouhui: this.jianmianMoney,
+      youhui: this.youhuiMoney,
+      feiyong: this.feiyongMoney,
+      paytypename,
+      models,
+      paymoney: this.payMoneys,
+      foodslist: this.foodsList.map((line) => ({ ...line })),
+      ckdata: [],
+      huiyuan,
+      zdbeizhu,
+    };
+  }
+
+  receiptRecord(billid: string, slots: string[], paytypename: string): BillPrintRecord {
+    return this.billRecord(billid, this.huiyuanItem && slots.length ? slots : undefined, paytypename, '【结帐单】', this.zhengdanBeizhu);
+  }
+}

@@ -1,0 +1,251 @@
+import type { AppContext } from '../../app/context';
+import type { Field } from '../../service/codec';
+import type { MemberRecord, PayTypeEntry } from '../../core/records';
+import type { BillPrintRecord } from '../../printing/records';
+import { pushBill } from '../../printing/routing';
+import { routeUrl } from '../../app/routes';
+import { money2, roundMoney } from '../../core/money';
+import { sameId } from '../../core/ids';
+import { global_getPaytypeNamebyid, global_jiexiZuhePay } from '../../core/lookups';
+
+export const BALANCE_ID = '20';
+export const COMBINED_ID = '100';
+
+/** What a page that holds the pay panel gives it. */
+export interface PayHost {
+  readonly app: AppContext;
+  /** The amount due. */
+  readonly payMoneys: number;
+  /** The attached member, or "" without one. */
+  readonly huiyuanItem: MemberRecord | '' | null;
+  /** The settlement request of this page, in the service's field order. */
+  paymentFields(payType: string, payString: string): readonly Field[];
+  /** The receipt this page prints after a settlement. */
+  receiptRecord(billid: string, slots: string[], paytypename: string): BillPrintRecord;
+  /** The success page's hand number; "" for a bill without one. */
+  readonly handNumber?: string;
+}
+
+const toast = (title: string, duration: number, icon: 'none' | 'error' | 'loading' = 'none') => ({ title, icon, duration });
+
+/**
+ * The pay panel: one method, or a combined payment of exactly two, the member
+ * balance behind the member's consumption password, the settlement and its reply.
+ */
+export class PayPanel {
+  show = false;
+  payTypes: PayTypeEntry[] = [];
+  payTitle: '支付方式' | '组合支付' = '支付方式';
+  choosePayType = '0';
+  paytypeName = '';
+  curNav = 0;
+  paytypeItem: PayTypeEntry | null = null;
+  paytypeIndex = -1;
+  showAmount = false;
+  inputPaymoney = '';
+  payString = '';
+  dayinNum: '0' | '1' = '1';
+  /** 0 the two confirm buttons, 1 the busy button while a settlement is under way. */
+  shifouTijiao = 0;
+  showPassword = false;
+  passwordInput = '';
+
+  constructor(private readonly host: PayHost) {}
+
+  get combined(): boolean {
+    return this.payTitle === '组合支付';
+  }
+
+  private get app(): AppContext {
+    return this.host.app;
+  }
+
+  private get member(): MemberRecord | undefined {
+    return this.host.huiyuanItem || undefined;
+  }
+
+  /** Opens in one-method mode: the balance when it is preset for members and one is attached, else the first method. */
+  open(): void {
+    const g = this.app.globalData;
+    this.payTypes = g.paytypeList;
+    this.payTitle = '支付方式';
+    const index = Number(g.yuepayBool) === 1 && this.member ? this.payTypes.length - 1 : 0;
+    this.chooseOne(index);
+    this.show = true;
+  }
+
+  close(): void {
+    this.show = false;
+  }
+
+  chooseOne(index: number): void {
+    const entry = this.payTypes[index];
+    if (!entry) return;
+    this.curNav = index;
+    this.choosePayType = entry.id;
+    this.paytypeName = entry.name;
+  }
+
+  switchCombined(on: boolean): void {
+    if (on) {
+      this.payTitle = '组合支付';
+      this.choosePayType = COMBINED_ID;
+      for (const entry of this.payTypes) {
+        entry.choose = 0;
+        entry.paymoney = 0;
+      }
+    } else {
+      this.payTitle = '支付方式';
+      this.chooseOne(0);
+    }
+  }
+
+  tapRow(index: number): void {
+    if (!this.combined) {
+      this.chooseOne(index);
+      return;
+    }
+    const entry = this.payTypes[index];
+    if (!entry) return;
+    if (entry.id === BALANCE_ID && !this.member) {
+      this.app.ui.showToast(toast('选择会员后才能使用余额支付', 3000));
+      return;
+    }
+    this.paytypeItem = entry;
+    this.paytypeIndex = index;
+    if (entry.choose === 1 && entry.paymoney > 0) {
+      entry.choose = 0;
+      entry.paymoney = 0;
+      return;
+    }
+    const chosen = this.payTypes.filter((e) => e.choose === 1);
+    if (chosen.length === 0) {
+      this.inputPaymoney = '';
+      this.showAmount = true;
+    } else if (chosen.length === 1) {
+      entry.paymoney = roundMoney(this.host.payMoneys - Number(chosen[0].paymoney));
+      entry.choose = 1;
+    } else {
+      this.app.ui.showToast(toast('只能选择两种支付方式', 3000));
+    }
+  }
+
+  confirmAmount(): void {
+    const entry = this.paytypeItem;
+    if (!entry) return;
+    const text = this.inputPaymoney.trim();
+    const amount = text === '' ? 0 : /^\d+(\.\d*)?$|^\.\d+$/.test(text) ? Number(text) : NaN;
+    if (!(amount > 0) || amount >= this.host.payMoneys) {
+      this.app.ui.showToast(toast('金额无效', 3000));
+      return;
+    }
+    entry.paymoney = roundMoney(amount);
+    entry.choose = 1;
+    this.showAmount = false;
+  }
+
+  hideAmount(): void {
+    this.showAmount = false;
+  }
+
+  /** "确定不打印" is "1", "确定并打印" is "0". */
+  async confirm(printChoice: '0' | '1'): Promise<void> {
+    if (this.shifouTijiao === 1) return;
+    this.dayinNum = printChoice;
+    let usesBalance: boolean;
+    if (this.combined) {
+      const chosen = this.payTypes.filter((e) => e.choose === 1);
+      if (chosen.length < 2) {
+        this.app.ui.showToast(toast('请选择两种支付方式', 3000));
+        return;
+      }
+      this.payString = chosen.map((e) => `${e.id}:${e.paymoney}`).join(';');
+      usesBalance = chosen.some((e) => e.id === BALANCE_ID);
+    } else {
+      usesBalance = this.choosePayType === BALANCE_ID;
+      if (usesBalance && !this.member) {
+        this.app.ui.showToast(toast('请先选择会员才能使用余额支付', 3000));
+        return;
+      }
+    }
+    if (usesBalance && this.member && String(this.member.password ?? '') !== '') {
+      this.show = false;
+      this.passwordInput = '';
+      this.showPassword = true;
+      return;
+    }
+    await this.settle();
+  }
+
+  /** The consumption password is checked here on the device and goes nowhere else. */
+  async confirmPassword(): Promise<void> {
+    if (!this.member || this.passwordInput !== String(this.member.password ?? '')) {
+      this.app.ui.showToast(toast('密码错误', 1000));
+      return;
+    }
+    this.showPassword = false;
+    this.passwordInput = '';
+    await this.settle();
+  }
+
+  cancelPassword(): void {
+    this.showPassword = false;
+    this.passwordInput = '';
+    this.show = false;
+  }
+
+  private async settle(): Promise<void> {
+    const payType = this.combined ? COMBINED_ID : this.choosePayType;
+    const payString = this.combined ? this.payString : '';
+    const member = this.member;
+    if (!this.combined && payType === BALANCE_ID && member && Number(member.moneys) < this.host.payMoneys) {
+      this.app.ui.showToast(toast('余额不足', 3000));
+      return;
+    }
+    this.shifouTijiao = 1;
+    const reply = await this.app.service.call({
+      base: 'weburl_paymentpage',
+      action: 'payment',
+      fields: this.host.paymentFields(payType, payString),
+      reply: 'text',
+      loading: '正在结帐',
+    });
+    if (!reply.ok) return;
+    const parts = reply.data.split('//');
+    if (parts[0] === 'success') {
+      const slots = parts[2] ? parts[2].split('/') : [];
+      if (slots.length && member) {
+        const record = this.app.globalData.hyList.find((m) => sameId(m.id, member.id));
+        if (record) {
+          record.scores = slots[3];
+          record.moneys = slots[5];
+        }
+      }
+      if (this.dayinNum === '0') {
+        const record = this.host.receiptRecord(parts[1] ?? '', slots, this.payTypeName(payType, payString));
+        pushBill(this.app.globalData, record, { copies: true });
+      }
+      this.app.nav.navigateTo(
+        routeUrl('pages/dc-zhangdan-success/dc-zhangdan-success', {
+          item: JSON.stringify(money2(this.host.payMoneys) + '//' + reply.data),
+          item2: JSON.stringify(this.host.handNumber ?? ''),
+        }),
+      );
+      return;
+    }
+    if (parts[0] === 'error') {
+      if (parts[1] === 'huiyuanbalance') this.app.ui.showToast(toast('余额不足', 3000, 'error'));
+      // The service refused the settlement, so nothing was charged: the buttons come back.
+      else this.app.ui.showToast(toast('结帐失败', 3000, 'error'));
+      this.shifouTijiao = 0;
+      return;
+    }
+    // An answer of unknown meaning: the bill may have been charged, so the lock stays.
+    this.app.ui.showToast(toast('结帐失败', 3000, 'loading'));
+  }
+
+  private payTypeName(payType: string, payString: string): string {
+    const g = this.app.globalData;
+    return payType === COMBINED_ID ? global_jiexiZuhePay(g, payString) : global_getPaytypeNamebyid(g, payType);
+  }
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import { createTestApp, useLocalService } from '../../../test/app';
+import { openPage, signIn } from '../../../test/accounts';
+import { EmptyPage } from '../../app/page';
+import HelpView from './xt-help.vue';
+import type HelpPage from './xt-help';
+import type AgreementPage from '../xt-yonghuxieyi/xt-yonghuxieyi';
+import type ContactPage from '../xt-lianxikefu/xt-lianxikefu';
+
+const local = useLocalService();
+const HELP = 'pages/xt-help/xt-help';
+
+function openHelp(loggedIn: boolean, settings: Parameters<typeof createTestApp>[1] = {}) {
+  const t = createTestApp(local.service, { openEntry: false, ...settings });
+  if (loggedIn) signIn(t.app, local.service);
+  const page = openPage<HelpPage>(t.app, HELP);
+  return { ...t, page };
+}
+
+const render = (page: HelpPage) => renderToString(h(HelpView, { page }));
+
+describe('help page', () => {
+  it('shows the version line, and the feedback row only while an account id is held', async () => {
+    const before = await render(openHelp(false).page);
+    expect(before).toContain('软件版本：2.2.3');
+    expect(before).not.toContain('用户反馈');
+    const { page, app } = openHelp(true);
+    expect(await render(page)).toContain('用户反馈');
+    page.open('pages/xt-fankui/xt-fankui');
+    expect(app.nav.current?.title).toBe('建议反馈');
+  });
+
+  it('copies the support phone, the full download address and the WeChat id', async () => {
+    const { page, sim, app } = openHelp(false);
+    const { support, download } = app.settings;
+    expect(await render(page)).toContain(download.short);
+    const copied: Array<string | undefined> = [];
+    for (const copy of [() => page.copyPhone(), () => page.copyDownload(), () => page.copyWechat()]) {
+      await copy();
+      copied.push(sim.sim.clipboard.text);
+    }
+    expect(copied).toEqual([support.phone, download.full, support.wechat]);
+    expect(download.full).not.toBe(download.short);
+  });
+
+  it.each([
+    ['the tutorial address', undefined, true],
+    ['a script address', 'javascript:alert(1)', false],
+  ])('opens %s in the system browser only when it is a web address', (_, tutorial, opened) => {
+    const options = tutorial ? { settings: { pages: { agreement: '', privacy: '', tutorial } } } : {};
+    const { page, sim, app } = openHelp(false, options);
+    page.openTutorial();
+    expect(sim.sim.browser.opened).toEqual(opened ? [app.settings.pages.tutorial] : []);
+  });
+});
+
+describe('web views, the contact page and the pages no screen opens', () => {
+  it.each([
+    ['pages/xt-yonghuxieyi/xt-yonghuxieyi', 'agreement', '用户协议', '服务协议'],
+    ['pages/xt-yinsi/xt-yinsi', 'privacy', '隐私政策', '隐私政策'],
+  ] as const)('%s loads its settings address, which the local service serves', async (path, key, title, heading) => {
+    const { app } = createTestApp(local.service, { openEntry: false });
+    const page = openPage<AgreementPage>(app, path);
+    expect([app.nav.current?.title, page.url]).toEqual([title, app.settings.pages[key]]);
+    const reply = await fetch(page.url);
+    expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await reply.text()).toContain(`<h1>${heading}</h1>`);
+  });
+
+  it('a web view never loads a script address from the settings', () => {
+    const { app } = createTestApp(local.service, {
+      openEntry: false,
+      settings: { pages: { agreement: 'javascript:alert(1)', privacy: '', tutorial: '' } },
+    });
+    expect(openPage<AgreementPage>(app, 'pages/xt-yonghuxieyi/xt-yonghuxieyi').url).toBe('');
+  });
+
+  it("the contact page copies the contact page's support number", async () => {
+    const { app, sim } = createTestApp(local.service, { openEntry: false });
+    await openPage<ContactPage>(app, 'pages/xt-lianxikefu/xt-lianxikefu').copyContact();
+    expect([app.nav.current?.title, sim.sim.clipboard.text]).toEqual(['联系客服', app.settings.support.qq]);
+  });
+
+  it.each([
+    ['pages/index-vip/index-vip', '会员管理'],
+    ['pages/img-caijian/img-caijian', ''],
+  ])('%s opens empty with its title', (path, title) => {
+    const { app } = createTestApp(local.service, { openEntry: false });
+    expect(openPage(app, path)).toBeInstanceOf(EmptyPage);
+    expect(app.nav.current?.title).toBe(title);
+  });
+});
