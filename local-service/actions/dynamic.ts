@@ -1,6 +1,7 @@
 import type { Handler, Handlers } from '../handler';
 import type { Row } from '../state';
 import { elapsedText } from '../elapsed';
+import { closeBillHandlers } from './payment';
 import { kitchenLines, mergedBillString, orderLineText, openBillMoney, openSeatOf, type OpenSeat, type OrderBatch } from '../openBills';
 import { readOrderLineString } from '../../src/core/orderLine';
 import { shortDecimal } from '../../src/core/money';
@@ -139,6 +140,7 @@ const rebuild_one_food: Handler = (req, state) => {
 };
 
 export const dynamic: Handlers = {
+  ...closeBillHandlers,
   get_seat_openinfo,
   rebuild_one_food,
   get_seatstate,

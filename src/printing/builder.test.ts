@@ -200,6 +200,18 @@ describe('return, table-change and top-up documents', () => {
   });
 });
 
+describe('texts from outside', () => {
+  it('cannot break a line, cut the paper or reset the printer from inside a name or remark', () => {
+    const name = '宫保\n鸡丁\u001b@\u001dV\u0000';
+    const heads = { returns: [{ ...RETURN_JOB, seatname: 'A1\r\n', fooditem: { ...RETURN_JOB.fooditem, name, taochanlist: '' as const }, zhengdanbeizhu: '快\u001bd\u0009' }] };
+    const lines = render(printer('58', '1'), heads);
+    expect(lines.filter((l) => l === '<init>' || l === '<cut>')).toEqual(['<init>', '<cut>']);
+    expect(lines).toContain('L [1][退]宫保鸡丁@V/少冰{310}1');
+    expect(lines).toContain('L [17]A1');
+    expect(lines).toContain('L [17]备注：快d');
+  });
+});
+
 describe('which printer gets what', () => {
   const everything: PrintHeads = {
     master: [{ printid: 3, zdname: '【热菜】', ...kitchenJob([WOK]) }],

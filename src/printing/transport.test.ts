@@ -202,6 +202,21 @@ describe('write tick and chunk writer', () => {
   });
 });
 
+describe('a record that says "not connected" while its link is up', () => {
+  it('is marked connected by the connection attempt that finds the link, since no event will come', async () => {
+    const printer = virtualPrinter(sim, 'P1');
+    await sim.sim.bluetooth.openAdapter();
+    await sim.sim.bluetooth.connect('P1');
+    // Written by a page after the link came up, as after "删除打印机" and a new record on the same device.
+    g().printerList.push(printerRecord(printer, { printstate: 0 }));
+    g().printdataList.push(jobFor(printer, bytes(5)));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(g().printerList[0].printstate).toBe(1);
+    await vi.advanceTimersByTimeAsync(3050);
+    expect(Array.from(printer.bytes())).toEqual(bytes(5));
+  });
+});
+
 describe('connection listener', () => {
   it('sets the link state of the printer of the event and ignores devices outside the list', async () => {
     const printer = await linkedPrinter('P1');

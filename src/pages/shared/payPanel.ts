@@ -3,9 +3,9 @@ import type { Field } from '../../service/codec';
 import type { MemberRecord, PayTypeEntry } from '../../core/records';
 import type { BillPrintRecord } from '../../printing/records';
 import { pushBill } from '../../printing/routing';
-import { routeUrl } from '../../app/routes';
-import { money2, roundMoney } from '../../core/money';
-import { sameId } from '../../core/ids';
+import { roundMoney } from '../../core/money';
+import { readPaymentReply, writeMemberSlots } from '../../core/settlement';
+import { successPageUrl } from '../dc-zhangdan-success/dc-zhangdan-success';
 import { global_getPaytypeNamebyid, global_jiexiZuhePay } from '../../core/lookups';
 
 export const BALANCE_ID = '20';
@@ -211,37 +211,25 @@ export class PayPanel {
       loading: '正在结帐',
     });
     if (!reply.ok) return;
-    const parts = reply.data.split('//');
-    if (parts[0] === 'success') {
-      const slots = parts[2] ? parts[2].split('/') : [];
-      if (slots.length && member) {
-        const record = this.app.globalData.hyList.find((m) => sameId(m.id, member.id));
-        if (record) {
-          record.scores = slots[3];
-          record.moneys = slots[5];
-        }
-      }
+    const answer = readPaymentReply(reply.data);
+    if (answer.state === 'success') {
+      writeMemberSlots(this.app.globalData.hyList, member?.id, answer.slots);
       if (this.dayinNum === '0') {
-        const record = this.host.receiptRecord(parts[1] ?? '', slots, this.payTypeName(payType, payString));
+        const record = this.host.receiptRecord(answer.billId, answer.slots ?? [], this.payTypeName(payType, payString));
         pushBill(this.app.globalData, record, { copies: true });
       }
-      this.app.nav.navigateTo(
-        routeUrl('pages/dc-zhangdan-success/dc-zhangdan-success', {
-          item: JSON.stringify(money2(this.host.payMoneys) + '//' + reply.data),
-          item2: JSON.stringify(this.host.handNumber ?? ''),
-        }),
-      );
-      return;
-    }
-    if (parts[0] === 'error') {
-      if (parts[1] === 'huiyuanbalance') this.app.ui.showToast(toast('余额不足', 3000, 'error'));
-      // The service refused the settlement, so nothing was charged: the buttons come back.
-      else this.app.ui.showToast(toast('结帐失败', 3000, 'error'));
+      this.app.nav.navigateTo(successPageUrl(this.host.payMoneys, reply.data, this.host.handNumber ?? ''));
+    } else if (answer.state === 'balance-short') {
+      this.app.ui.showToast(toast('余额不足', 3000, 'error'));
       this.shifouTijiao = 0;
-      return;
+    } else if (answer.state === 'error') {
+      // The service refused the settlement, so nothing was charged: the buttons come back.
+      this.app.ui.showToast(toast('结帐失败', 3000, 'error'));
+      this.shifouTijiao = 0;
+    } else {
+      // An answer of unknown meaning: the bill may have been charged, so the lock stays.
+      this.app.ui.showToast(toast('结帐失败', 3000, 'loading'));
     }
-    // An answer of unknown meaning: the bill may have been charged, so the lock stays.
-    this.app.ui.showToast(toast('结帐失败', 3000, 'loading'));
   }
 
   private payTypeName(payType: string, payString: string): string {

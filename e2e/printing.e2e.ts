@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2E, type E2E } from './harness';
+
+const title = (page: Page) => page.locator('.title-text').textContent();
+const printouts = (page: Page) => page.locator('section.page:visible .pr-print').allTextContents();
+/** The page in front; the pages below stay in the document, hidden. */
+const front = (page: Page) => page.locator('section.page:visible');
+
+async function freshLogin(e2e: E2E): Promise<void> {
+  const { page, service } = e2e;
+  await page.goto(service.url + '/');
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const request = indexedDB.deleteDatabase('store-app');
+    request.onsuccess = request.onerror = request.onblocked = () => resolve();
+  }));
+  await page.reload();
+  await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+  await page.locator('.agreement input').check();
+  await page.locator('input.phone').fill('13800000001');
+  await page.locator('input.password').fill('123456');
+  await page.locator('.main-button').click();
+  await expect.poll(() => page.locator('.tab-item span').allTextContents()).toContain('设置');
+}
+
+describe('printers in Chromium, on virtual printers', () => {
+  let e2e: E2E;
+  beforeAll(async () => {
+    e2e = await startE2E({ simulatedPrinters: true });
+  });
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it('sets up the local printer from the settings tab and prints its test page', async () => {
+    const { page } = e2e;
+    await freshLogin(e2e);
+    await page.locator('.tab-item', { hasText: '设置' }).click();
+    await page.getByText('打印设置', { exact: true }).click();
+    await expect.poll(() => title(page)).toBe('本地小票打印机');
+    await page.locator('.add-printer').click();
+    await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
+    await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+    await page.locator('.test-page').click();
+    await page.waitForTimeout(3800);
+    await page.locator('.show-printouts').click();
+    await expect.poll(async () => (await printouts(page)).join('\n')).toContain('恭喜你，你的打印机设置成功了');
+    expect((await printouts(page)).join('\n')).toContain('Tanzo门店会员管理系统');
+    await page.screenshot({ path: 'test-results/printer-bendi.png' });
+    await page.getByRole('button', { name: '清空' }).click();
+    await page.getByRole('button', { name: '关闭' }).click();
+  });
+
+  it('adds an 80 mm printer on the printer list and prints a bill queued by the app', async () => {
+    const { page } = e2e;
+    await page.evaluate(() => (window as unknown as { storeApp: { nav: { navigateTo(url: string): boolean } } }).storeApp.nav.navigateTo('/pages/printerseting/printerseting'));
+    await expect.poll(() => title(page)).toBe('打印机管理');
+    await front(page).locator('.add-printer').click();
+    await expect.poll(() => title(page)).toBe('添加打印机');
+    await front(page).locator('input.printer-name').fill('前台');
+    await front(page).locator('input.printer-name').blur();
+    await front(page).locator('.choose').click();
+    await front(page).locator('.device-sheet .device', { hasText: '虚拟打印机80' }).click();
+    await expect.poll(() => front(page).locator('.device-id').textContent(), { timeout: 10000 }).toBe('SIM:80:00:00:00:02');
+    await front(page).getByText('80mm').click();
+    await front(page).locator('[data-switch=zhangdanBool]').check();
+    await page.waitForTimeout(2200);
+    await page.locator('.title-button').click();
+    await expect.poll(() => title(page)).toBe('打印机管理');
+    const cards = front(page).locator('.printer-card');
+    await expect.poll(() => cards.count()).toBe(2);
+    expect(await cards.nth(1).locator('.pr-title').textContent()).toBe('前台(80蓝牙)');
+    expect(await cards.nth(1).locator('.kinds').textContent()).toBe('单据类型：结帐单');
+    expect(await cards.nth(1).locator('.link-state').textContent()).toBe('●已连接');
+
+    await page.evaluate(() => {
+      const app = (window as unknown as { storeApp: { globalData: { jzdFoodsList: unknown[] } } }).storeApp;
+      app.globalData.jzdFoodsList.push({
+        danhao: 'B1001', renshu: 2, seatname: 'A1', syyname: '张三', ywdt: '2024-01-02 12:00:00',
+        goodscount: 2, goodsmoney: 56, zhekoulv: 100, zhekouyouhui: 0, youhui: 0, feiyong: 0,
+        paytypename: '现金支付', models: '【结帐单】', paymoney: 56,
+        foodslist: [{ name: '宫保鸡丁', counts: 2, price: 28, state: 1, magic: '/大份' }], ckdata: [], zdbeizhu: '',
+      });
+    });
+    // One print pass, then a write tick for each printer.
+    await page.waitForTimeout(8000);
+    await front(page).locator('.show-printouts').click();
+    const [on58, on80] = await printouts(page);
+    expect(on80).toContain('【结帐单】');
+    expect(on80).toContain('宫保鸡丁/大份');
+    expect(on80).toContain('实收金额：56');
+    expect(on58).toContain('实收金额：56');
+    await page.screenshot({ path: 'test-results/printer-list-printouts.png', fullPage: true });
+  });
+});
