@@ -65,6 +65,7 @@ describe('printers in Chromium, on virtual printers', () => {
     await front(page).getByText('80mm').click();
     await front(page).locator('[data-switch=zhangdanBool]').check();
     await page.waitForTimeout(2200);
+    await page.screenshot({ path: 'test-results/printer-add.png' });
     await page.locator('.title-button').click();
     await expect.poll(() => title(page)).toBe('打印机管理');
     const cards = front(page).locator('.printer-card');

@@ -46,7 +46,7 @@ export interface UiState {
   toast: (Required<Pick<ToastOptions, 'title' | 'icon' | 'position' | 'duration'>> & { mask: boolean; id: number }) | null;
   loading: { title: string; mask: boolean } | null;
   modals: Pending<ModalOptions, ModalResult>[];
-  actionSheet: Pending<{ itemList: readonly string[]; itemColor?: string }, number | null> | null;
+  actionSheet: Pending<{ itemList: readonly string[]; itemColor?: string; title?: string }, number | null> | null;
   picker: Pending<PickerOptions, PickerValue | null> | null;
 }
 
@@ -111,10 +111,10 @@ export class Ui {
   }
 
   /** Resolves with the tapped index, or null when cancelled. */
-  showActionSheet(itemList: readonly string[], itemColor?: string): Promise<number | null> {
+  showActionSheet(itemList: readonly string[], options: { itemColor?: string; title?: string } = {}): Promise<number | null> {
     this.state.actionSheet?.resolve(null);
     return new Promise((resolve) => {
-      this.state.actionSheet = { id: this.nextId++, options: { itemList, itemColor }, resolve };
+      this.state.actionSheet = { id: this.nextId++, options: { itemList, ...options }, resolve };
     });
   }
 

@@ -4,7 +4,36 @@ import { global_PrintAllDanju58and80 } from './builder';
 import { printState, type PrintState } from './records';
 import { jianTingBluprinter, xunhuanWriteData } from './transport';
 
-export { jianTingBluprinter, xunhuanWriteData } from './transport';
+export { jianTingBluprinter, xunhuanWriteData, senBlData, global_lianJiePrint, selectPrintIndex, selectPrintState } from './transport';
+// What the ordering, settlement and broker code call to have something printed.
+export {
+  global_getPrintFoodlist,
+  global_anfyTypesGuiLeibyZongdan,
+  global_anfyTypesGuiLeibyFendan,
+  global_getHuacaidanPrintShuju,
+  global_getTuipinPrintShuju,
+  global_getHuantaiPrintShuju,
+  global_jiexiTaocan,
+  pushKitchenOrder,
+  pushGoodsList,
+  pushBill,
+  pushReturnSlip,
+  pushTableChange,
+  pushTopUpVoucher,
+  type SaleLineForPrint,
+} from './routing';
+export {
+  mqtt_xiaDanPrinter,
+  mqtt_jieZhangDanPrinter,
+  mqtt_yuJieDanPrinter,
+  mqtt_tuipinPrinter,
+  mqtt_huantaiPrinter,
+  mqtt_getPrintFoodlist,
+  mqtt_getPrintTuipinFooditem,
+  mqtt_getJieZhangDanPrintFoodlist,
+} from './broker';
+export { global_PrintAllDanju58and80 } from './builder';
+export type * from './records';
 
 /** The seven print queues, in the order a print pass reads them. */
 export const PRINT_QUEUES = [

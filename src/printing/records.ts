@@ -124,7 +124,6 @@ export interface ReturnedItem {
   magic: string;
   ftypeid: string;
   taochanlist?: SetMenuPart[] | '';
-  [field: string]: unknown;
 }
 
 export interface ReturnSlipJob {

@@ -56,6 +56,17 @@ describe('add page: finding and connecting the printer', () => {
     expect(app.ui.lastToast).toEqual({ title: '连接成功！', icon: 'success', duration: 3000 });
   });
 
+  it('lists a device once per report, three reports three times', async () => {
+    const page = start();
+    const found = vi.spyOn(sim.sim.bluetooth, 'onDeviceFound');
+    sim.sim.bluetooth.discoveryDelayMs = 1e9;
+    await page.addPrinter();
+    const report = found.mock.calls[0][0];
+    for (let i = 0; i < 3; i++) report({ deviceId: 'AA:01', name: 'PT-210' });
+    report({ deviceId: 'CC:03', name: '' });
+    expect(page.devicesList.map((d) => d.deviceId)).toEqual(['AA:01', 'AA:01', 'AA:01']);
+  });
+
   it('takes the first writable characteristic of each service that has one, in the order of the answers', async () => {
     const page = start();
     vi.spyOn(sim.sim.bluetooth, 'getServices').mockResolvedValue([

@@ -43,7 +43,7 @@ export default class PrinterSetingPage extends PageModel {
     const printer = this.printerList[index];
     if (!printer) return;
     this.printerItem = printer;
-    const choice = await this.app.ui.showActionSheet(['修改打印机', '删除打印机', '连接打印机']);
+    const choice = await this.app.ui.showActionSheet(['修改打印机', '删除打印机', '连接打印机'], { title: printer.name });
     if (choice === 0) this.printUpdata(index);
     else if (choice === 1) this.deletPrinter(index);
     else if (choice === 2) await this.senBleLabel2(index);
