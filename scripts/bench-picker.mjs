@@ -83,6 +83,10 @@ const openMs = await page.evaluate(
     }),
 );
 
+// Typing starts once the opening is over: the first category's pictures are in and drawn.
+await page.waitForFunction(() => [...document.querySelectorAll('.picker img')].every((img) => img.complete));
+await page.waitForTimeout(300);
+
 /** Times every event of the kind on the element from the event to the frame after it. */
 async function installTimer(selector, type) {
   await page.evaluate(({ selector, type }) => {

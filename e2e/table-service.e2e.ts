@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2E, type E2E } from './harness';
+
+const title = (page: Page) => page.locator('.title-text').textContent();
+/** The page in front; the pages below stay in the document, hidden. */
+const front = (page: Page) => page.locator('section.page:visible');
+type Win = { storeApp: { globalData: Record<string, unknown>; nav: { navigateTo(url: string): boolean; stack: unknown[] } } };
+
+async function freshLogin(e2e: E2E): Promise<void> {
+  const { page, service } = e2e;
+  await page.goto(service.url + '/');
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const request = indexedDB.deleteDatabase('store-app');
+    request.onsuccess = request.onerror = request.onblocked = () => resolve();
+  }));
+  await page.reload();
+  await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+  await page.locator('.agreement input').check();
+  await page.locator('input.phone').fill('13800000001');
+  await page.locator('input.password').fill('123456');
+  await page.locator('.main-button').click();
+  await page.locator('.tab-bar').waitFor();
+}
+
+/** The local printer set up on the first virtual printer, with the seat-order check list on. */
+async function setUpPrinter(page: Page): Promise<void> {
+  await page.locator('.tab-item', { hasText: '设置' }).click();
+  await page.getByText('打印设置', { exact: true }).click();
+  await expect.poll(() => title(page)).toBe('本地小票打印机');
+  await page.locator('.add-printer').click();
+  await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
+  await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+  await page.evaluate(() => {
+    (window as unknown as Win).storeApp.globalData.fangtaiPrintBool = 1;
+  });
+  await page.goBack();
+  await page.locator('.tab-item', { hasText: '首页' }).click();
+}
+
+async function printedText(page: Page): Promise<string> {
+  await page.evaluate(() => (window as unknown as Win).storeApp.nav.navigateTo('/pages/printerseting/printerseting'));
+  await front(page).locator('.show-printouts').click();
+  const text = (await page.locator('.pr-print').allTextContents()).join('\n');
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.goBack();
+  return text;
+}
+
+describe('table service in Chromium', () => {
+  let e2e: E2E;
+  beforeAll(async () => {
+    e2e = await startE2E({ simulatedPrinters: true });
+  });
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it('opens a timed seat, orders, returns a line, attaches a member and settles by balance', async () => {
+    const { page, service } = e2e;
+    service.reset();
+    await freshLogin(e2e);
+    await setUpPrinter(page);
+
+    await page.getByRole('button', { name: '房台列表' }).click();
+    await page.locator('.seat[data-seat="牡丹厅"]').click();
+    await page.locator('.people-dialog').waitFor();
+    await page.getByRole('button', { name: '开台' }).click();
+    await expect.poll(() => title(page)).toBe('消费帐单');
+    await expect.poll(() => front(page).locator('.seat-box').textContent()).toContain('计时规则：包厢按小时');
+    await front(page).locator('.charge').click();
+    await expect.poll(() => front(page).locator('.charge-detail li').first().textContent()).toBe('计时费用明细如下');
+
+    // Order two goods through the picker and the confirmation page.
+    await front(page).locator('.add-goods').click();
+    await expect.poll(() => title(page)).toBe('选择商品');
+    await front(page).locator('.tile .plus').nth(0).click();
+    await front(page).locator('.tile .plus').nth(0).click();
+    await front(page).locator('.tile .plus').nth(1).click();
+    await front(page).getByRole('button', { name: '选好了' }).click();
+    await expect.poll(() => title(page)).toBe('下单确认');
+    await front(page).getByRole('button', { name: '下 单' }).click();
+    await expect.poll(() => title(page)).toBe('消费帐单');
+    await expect.poll(() => front(page).locator('.batch .line').count()).toBe(2);
+    expect(service.requests.filter((r) => r.action === 'down_bill')).toHaveLength(1);
+
+    // Return one unit of the first line.
+    await front(page).locator('.batch .line').first().click();
+    await front(page).locator('.count-input').fill('1');
+    await front(page).getByRole('button', { name: '退品' }).click();
+    await expect.poll(() => front(page).locator('.batch .line').count()).toBe(3);
+    expect(await front(page).locator('.batch .line[data-state="-1"]').count()).toBe(1);
+
+    // Attach 刘洋, whose balance is behind a consumption password.
+    await front(page).locator('.choose-member').click();
+    await expect.poll(() => title(page)).toBe('选择会员');
+    await front(page).locator('.row', { hasText: '刘洋' }).click();
+    await expect.poll(() => title(page)).toBe('消费帐单');
+    await expect.poll(() => front(page).locator('.member').textContent()).toContain('会员：刘洋');
+    await page.screenshot({ path: 'test-results/seat-bill.png', fullPage: true });
+
+    await front(page).locator('.checkout').click();
+    await page.locator('.pay-panel').waitFor();
+    await page.locator('.pay-row[data-paytype="20"]').click();
+    await page.getByRole('button', { name: '确定并打印' }).click();
+    await page.locator('.password-input').fill('8888');
+    await page.getByRole('button', { name: '确定' }).last().click();
+    await expect.poll(() => title(page)).toBe('结帐成功');
+    await page.screenshot({ path: 'test-results/success.png' });
+    const payment = service.requests.find((r) => r.action === 'payment')!;
+    expect(payment.fields.find(([n]) => n === 'paytype')![1]).toBe('20');
+
+    await page.waitForTimeout(7000);
+    const printed = await printedText(page);
+    expect(printed).toContain('【结帐单】');
+    expect(printed).toContain('刘洋');
+
+    await front(page).getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => title(page)).not.toBe('结帐成功');
+    await page.getByRole('button', { name: '房台列表' }).click();
+    await expect.poll(() => page.locator('.seat[data-seat="牡丹厅"]').getAttribute('class')).not.toContain('used');
+  });
+
+  it('settles one seat in cash and another with a combined payment', async () => {
+    const { page, service } = e2e;
+    const account = service.state.account('13800000001')!;
+    for (const seatid of ['1', '3']) {
+      account.openSeats.push({
+        seatid,
+        peoples: 2,
+        opentime: Date.now() - 20 * 60000,
+        huiyuanid: '',
+        batches: [{ id: 'b' + seatid, billstring: '1/2/ /1/48/42/ ', downtime: '2024-05-06 12:30:45', staffname: '管理员', remarks: '' }],
+      });
+    }
+    await page.getByRole('button', { name: '房台列表' }).click();
+
+    await page.locator('.seat[data-seat="A01"]').click();
+    await expect.poll(() => title(page)).toBe('消费帐单');
+    await front(page).locator('.checkout').click();
+    await page.locator('.pay-row[data-paytype="0"]').click();
+    await page.getByRole('button', { name: '确定不打印' }).click();
+    await expect.poll(() => title(page)).toBe('结帐成功');
+    await front(page).getByRole('button', { name: '完成' }).click();
+
+    await page.getByRole('button', { name: '房台列表' }).click();
+    await page.locator('.seat[data-seat="A03"]').click();
+    await expect.poll(() => title(page)).toBe('消费帐单');
+    await front(page).locator('.checkout').click();
+    await page.locator('.pay-top .switch input').check();
+    await page.locator('.pay-row[data-paytype="0"]').click();
+    await page.locator('.amount-input').fill('40');
+    await page.getByRole('button', { name: '确定' }).last().click();
+    await page.locator('.pay-row[data-paytype="1"]').click();
+    await page.getByRole('button', { name: '确定不打印' }).click();
+    await expect.poll(() => title(page)).toBe('结帐成功');
+    const combined = service.requests.filter((r) => r.action === 'payment').at(-1)!;
+    expect(combined.fields.find(([n]) => n === 'paylist')![1]).toBe('1:56;0:40');
+    expect(account.openSeats.map((s) => s.seatid)).not.toContain('3');
+  });
+});
