@@ -15,7 +15,8 @@ const service = await module.startLocalService({ port: servicePort, host, log: (
 const server = await createServer({
   root,
   configFile: root + 'vite.config.ts',
-  server: { host, port: appPort, strictPort: false },
+  // Opens the system browser where there is one; NO_OPEN=1 leaves it to the user.
+  server: { host, port: appPort, strictPort: false, open: !process.env.NO_OPEN && !process.env.CI },
   plugins: [
     {
       name: 'local-settings',

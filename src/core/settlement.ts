@@ -88,7 +88,7 @@ export interface PaymentLine {
   counts: number;
   price: number;
   state: string;
-  /** The remark on a phone line, the spec on a tablet line; "" for the single blank. */
+  /** The remark on a phone line, the chosen size on a tablet line; "" for the single blank. */
   remark: string;
   /** Phone lines only; "" on tablet lines. */
   goodsId: string;
