@@ -339,17 +339,18 @@ describe('goods picker: hand-back', () => {
     page.addShuliang(tile('足浴'));
     page.quxiaDan();
     const { foodslist } = (app.nav.current!.model as OrderProbe).item as { foodslist: SaleLine[] };
-    // The confirmation page deleted 宫保鸡丁, raised 红烧肉 to 3 and changed its price.
+    // The confirmation page deleted 宫保鸡丁, raised 红烧肉 to 3 (held as typed text) and changed its price, and left 足浴 out altogether.
     page.gouwucheList = [
-      { ...foodslist[0], counts: 3, price: 40, foodbeizhu: '少盐' },
+      { ...foodslist[0], counts: '3' as unknown as number, price: 40, foodbeizhu: '少盐' },
       { ...foodslist[1], counts: 0 },
-      foodslist[2],
     ];
     app.nav.navigateBack();
     expect(app.nav.current!.route.path).toBe(PICKER);
-    expect([tile('红烧肉').counts, tile('宫保鸡丁').counts, tile('足浴').counts]).toEqual([3, 0, 1]);
-    expect(page.foodTypes.map((c) => c.foodcounts).slice(0, 5)).toEqual([3, '', '', '', 1]);
-    expect([page.hejiCount, page.hejiMoney]).toEqual([4, '218.00']);
+    expect([tile('红烧肉').counts, tile('宫保鸡丁').counts, tile('足浴').counts]).toEqual([3, 0, 0]);
+    expect(page.foodTypes.map((c) => c.foodcounts)).toEqual([3, '', '', '', '']);
+    expect([page.hejiCount, page.hejiMoney]).toEqual([3, '120.00']);
+    page.addShuliang(tile('红烧肉'));
+    expect([tile('红烧肉').counts, page.hejiMoney]).toEqual([4, '160.00']);
 
     page.quxiaDan();
     page.gouwucheList = [];

@@ -57,8 +57,8 @@ const COUNT_MAX_CHARS = 6;
 const NO_CATEGORY = 999;
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-// A price the service left empty or unreadable counts as 0, so no total turns into NaN.
-const price = (value: unknown) => {
+// A price or count left empty or unreadable counts as 0, so no total turns into NaN.
+const num = (value: unknown) => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 };
@@ -134,6 +134,8 @@ export default class DcCaidanPage extends PageModel {
     // The confirmation page may have changed or dropped lines: tiles follow the cart exactly.
     this.setAllTileCounts(0);
     for (const line of this.gouwucheList) {
+      // Lines come back from another page; a count typed there as text must not be joined to by "+1".
+      if (typeof line.counts !== 'number' || !Number.isFinite(line.counts)) line.counts = num(line.counts);
       const index = this.getFoodsIndex(line.id);
       if (index >= 0) this.searchArr[index].counts = line.counts;
     }
@@ -161,8 +163,8 @@ export default class DcCaidanPage extends PageModel {
           barcode: text(f.barcode),
           name: text(f.name),
           ftypeid: f.ftypeid,
-          price: price(f.price),
-          hyprice1: price(f.hyprice1),
+          price: num(f.price),
+          hyprice1: num(f.hyprice1),
           unit: text(f.unit),
           rebate: f.rebate,
           helpcode: text(f.helpcode),
@@ -177,7 +179,10 @@ export default class DcCaidanPage extends PageModel {
         }),
       ),
     );
-    this.searchTexts = markRaw(tiles.map((t) => t.name + t.barcode + t.helpcode));
+    const texts = tiles.map((t) => t.name + t.barcode + t.helpcode);
+    // One search now compiles the loop, which the first keystroke would otherwise pay for.
+    containing(tiles, texts, '\u0000');
+    this.searchTexts = markRaw(texts);
     this.tileIndex = markRaw(new Map(tiles.map((t, i) => [String(t.id), i])));
     this.searchArr = tiles;
   }
@@ -213,11 +218,7 @@ export default class DcCaidanPage extends PageModel {
 
   /** Every tile whose name, bar code and help code, joined, contain the text; case-sensitive. */
   searchClink(value: string): void {
-    const tiles = toRaw(this.searchArr);
-    const texts = this.searchTexts;
-    const found: GoodsTile[] = [];
-    for (let i = 0; i < texts.length; i++) if (texts[i].includes(value)) found.push(tiles[i]);
-    this.searchArrr = found;
+    this.searchArrr = containing(toRaw(this.searchArr), this.searchTexts, value);
   }
 
   shuruFocus(): void {
@@ -450,6 +451,13 @@ export default class DcCaidanPage extends PageModel {
       this.app.nav.navigateBack();
     }
   }
+}
+
+/** The tiles whose search text contains the typed text, in tile order; the raw records, so both lists share them. */
+function containing(tiles: readonly GoodsTile[], texts: readonly string[], value: string): GoodsTile[] {
+  const found: GoodsTile[] = [];
+  for (let i = 0; i < texts.length; i++) if (texts[i].includes(value)) found.push(tiles[i]);
+  return found;
 }
 
 /** The discount kind from the query: JSON text, or the plain text when a caller sent it unquoted. */

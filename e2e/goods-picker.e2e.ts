@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2E, type E2E } from './harness';
+
+async function logIn(page: Page, url: string) {
+  await page.goto(url + '/');
+  await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+  await page.locator('input.phone').fill('13800000001');
+  await page.locator('input.password').fill('123456');
+  if (!(await page.locator('.agreement input').isChecked())) await page.locator('.agreement input').check();
+  await page.locator('.main-button').click();
+  await page.locator('.tab-bar').waitFor();
+}
+
+/** Opens the picker as the seat bill page does. */
+async function openPicker(page: Page) {
+  await page.evaluate(() => {
+    const app = (window as unknown as { storeApp: any }).storeApp;
+    app.globalData.navgetSate = 1;
+    app.nav.navigateTo('/pages/dc-caidan/dc-caidan?item=%22%22');
+  });
+  await page.locator('.picker .tile').first().waitFor();
+}
+
+describe('the goods picker in Chromium', () => {
+  let e2e: E2E;
+  beforeAll(async () => {
+    e2e = await startE2E();
+  });
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it('picks by category, search and keypad, counts in the dialog and hands the cart on', async () => {
+    const { page, service } = e2e;
+    service.reset();
+    await logIn(page, service.url);
+    const before = service.requests.length;
+    await openPicker(page);
+    const picker = page.locator('[data-page="pages/dc-caidan/dc-caidan"]');
+    const tile = (id: string) => picker.locator(`.tile[data-goods="${id}"]`);
+
+    expect(await picker.locator('.category-name').allTextContents()).toEqual(['热菜', '凉菜', '酒水饮料', '茶点', '服务项目']);
+    expect(await picker.locator('.tile .tile-name').allTextContents()).toEqual(['红烧肉', '宫保鸡丁', '西湖醋鱼', '清炒时蔬', '麻婆豆腐']);
+    await picker.getByRole('button', { name: '选好了' }).click();
+    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('还没有选择商品哦');
+
+    await tile('1').getByRole('button', { name: '增加' }).click();
+    await tile('1').getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => picker.locator('.category.current .badge').textContent()).toBe('2');
+    expect(await picker.locator('.cart-money').textContent()).toBe('¥96.00');
+
+    // The count dialog takes a fraction.
+    await tile('1').locator('.count').click();
+    await picker.locator('.count-input').fill('1.5');
+    await picker.locator('.count-dialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => picker.locator('.cart-money').textContent()).toBe('¥72.00');
+    await page.screenshot({ path: 'test-results/picker-categories.png' });
+
+    await picker.locator('.search-input').fill('kqs');
+    await expect.poll(() => picker.locator('.tile .tile-name').allTextContents()).toEqual(['矿泉水']);
+
+    await picker.getByRole('button', { name: '键盘' }).click();
+    for (const key of ['×', 'Z', 'Y']) await picker.locator('.keypad .key', { hasText: key }).click();
+    expect(await picker.locator('.search-input').inputValue()).toBe('zy');
+    await picker.locator('.key-tile[data-goods="20"]').click();
+    await expect.poll(() => picker.locator('.key-tile[data-goods="20"] .badge').textContent()).toBe('1');
+    expect(await picker.locator('.search-input').inputValue()).toBe('');
+    await page.screenshot({ path: 'test-results/picker-keypad.png' });
+
+    await picker.locator('.cart-button').click();
+    expect(await picker.locator('.cart-line .line-name').allTextContents()).toEqual(['红烧肉', '足浴']);
+    await page.screenshot({ path: 'test-results/picker-cart.png' });
+    await picker.locator('.cart-hide').click();
+
+    await picker.getByRole('button', { name: '选好了' }).click();
+    await expect.poll(() => page.locator('.title-text').textContent()).toBe('下单确认');
+    // Back on the picker the cart is as it was.
+    await page.goBack();
+    await expect.poll(() => picker.locator('.cart-money').textContent()).toBe('¥170.00');
+    // The picker itself asks the store service nothing.
+    expect(service.requests.slice(before).map((r) => r.action)).toEqual([]);
+  });
+});
