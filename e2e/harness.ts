@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { expect } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startLocalService, type LocalService } from '../local-service/server';
 import { appSettingsFor } from '../local-service/appSettings';
@@ -53,4 +54,24 @@ export async function startE2E(options: { simulatedPrinters?: boolean } = {}): P
       await service.close();
     },
   };
+}
+
+/** A first start on a wiped device, then the seeded owner logged in on the home tab. */
+export async function freshLogin(e2e: E2E, mobile = '13800000001', password = '123456'): Promise<void> {
+  const { page, service } = e2e;
+  await page.goto(service.url + '/');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const request = indexedDB.deleteDatabase('store-app');
+        request.onsuccess = request.onerror = request.onblocked = () => resolve();
+      }),
+  );
+  await page.reload();
+  await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+  await page.locator('.agreement input').check();
+  await page.locator('input.phone').fill(mobile);
+  await page.locator('input.password').fill(password);
+  await page.locator('.main-button').click();
+  await page.locator('.tab-bar').waitFor();
 }

@@ -1,27 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { freshLogin, startE2E, type E2E } from './harness';
 
 const title = (page: Page) => page.locator('.title-text').textContent();
 const printouts = (page: Page) => page.locator('section.page:visible .pr-print').allTextContents();
 /** The page in front; the pages below stay in the document, hidden. */
 const front = (page: Page) => page.locator('section.page:visible');
-
-async function freshLogin(e2e: E2E): Promise<void> {
-  const { page, service } = e2e;
-  await page.goto(service.url + '/');
-  await page.evaluate(() => new Promise<void>((resolve) => {
-    const request = indexedDB.deleteDatabase('store-app');
-    request.onsuccess = request.onerror = request.onblocked = () => resolve();
-  }));
-  await page.reload();
-  await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
-  await page.locator('.agreement input').check();
-  await page.locator('input.phone').fill('13800000001');
-  await page.locator('input.password').fill('123456');
-  await page.locator('.main-button').click();
-  await expect.poll(() => page.locator('.tab-item span').allTextContents()).toContain('设置');
-}
 
 describe('printers in Chromium, on virtual printers', () => {
   let e2e: E2E;

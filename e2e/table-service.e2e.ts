@@ -1,27 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { freshLogin, startE2E, type E2E } from './harness';
 
 const title = (page: Page) => page.locator('.title-text').textContent();
 /** The page in front; the pages below stay in the document, hidden. */
 const front = (page: Page) => page.locator('section.page:visible');
 type Win = { storeApp: { globalData: Record<string, unknown>; nav: { navigateTo(url: string): boolean; stack: unknown[] } } };
-
-async function freshLogin(e2e: E2E): Promise<void> {
-  const { page, service } = e2e;
-  await page.goto(service.url + '/');
-  await page.evaluate(() => new Promise<void>((resolve) => {
-    const request = indexedDB.deleteDatabase('store-app');
-    request.onsuccess = request.onerror = request.onblocked = () => resolve();
-  }));
-  await page.reload();
-  await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
-  await page.locator('.agreement input').check();
-  await page.locator('input.phone').fill('13800000001');
-  await page.locator('input.password').fill('123456');
-  await page.locator('.main-button').click();
-  await page.locator('.tab-bar').waitFor();
-}
 
 /** The local printer set up on the first virtual printer, with the seat-order check list on. */
 async function setUpPrinter(page: Page): Promise<void> {

@@ -1,45 +1,13 @@
 // Login speed with a large account: the bare download-and-parse of the two data
 // replies beside the app's own time from the login tap to the home tab drawn.
-import { build, runnerImport } from 'vite';
-import { fileURLToPath } from 'node:url';
-import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const load = async (file) => (await runnerImport(root + file, { configFile: false, logLevel: 'error' })).module;
+import { load, serveWithAccount } from './bench-common.mjs';
 
 const GOODS = 20000, CATEGORIES = 300, MEMBERS = 100000, SEATS = 500;
 const MOBILE = '13912345678', PASSWORD = '123456';
 
-function largeAccount(template, passwordHash) {
-  const a = structuredClone(template);
-  a.mobile = MOBILE;
-  a.passwordHash = passwordHash;
-  a.operators = [];
-  const list = a.allList;
-  const food = list.foods[0], seat = list.seats[0], category = list.ftypes[0], member = a.huiyuans[0];
-  list.ftypes = Array.from({ length: CATEGORIES }, (_, i) => ({ ...category, id: String(i + 1), name: `分类${i + 1}`, recommend: String(i + 1) }));
-  list.foods = Array.from({ length: GOODS }, (_, i) => ({ ...food, id: String(i + 1), code: `SP${i + 1}`, name: `商品${i + 1}号`, helpcode: `sp${i + 1}`, barcode: String(690000000000 + i), ftypeid: String((i % CATEGORIES) + 1), price: 10 + (i % 90) }));
-  list.floors = list.floors.slice(0, 2).map((f) => ({ ...f, doorid: '1' }));
-  list.seats = Array.from({ length: SEATS }, (_, i) => ({ ...seat, id: String(i + 1), code: `FT${i + 1}`, name: `台${i + 1}`, floorid: list.floors[i % 2].id }));
-  a.huiyuans = Array.from({ length: MEMBERS }, (_, i) => ({ ...member, id: String(i + 1), card: String(800000 + i), name: `会员${i + 1}`, mobile: String(15000000000 + i) }));
-  return a;
-}
-
-const server = await load('local-service/server.ts');
-const { appSettingsFor } = await load('local-service/appSettings.ts');
-const { hashPassword } = await load('local-service/passwords.ts');
 const { chromiumPath } = await load('e2e/harness.ts');
-
-await build({ root, configFile: root + 'vite.config.ts', logLevel: 'error' });
-const seed = JSON.parse(readFileSync(root + 'local-service/fixtures/seed.json', 'utf8'));
-seed.accounts.push(largeAccount(seed.accounts[0], hashPassword(PASSWORD)));
-const service = await server.startLocalService({
-  port: 0,
-  fixture: seed,
-  appDir: root + 'dist',
-  appSettings: (svc, host) => appSettingsFor(svc, host.replace(/:\d+$/, '')),
-});
+const service = await serveWithAccount({ mobile: MOBILE, password: PASSWORD, goods: GOODS, categories: CATEGORIES, members: MEMBERS, seats: SEATS });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,

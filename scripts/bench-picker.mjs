@@ -1,12 +1,7 @@
 // Goods picker speed with a large catalogue: the time from each typed character
 // (search box) or keypad tap to the next frame drawn, over 20,000 goods.
-import { build, runnerImport } from 'vite';
-import { fileURLToPath } from 'node:url';
-import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const load = async (file) => (await runnerImport(root + file, { configFile: false, logLevel: 'error' })).module;
+import { load, serveWithAccount } from './bench-common.mjs';
 
 const GOODS = 20000, CATEGORIES = 300;
 const MOBILE = '13912345679', PASSWORD = '123456';
@@ -16,36 +11,8 @@ const WORDS = ['sp1', '6900000', '商品19999号', 'sp12345', '号6900001', '品
 // 50 keypad taps; "×" between the words is not timed.
 const KEYS = ['SP1', '69000', 'SP123', '6900001', 'SP19999', 'SP2', '1234', 'SP9', '000', 'SP777', '42', 'SP3'];
 
-function largeAccount(template, passwordHash) {
-  const a = structuredClone(template);
-  a.mobile = MOBILE;
-  a.passwordHash = passwordHash;
-  a.operators = [];
-  a.parkedOrders = [];
-  const list = a.allList;
-  const food = list.foods[0], category = list.ftypes[0];
-  list.ftypes = Array.from({ length: CATEGORIES }, (_, i) => ({ ...category, id: String(i + 1), name: `分类${i + 1}`, recommend: String(i + 1) }));
-  list.foods = Array.from({ length: GOODS }, (_, i) => ({
-    ...food, id: String(i + 1), code: `SP${i + 1}`, name: `商品${i + 1}号`, helpcode: `sp${i + 1}`, barcode: String(690000000000 + i),
-    ftypeid: String((i % CATEGORIES) + 1), price: 10 + (i % 90), recommend: String(i + 1), door: '',
-  }));
-  return a;
-}
-
-const server = await load('local-service/server.ts');
-const { appSettingsFor } = await load('local-service/appSettings.ts');
-const { hashPassword } = await load('local-service/passwords.ts');
 const { chromiumPath } = await load('e2e/harness.ts');
-
-await build({ root, configFile: root + 'vite.config.ts', logLevel: 'error' });
-const seed = JSON.parse(readFileSync(root + 'local-service/fixtures/seed.json', 'utf8'));
-seed.accounts.push(largeAccount(seed.accounts[0], hashPassword(PASSWORD)));
-const service = await server.startLocalService({
-  port: 0,
-  fixture: seed,
-  appDir: root + 'dist',
-  appSettings: (svc, host) => appSettingsFor(svc, host.replace(/:\d+$/, '')),
-});
+const service = await serveWithAccount({ mobile: MOBILE, password: PASSWORD, goods: GOODS, categories: CATEGORIES });
 // Frames are drawn as soon as there is work instead of on a 60 Hz clock, whose wait
 // (up to 16.7 ms, about 14 ms at the median even for an input that does nothing)
 // would hide the page's own cost.

@@ -1,0 +1,49 @@
+// What the benchmarks share: a large generated account and the built app served with it.
+import { build, runnerImport } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+export const load = async (file) => (await runnerImport(root + file, { configFile: false, logLevel: 'error' })).module;
+
+/** A copy of the first seeded account grown to the given sizes; only the sizes asked for change. */
+export function largeAccount(template, { mobile, passwordHash, goods = 0, categories = 0, members = 0, seats = 0 }) {
+  const a = structuredClone(template);
+  a.mobile = mobile;
+  a.passwordHash = passwordHash;
+  a.operators = [];
+  a.parkedOrders = [];
+  const list = a.allList;
+  const food = list.foods[0], seat = list.seats[0], category = list.ftypes[0], member = a.huiyuans[0];
+  if (categories) list.ftypes = Array.from({ length: categories }, (_, i) => ({ ...category, id: String(i + 1), name: `分类${i + 1}`, recommend: String(i + 1) }));
+  if (goods) {
+    list.foods = Array.from({ length: goods }, (_, i) => ({
+      ...food, id: String(i + 1), code: `SP${i + 1}`, name: `商品${i + 1}号`, helpcode: `sp${i + 1}`, barcode: String(690000000000 + i),
+      ftypeid: String((i % (categories || 1)) + 1), price: 10 + (i % 90), recommend: String(i + 1), door: '',
+    }));
+  }
+  if (seats) {
+    list.floors = list.floors.slice(0, 2).map((f) => ({ ...f, doorid: '1' }));
+    list.seats = Array.from({ length: seats }, (_, i) => ({ ...seat, id: String(i + 1), code: `FT${i + 1}`, name: `台${i + 1}`, floorid: list.floors[i % 2].id }));
+  }
+  if (members) {
+    a.huiyuans = Array.from({ length: members }, (_, i) => ({ ...member, id: String(i + 1), cardnumber: String(800000 + i), name: `会员${i + 1}`, phone: String(15000000000 + i) }));
+  }
+  return a;
+}
+
+/** Builds the app and serves it with the local service, the large account added to the seed. */
+export async function serveWithAccount(sizes) {
+  const server = await load('local-service/server.ts');
+  const { appSettingsFor } = await load('local-service/appSettings.ts');
+  const { hashPassword } = await load('local-service/passwords.ts');
+  await build({ root, configFile: root + 'vite.config.ts', logLevel: 'error' });
+  const seed = JSON.parse(readFileSync(root + 'local-service/fixtures/seed.json', 'utf8'));
+  seed.accounts.push(largeAccount(seed.accounts[0], { ...sizes, passwordHash: hashPassword(sizes.password) }));
+  return server.startLocalService({
+    port: 0,
+    fixture: seed,
+    appDir: root + 'dist',
+    appSettings: (svc, host) => appSettingsFor(svc, host.replace(/:\d+$/, '')),
+  });
+}
