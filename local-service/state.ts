@@ -69,7 +69,8 @@ export function loadSeed(fixture: string | SeedData = DEFAULT_FIXTURE): SeedData
   return structuredClone(seed);
 }
 
-function accountFromSeed(seed: AccountSeed): Account {
+/** An account with its business lists filled in where the seed leaves them out. */
+export function accountFromSeed(seed: AccountSeed): Account {
   const copy = structuredClone(seed);
   // Seeded parked orders say how long ago they were parked, so their elapsed times look real.
   for (const row of copy.parkedOrders ?? []) {

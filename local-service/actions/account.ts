@@ -1,5 +1,5 @@
 import type { Handler, Handlers } from '../handler';
-import { hashPassword, verifyPassword, type Account, type ServiceState } from '../state';
+import { accountFromSeed, hashPassword, verifyPassword, type Account, type ServiceState } from '../state';
 import { emptyMasterData, headStore } from '../../src/core/records';
 
 /** A text the service sent, as the phone that received it would show it. */
@@ -42,7 +42,7 @@ function mobileTaken(state: ServiceState, mobile: string): boolean {
 }
 
 function newAccount(mobile: string, password: string): Account {
-  return {
+  return accountFromSeed({
     mobile,
     passwordHash: hashPassword(password),
     operators: [],
@@ -56,19 +56,7 @@ function newAccount(mobile: string, password: string): Account {
     },
     hytypes: [],
     huiyuans: [],
-    pictures: {},
-    openSeats: [],
-    parkedOrders: [],
-    settledBills: [],
-    reservations: [],
-    punchCards: [],
-    memberLog: [],
-    stockLog: [],
-    scanOrders: [],
-    feedback: [],
-    mainDevice: '',
-    lastId: 1000,
-  };
+  });
 }
 
 /** Texts the code the app drew; nothing of it reaches the log. */
