@@ -7,6 +7,7 @@ import { readOrderLineString } from '../../src/core/orderLine';
 import { shortDecimal } from '../../src/core/money';
 import { dateTimeText } from '../../src/core/dates';
 import { memberSeatHandlers } from './members';
+import { seatMoveHandlers } from './seatMoves';
 
 /** Every open seat of the account; seats left out are free. */
 const get_seatstate: Handler = (req, state) => {
@@ -153,4 +154,5 @@ export const dynamic: Handlers = {
   get_bill,
   set_seat_peoples,
   ...memberSeatHandlers,
+  ...seatMoveHandlers,
 };
