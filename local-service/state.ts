@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { MasterData, MemberLevel, MemberRecord, Rights } from './records';
 
 export { verifyPassword, hashPassword } from './passwords';
+import { dateTimeText } from '../src/core/dates';
 
 export const DEFAULT_FIXTURE = fileURLToPath(new URL('./fixtures/seed.json', import.meta.url));
 
@@ -76,6 +77,7 @@ export function accountFromSeed(seed: AccountSeed): Account {
   for (const row of copy.parkedOrders ?? []) {
     if (typeof row.parkedminutesago === 'number') {
       row.parktime = Date.now() - row.parkedminutesago * 60000;
+      row.guadantime = dateTimeText(new Date(row.parktime as number));
       delete row.parkedminutesago;
     }
   }

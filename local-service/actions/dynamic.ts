@@ -8,6 +8,7 @@ import { shortDecimal } from '../../src/core/money';
 import { dateTimeText } from '../../src/core/dates';
 import { memberSeatHandlers } from './members';
 import { seatMoveHandlers } from './seatMoves';
+import { parkedHandlers } from './parked';
 
 /** Every open seat of the account; seats left out are free. */
 const get_seatstate: Handler = (req, state) => {
@@ -155,4 +156,5 @@ export const dynamic: Handlers = {
   set_seat_peoples,
   ...memberSeatHandlers,
   ...seatMoveHandlers,
+  ...parkedHandlers,
 };

@@ -24,6 +24,8 @@ export interface PayHost {
   receiptRecord(billid: string, slots: string[], paytypename: string): BillPrintRecord;
   /** The success page's hand number; "" for a bill without one. */
   readonly handNumber?: string;
+  /** After a "success" reply, before the receipt is queued: the page's own follow-up work. */
+  settled?(billId: string, printChoice: '0' | '1'): void;
 }
 
 const toast = (title: string, duration: number, icon: 'none' | 'error' | 'loading' = 'none') => ({ title, icon, duration });
@@ -214,6 +216,7 @@ export class PayPanel {
     const answer = readPaymentReply(reply.data);
     if (answer.state === 'success') {
       writeMemberSlots(this.app.globalData.hyList, member?.id, answer.slots);
+      this.host.settled?.(answer.billId, this.dayinNum);
       if (this.dayinNum === '0') {
         const record = this.host.receiptRecord(answer.billId, answer.slots ?? [], this.payTypeName(payType, payString));
         pushBill(this.app.globalData, record, { copies: true });

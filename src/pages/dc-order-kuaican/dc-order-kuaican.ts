@@ -1,0 +1,610 @@
+import { PageModel, type Query } from '../../app/page';
+import { routeUrl } from '../../app/routes';
+import { masterOf, type MemberRecord } from '../../core/records';
+import { cleanText } from '../../core/text';
+import { roundMoney, shortDecimal } from '../../core/money';
+import { global_getNowDateTime } from '../../core/dates';
+import {
+  global_getFoodsItem,
+  global_gethyJifenlv,
+  global_gethyZheKouLeixing,
+  global_gethyZhekoulv,
+  global_jiexiTicheng,
+  global_searchHuiyuanItemByid,
+} from '../../core/lookups';
+import { countedLines, type SaleLine } from '../../core/saleLine';
+import { buildOrderLineString } from '../../core/orderLine';
+import { goodsSalePayment } from '../../core/settlement';
+import { commissionPickerQuery, lineCommissionArgs, wholeSaleCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
+import type { BillPrintRecord, BillLine } from '../../printing/records';
+import { global_getPrintFoodlist, pushBill, pushGoodsList } from '../../printing/routing';
+import { PayPanel, type PayHost } from '../shared/payPanel';
+import type { Field } from '../../service/codec';
+
+/** An order parked on the store service under a hand number. */
+export interface ParkedOrder {
+  id: string;
+  doorid: string;
+  huiyuanid: string;
+  paihao: string;
+  money: number | string;
+  peoples?: number | string;
+  staffname?: string;
+  /** OrderLineString of the lines. */
+  billstring?: string;
+  /** Whole-bill CommissionSplit, "" when none. */
+  ticheng?: string;
+  describe?: string;
+  guadantime?: string;
+  times?: string;
+}
+
+const MEMBER_PRICE = '会员价';
+const NEW_GOODS_NAME = '新品[待同步]';
+
+const plain = (title: string, duration: number) => ({ title, icon: 'none' as const, duration });
+// Toasts that keep the platform's own icon.
+const bottom = (title: string, duration: number) => ({ title, position: 'bottom' as const, duration });
+
+/** A typed decimal; `empty` for an emptied field, NaN for anything that is no number. */
+function decimalOf(text: string, empty: number): number {
+  const trimmed = String(text ?? '').trim();
+  if (trimmed === '') return empty;
+  return /^-?(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
+}
+
+function finite(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+// Sums of fractional counts keep no binary noise (0.1 + 0.2 shows as 0.3).
+const tidy = (value: number) => Number(shortDecimal(value));
+
+/** The goods sale at the counter: lines from the goods picker, parking under a hand number, and settlement. */
+export default class DcOrderKuaicanPage extends PageModel implements PayHost {
+  foodsList: SaleLine[] = [];
+  billId = '';
+  paiHao = '';
+  OpenSeatTime = '';
+  shiyongTimes = '0';
+  huiyuanItem: MemberRecord | '' = '';
+  zhekouLeixing = '';
+  jifenlv = 0;
+  zheKoulv = 100;
+  benciJifen = 0;
+  hejiCounts = 0;
+  hejiMoneys = 0;
+  jianmianMoney = 0;
+  youhuiMoney = 0;
+  payMoneys = 0;
+  allTicheng1 = '';
+  allTicheng2 = '选择员工';
+  goodsTicheng1 = '';
+  goodsTicheng2 = '';
+  zhengdanBeizhu = '';
+  goodstcBool = 2;
+
+  editIndex = -1;
+  showEdit = false;
+  priceInput = '';
+  shuliangInput = '';
+  foodeBeizhuInput = '';
+  showZhekou = false;
+  zhekouInput = '';
+  showYouhui = false;
+  youhuiInput = '';
+  showGuadan = false;
+  /** A park request is under way; a second tap would park the order twice. */
+  parking = false;
+
+  readonly pay = new PayPanel(this);
+
+  private lastAdded: SaleLine[] = [];
+
+  /**
+   * The lines the goods picker handed back on its last return. While a recalled
+   * order is open every batch is kept, so parking it again prints only what was added.
+   */
+  get addFoodsList(): SaleLine[] {
+    return this.lastAdded;
+  }
+
+  set addFoodsList(lines: SaleLine[]) {
+    const batch = Array.isArray(lines) ? lines : [];
+    this.lastAdded = this.billId !== '' ? [...this.lastAdded, ...batch] : batch;
+  }
+
+  // The busy flag and the panel's visibility live in the pay panel; the success page resets them by these names.
+  get shifouTijiao(): number {
+    return this.pay.shifouTijiao;
+  }
+
+  set shifouTijiao(value: number) {
+    this.pay.shifouTijiao = value;
+  }
+
+  get showPay(): boolean {
+    return this.pay.show;
+  }
+
+  set showPay(value: boolean) {
+    this.pay.show = value;
+  }
+
+  get handNumber(): string {
+    return this.paiHao;
+  }
+
+  /** The lines that count, in list order. */
+  get shownLines(): SaleLine[] {
+    return countedLines(this.foodsList);
+  }
+
+  get memberPrices(): boolean {
+    return this.zhekouLeixing === MEMBER_PRICE;
+  }
+
+  get recalled(): boolean {
+    return this.billId !== '';
+  }
+
+  linePrice(line: SaleLine): number {
+    return this.memberPrices ? Number(line.hyprice1) : Number(line.price);
+  }
+
+  override onLoad(query: Query): void {
+    const g = this.app.globalData;
+    this.goodstcBool = Number(g.goodstcBool);
+    let item: unknown;
+    try {
+      item = JSON.parse(query.item ?? '');
+    } catch {
+      item = 1;
+    }
+    if (item && typeof item === 'object' && !Array.isArray(item)) this.recall(item as ParkedOrder);
+  }
+
+  override onShow(): void {
+    this.jisuanHeji();
+  }
+
+  private recall(order: ParkedOrder): void {
+    const g = this.app.globalData;
+    const huiyuanid = order.huiyuanid === undefined || order.huiyuanid === null ? '' : String(order.huiyuanid);
+    const member = huiyuanid !== '' ? global_searchHuiyuanItemByid(g, huiyuanid) : undefined;
+    if (member) this.takeMember(member);
+    this.billId = String(order.id ?? '');
+    this.paiHao = String(order.paihao ?? '');
+    const ticheng = String(order.ticheng ?? '').trim();
+    this.allTicheng1 = ticheng;
+    if (ticheng !== '') this.allTicheng2 = global_jiexiTicheng(g, ticheng);
+    this.zhengdanBeizhu = String(order.describe ?? '');
+    this.OpenSeatTime = String(order.guadantime ?? '');
+    this.shiyongTimes = order.times === undefined || order.times === null || order.times === '' ? '0' : String(order.times);
+    this.foodsList = this.readParkedLines(String(order.billstring ?? ''));
+  }
+
+  private takeMember(member: MemberRecord): void {
+    const g = this.app.globalData;
+    this.huiyuanItem = member;
+    this.zhekouLeixing = global_gethyZheKouLeixing(g, member.hytypeid) ?? '';
+    this.jifenlv = global_gethyJifenlv(g, member.hytypeid) ?? 0;
+    this.zheKoulv = global_gethyZhekoulv(g, member.hytypeid) ?? 100;
+  }
+
+  /** goods id/count/remark/state/price/member price/commission; records of fewer than four fields are skipped. */
+  private readParkedLines(billstring: string): SaleLine[] {
+    const g = this.app.globalData;
+    const lines: SaleLine[] = [];
+    for (const record of billstring.split('//')) {
+      const f = record.split('/');
+      if (f.length < 4) continue;
+      const goodsId = f[0].trim();
+      const goods = global_getFoodsItem(g, goodsId);
+      // A short record lacks its prices: the goods' own prices stand in, so no total turns into NaN.
+      const price = finite(f[4]) ?? finite(String(goods?.price ?? '')) ?? 0;
+      const hyprice1 = finite(f[5]) ?? finite(String(goods?.hyprice1 ?? '')) ?? price;
+      const ticheng = (f[6] ?? '').trim();
+      lines.push({
+        id: goodsId,
+        code: goods ? String(goods.code ?? '') : '',
+        barcode: goods ? String(goods.barcode ?? '') : '',
+        name: goods ? goods.name : NEW_GOODS_NAME,
+        ftypeid: goods ? String(goods.ftypeid) : '',
+        price,
+        hyprice1,
+        unit: goods ? goods.unit : '份',
+        rebate: goods ? String(goods.rebate ?? '') : '',
+        ticheng1: ticheng,
+        ticheng2: ticheng ? global_jiexiTicheng(g, ticheng) : '',
+        taketype: goods ? String(goods.taketype ?? '') : '',
+        takerebate: goods ? goods.takerebate ?? '' : '',
+        takemoney: goods ? goods.takemoney ?? '' : '',
+        counts: finite(f[1]) ?? 0,
+        biaoji: 0,
+        foodbeizhu: f[2].trim(),
+      });
+    }
+    return lines;
+  }
+
+  /** Totals of the counted lines, then the amount chain of the seat bill without timed charge or fee. */
+  jisuanHeji(): void {
+    let counts = 0;
+    let money = 0;
+    for (const line of this.shownLines) {
+      counts += line.counts;
+      money += line.counts * this.linePrice(line);
+    }
+    this.hejiCounts = Number.isFinite(counts) ? tidy(counts) : 0;
+    this.hejiMoneys = Number.isFinite(money) ? roundMoney(money) : 0;
+    const sum = this.hejiMoneys;
+    const due = sum * this.zheKoulv * 0.01 - this.youhuiMoney;
+    // Anything but 1 is "不处理", so an odd stored value never freezes the amount due.
+    this.payMoneys = Number(this.app.storage.get('sishewuru')) === 1 ? Math.trunc(due) : roundMoney(due);
+    this.jianmianMoney = roundMoney(sum - sum * this.zheKoulv * 0.01);
+    const perPoint = Number(this.jifenlv);
+    if (this.huiyuanItem && Number.isFinite(perPoint) && perPoint !== 0) this.benciJifen = Math.floor(this.payMoneys / perPoint);
+  }
+
+  // ---- lines
+
+  addGoods(): void {
+    this.app.nav.navigateTo(routeUrl('pages/dc-caidan/dc-caidan', { item: JSON.stringify(this.zhekouLeixing) }));
+  }
+
+  plus(index: number): void {
+    const line = this.foodsList[index];
+    if (!line) return;
+    line.counts = tidy(line.counts + 1);
+    this.jisuanHeji();
+  }
+
+  minus(index: number): void {
+    const line = this.foodsList[index];
+    if (!line || line.counts === 0) return;
+    line.counts = tidy(line.counts - 1);
+    this.jisuanHeji();
+  }
+
+  tapLine(index: number): void {
+    const line = this.foodsList[index];
+    if (!line) return;
+    this.editIndex = index;
+    this.priceInput = String(this.linePrice(line));
+    this.shuliangInput = String(line.counts);
+    this.foodeBeizhuInput = line.foodbeizhu;
+    this.goodsTicheng1 = line.ticheng1;
+    this.goodsTicheng2 = line.ticheng2;
+    this.showEdit = true;
+  }
+
+  get editLine(): SaleLine | undefined {
+    return this.showEdit ? this.foodsList[this.editIndex] : undefined;
+  }
+
+  inputBeizhu(text: string): void {
+    this.foodeBeizhuInput = cleanText(text).slice(0, 20);
+  }
+
+  closeEdit(): void {
+    this.showEdit = false;
+  }
+
+  openLineCommission(): void {
+    const line = this.editLine;
+    if (!line) return;
+    const amount = decimalOf(this.priceInput, 0) * decimalOf(this.shuliangInput, 0);
+    const args = lineCommissionArgs(line, Number.isFinite(amount) ? roundMoney(amount) : 0, line.counts);
+    this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
+  }
+
+  editConfirm(): void {
+    const line = this.editLine;
+    if (!line) return;
+    const price = decimalOf(this.priceInput, NaN);
+    const counts = decimalOf(this.shuliangInput, NaN);
+    if (!(price > 0)) {
+      this.app.ui.showToast(bottom('新价格错误', 3000));
+      return;
+    }
+    if (!(counts > 0)) {
+      this.app.ui.showToast(bottom('数量错误', 3000));
+      return;
+    }
+    line.foodbeizhu = cleanText(this.foodeBeizhuInput).slice(0, 20);
+    if (this.memberPrices) line.hyprice1 = price;
+    else line.price = price;
+    line.counts = counts;
+    line.ticheng1 = this.goodsTicheng1;
+    line.ticheng2 = this.goodsTicheng2;
+    this.showEdit = false;
+    this.jisuanHeji();
+  }
+
+  deleteLine(): void {
+    const line = this.editLine;
+    if (!line) return;
+    line.counts = 0;
+    this.showEdit = false;
+    this.jisuanHeji();
+  }
+
+  // ---- member, discount, rounding-off, commission, remark
+
+  chooseMember(): void {
+    this.app.nav.navigateTo(routeUrl('pages/vip-search/vip-search', { id: 2 }));
+  }
+
+  detachMember(): void {
+    this.huiyuanItem = '';
+    this.zhekouLeixing = '';
+    this.jifenlv = 0;
+    this.benciJifen = 0;
+    this.zheKoulv = 100;
+    this.jianmianMoney = 0;
+    this.jisuanHeji();
+  }
+
+  openZhekou(): void {
+    this.zhekouInput = String(this.zheKoulv);
+    this.showZhekou = true;
+  }
+
+  confirmZhekou(): void {
+    const value = decimalOf(this.zhekouInput, 100);
+    if (!(value > 0 && value <= 100)) {
+      this.app.ui.showToast(bottom('请输入1-100的整数', 1000));
+      return;
+    }
+    this.zheKoulv = value;
+    this.showZhekou = false;
+    this.jisuanHeji();
+  }
+
+  openYouhui(): void {
+    this.youhuiInput = String(this.youhuiMoney);
+    this.showYouhui = true;
+  }
+
+  confirmYouhui(): void {
+    const value = decimalOf(this.youhuiInput, 0);
+    if (!(value >= 0 && value <= this.hejiMoneys)) {
+      this.app.ui.showToast(bottom('金额错误', 1000));
+      return;
+    }
+    this.youhuiMoney = value;
+    this.showYouhui = false;
+    this.jisuanHeji();
+  }
+
+  openWholeCommission(): void {
+    const rates = masterOf(this.app.globalData).tichengs;
+    const args = wholeSaleCommissionArgs(rates?.allbillrabet ?? 0, this.payMoneys);
+    this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
+  }
+
+  inputBeizhuAll(text: string): void {
+    this.zhengdanBeizhu = cleanText(text).slice(0, 100);
+  }
+
+  // ---- parking
+
+  /** "挂单". */
+  openGuadan(): void {
+    if (this.shownLines.length === 0) {
+      this.app.ui.showToast({ title: '无商品明细', icon: 'error', duration: 1000 });
+      return;
+    }
+    this.showGuadan = true;
+  }
+
+  closeGuadan(): void {
+    this.showGuadan = false;
+  }
+
+  /** The hand number follows the field as it is typed, so a closed dialog keeps it. */
+  inputPaihao(text: string): void {
+    this.paiHao = String(text ?? '').replace(/\D/g, '').slice(0, 4);
+  }
+
+  /** "确定不打印" (false) or "确定并打印" (true). */
+  async confirmGuadan(print: boolean): Promise<void> {
+    if (this.parking) return;
+    if (this.paiHao === '') {
+      this.app.ui.showToast(plain('请输入手牌号/编号', 1000));
+      return;
+    }
+    if (this.recalled) await this.xiugaiGuadan(print);
+    else await this.guaDan(print);
+  }
+
+  guaDan(print: boolean): Promise<void> {
+    return this.park(print);
+  }
+
+  xiugaiGuadan(print: boolean): Promise<void> {
+    return this.park(print);
+  }
+
+  private async park(print: boolean): Promise<void> {
+    const g = this.app.globalData;
+    const recalled = this.recalled;
+    const fields: Field[] = [['phone', g.phoneNum]];
+    if (recalled) fields.push(['id', this.billId]);
+    fields.push(
+      ['billstring', buildOrderLineString(this.shownLines)],
+      ['money', this.hejiMoneys],
+      ['paihao', this.paiHao],
+      ['peoples', 0],
+      ['staffname', g.userName],
+      ['huiyuanid', this.memberId],
+      ['doorid', String(g.doorItem.id)],
+      ['describe', this.zhengdanBeizhu],
+      ['ticheng', this.allTicheng1],
+    );
+    this.parking = true;
+    let reply;
+    try {
+      reply = await this.app.service.call({ base: 'weburl_dynamicpage', action: 'submit_guadan_bill', fields, reply: 'json', loading: '正在挂单' });
+    } finally {
+      this.parking = false;
+    }
+    if (!reply.ok) return;
+    if (Number(g.guadanPrintBool) === 1) {
+      const lines = recalled ? countedLines(this.addFoodsList) : this.shownLines;
+      if (lines.length > 0) this.queueGoodsList(lines);
+    }
+    if (print) pushBill(g, this.billRecord('', this.parkedMember(), '-1', '【挂单-未结账】'), { copies: true });
+    this.emptySale();
+    if (!recalled) this.app.ui.showToast(plain('挂单成功', 1500));
+  }
+
+  private emptySale(): void {
+    this.showGuadan = false;
+    this.huiyuanItem = '';
+    this.paiHao = '';
+    this.foodsList = [];
+    this.jifenlv = 0;
+    this.benciJifen = 0;
+    this.zheKoulv = 100;
+    this.jianmianMoney = 0;
+    this.youhuiMoney = 0;
+    this.zhekouLeixing = '';
+    this.allTicheng1 = '';
+    this.allTicheng2 = '选择员工';
+    this.zhengdanBeizhu = '';
+    this.billId = '';
+    this.OpenSeatTime = '';
+    this.shiyongTimes = '0';
+    this.lastAdded = [];
+    this.jisuanHeji();
+  }
+
+  private queueGoodsList(lines: readonly SaleLine[]): void {
+    const g = this.app.globalData;
+    pushGoodsList(g, global_getPrintFoodlist(lines), '#' + this.paiHao, this.zhengdanBeizhu, g.userName);
+  }
+
+  private parkedMember(): BillPrintRecord['huiyuan'] {
+    const m = this.huiyuanItem;
+    return m ? [String(m.phone), m.name, 0, 0, 0, String(m.moneys)] : '';
+  }
+
+  private get memberId(): string {
+    return this.huiyuanItem ? String(this.huiyuanItem.id) : '';
+  }
+
+  // ---- settlement
+
+  /** "结账": the goods sale's checks, then the pay panel. */
+  checkout(): void {
+    const g = this.app.globalData;
+    this.pay.payTitle = '支付方式';
+    if (g.quanxianObj.billpay === '0') {
+      this.app.ui.showToast({ title: '没有此权限', icon: 'none', position: 'bottom', duration: 3000 });
+      return;
+    }
+    const lines = this.shownLines;
+    if (lines.length === 0) {
+      this.app.ui.showToast({ title: '无消费明细', icon: 'error', duration: 1000 });
+      return;
+    }
+    if (Number(g.goodstcBool) === 1 && lines.some((line) => !line.ticheng1)) {
+      this.app.ui.showToast(plain('有商品提成未设置', 1000));
+      return;
+    }
+    if (Number(g.alltcBool) === 1 && !this.allTicheng1) {
+      this.app.ui.showToast(plain('整单提成未设置', 1000));
+      return;
+    }
+    this.pay.open();
+  }
+
+  paymentFields(payType: string, payString: string): readonly Field[] {
+    return goodsSalePayment(this.app.globalData, {
+      lines: this.foodsList,
+      zhekouLeixing: this.zhekouLeixing,
+      hejiCounts: this.hejiCounts,
+      payMoneys: this.payMoneys,
+      feiyongMoney: 0,
+      jianmianMoney: this.jianmianMoney,
+      youhuiMoney: this.youhuiMoney,
+      hejiMoneys: this.hejiMoneys,
+      zheKoulv: this.zheKoulv,
+      choosePayType: payType,
+      payString,
+      paiHao: this.paiHao,
+      member: this.huiyuanItem,
+      OpenSeatTime: this.OpenSeatTime,
+      shiyongTimes: this.shiyongTimes,
+      allTicheng1: this.allTicheng1,
+      zhengdanBeizhu: this.zhengdanBeizhu,
+    });
+  }
+
+  /** A paid recalled order leaves the parked list; the kitchen already has a recalled order's goods. */
+  settled(_billId: string, printChoice: '0' | '1'): void {
+    const g = this.app.globalData;
+    if (this.recalled) {
+      void this.app.service.call({
+        base: 'weburl_dynamicpage',
+        action: 'delete_guadan',
+        fields: [
+          ['phone', g.phoneNum],
+          ['id', this.billId],
+        ],
+        reply: 'text',
+      });
+    } else if (printChoice === '0' && Number(g.goosPrintBool) === 1 && this.shownLines.length > 0) {
+      this.queueGoodsList(this.shownLines);
+    }
+  }
+
+  receiptRecord(billid: string, slots: string[], paytypename: string): BillPrintRecord {
+    return this.billRecord(billid, slots.length ? slots : undefined, paytypename, '【结帐单】');
+  }
+
+  private billRecord(danhao: string, huiyuan: BillPrintRecord['huiyuan'], paytypename: string, models: string): BillPrintRecord {
+    const g = this.app.globalData;
+    const record: BillPrintRecord = {
+      danhao,
+      renshu: 0,
+      times: 0,
+      jishimoneys: 0,
+      seatname: '',
+      paihao: this.paiHao,
+      syyname: g.userName,
+      ywdt: global_getNowDateTime(),
+      goodscount: this.hejiCounts,
+      goodsmoney: this.hejiMoneys,
+      zhekoulv: this.zheKoulv,
+      zhekouyouhui: this.jianmianMoney,
+      youhui: this.youhuiMoney,
+      feiyong: 0,
+      paytypename,
+      models,
+      paymoney: this.payMoneys,
+      foodslist: this.printLines(),
+      ckdata: [],
+      zdbeizhu: this.zhengdanBeizhu,
+    };
+    if (huiyuan !== undefined) record.huiyuan = huiyuan;
+    return record;
+  }
+
+  private printLines(): BillLine[] {
+    return this.shownLines.map((line) => ({
+      id: String(line.id),
+      name: line.name,
+      ftypeid: String(line.ftypeid),
+      unit: line.unit,
+      price: this.linePrice(line),
+      counts: line.counts,
+      state: 1,
+      magic: line.foodbeizhu ? '/' + line.foodbeizhu : '',
+    }));
+  }
+}
