@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshLogin, startE2E, type E2E } from './harness';
+
+const title = (page: Page) => page.locator('.title-text').textContent();
+const front = (page: Page) => page.locator('section.page:visible');
+
+describe('counter sales in Chromium', () => {
+  let e2e: E2E;
+  beforeAll(async () => {
+    e2e = await startE2E();
+  });
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it('a quick sale of a typed amount settles in cash and the page is ready for the next one', async () => {
+    const { page, service } = e2e;
+    service.reset();
+    await freshLogin(e2e);
+    await page.getByRole('button', { name: '快速消费' }).click();
+    for (const key of ['2', '5']) await front(page).locator(`.key[data-key="${key}"]`).click();
+    await front(page).locator('.checkout').click();
+    await page.locator('.pay-row[data-paytype="0"]').click();
+    await page.getByRole('button', { name: '确定不打印' }).click();
+    await expect.poll(() => title(page)).toBe('结帐成功');
+    const sale = service.requests.find((r) => r.action === 'payment')!;
+    expect(sale.fields.find(([n]) => n === 'paymoney')![1]).toBe('25');
+    expect(sale.fields.find(([n]) => n === 'seatid')![1]).toBe('-1001');
+    await front(page).getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => front(page).locator('.keypad .expression').textContent()).toBe('');
+  });
+
+  it('a goods sale is parked, shows among the parked orders, is recalled and paid', async () => {
+    const { page, service } = e2e;
+    await page.goBack();
+    await page.getByRole('button', { name: '商品消费' }).click();
+    await front(page).locator('.goods-title').click();
+    await expect.poll(() => title(page)).toBe('选择商品');
+    await front(page).locator('.tile .plus').first().click();
+    await front(page).getByRole('button', { name: '选好了' }).click();
+    await expect.poll(() => front(page).locator('.line').count()).toBe(1);
+    await front(page).locator('.park').click();
+    await front(page).locator('input[placeholder="输入手牌号/编号"]').fill('66');
+    await front(page).getByRole('button', { name: '确定不打印' }).click();
+    await expect.poll(() => page.locator('[role=alert]').textContent()).toBe('挂单成功');
+    // The page stays, emptied, for the next sale.
+    expect(await front(page).locator('.line').count()).toBe(0);
+    await page.goBack();
+    await page.locator('.tab-bar').waitFor();
+
+    await page.getByRole('button', { name: '挂单列表' }).click();
+    const card = page.locator('.parked-card', { hasText: '#66' });
+    await expect.poll(() => card.count()).toBe(1);
+    await card.locator('.card-middle').click();
+    await expect.poll(() => front(page).locator('.line').count()).toBe(1);
+    await front(page).locator('.checkout').click();
+    await page.locator('.pay-row[data-paytype="0"]').click();
+    await page.getByRole('button', { name: '确定不打印' }).click();
+    await expect.poll(() => title(page)).toBe('结帐成功');
+    await expect.poll(() => service.state.account('13800000001')!.parkedOrders.some((r) => r.paihao === '66')).toBe(false);
+  });
+});
