@@ -50,9 +50,15 @@ export function useLocalService(): { readonly service: LocalService } {
   return holder;
 }
 
-/** Lets pending replies and their handlers run. */
+/** Lets pending replies and their handlers run: waits a moment, then until no app has a request in flight. */
 export async function settle(ms = 30): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
+  const start = Date.now();
+  while (apps.some((app) => app.service.inFlight > 0) && Date.now() - start < 5000) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  // One more turn, so the handler that follows the last reply has run.
+  await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 /** Waits until the condition holds, for replies that arrive over the loopback. */

@@ -33,6 +33,9 @@ export interface ServiceClientDeps {
  * both end in the action's failure toast with the page left as it was.
  */
 export class ServiceClient {
+  /** Requests sent and not yet answered; tests wait for it to drop to 0. */
+  inFlight = 0;
+
   constructor(private readonly deps: ServiceClientDeps) {}
 
   url(base: BaseKey, action: string): string {
@@ -75,11 +78,14 @@ export class ServiceClient {
     const { ui } = this.deps;
     if (spec.loading) ui.showLoading({ title: spec.loading, mask: true });
     let body: string;
+    this.inFlight++;
     try {
       body = (await post()).body;
     } catch {
       this.fail(spec.action);
       return { ok: false, reason: 'transport' };
+    } finally {
+      this.inFlight--;
     }
     try {
       const data = readReply(spec.reply, body);

@@ -93,7 +93,9 @@ describe('dispatch of broker messages', () => {
     expect(queues(t).huantai).toBe(tickets);
     if (tickets) expect(t.app.globalData.huantaiList[0]).toEqual([{ printid: 1, fromseatname: 'A01', toseatname: 'A02', xiadanren: '张三' }]);
     await until(() => t.seatRequests() === asked + 1);
-    expect(t.app.globalData.seatsList[1].state).toBe(0);
+    // The refresh lands when its reply has been read, a moment after the service saw the request.
+    await until(() => t.app.globalData.seatsList[1].state === 0);
+    expect(t.seatRequests()).toBe(asked + 1);
   });
 
   it.each([
