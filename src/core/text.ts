@@ -11,3 +11,10 @@ export function cleanText(text: string): string {
 export function cleanTextNoPercent(text: string): string {
   return String(text ?? '').replace(UNSAFE_WITH_PERCENT, '').trim();
 }
+
+/** A typed decimal: `empty` for an emptied field, NaN for anything that is no number (".", "1.2.3"). */
+export function typedDecimal(text: string, empty: number): number {
+  const trimmed = String(text ?? '').trim();
+  if (trimmed === '') return empty;
+  return /^-?(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
+}

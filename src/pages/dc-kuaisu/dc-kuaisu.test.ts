@@ -248,7 +248,7 @@ describe('quick sale: settling', () => {
     t.pay.chooseOne(rowOf(t.pay, '0'));
     await t.pay.confirm('1');
     expect(t.app.ui.lastToast).toEqual({ title: '余额不足', icon: 'error', duration: 3000 });
-    expect(t.page.shifouTijiao).toBe(0);
+    expect(t.page.pay.shifouTijiao).toBe(0);
   });
 
   it('a combined payment sends its split and names both parts on the receipt', async () => {
@@ -276,7 +276,7 @@ describe('quick sale: settling', () => {
     expect(app.ui.lastToast).toEqual({ title: '结帐失败', icon: 'loading', duration: 3000 });
     pay.close();
     page.checkout();
-    expect([pay.show, page.shifouTijiao]).toEqual([true, 1]);
+    expect([pay.show, pay.shifouTijiao]).toEqual([true, 1]);
     await pay.confirm('1');
     expect(payments()).toHaveLength(1);
   });

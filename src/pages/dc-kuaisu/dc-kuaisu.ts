@@ -53,27 +53,6 @@ export default class DcKuaisuPage extends PageModel implements PayHost {
 
   readonly pay = new PayPanel(this);
 
-  // The success page resets these by name; they live in the pay panel.
-  get showPay(): boolean {
-    return this.pay.show;
-  }
-  set showPay(value: boolean) {
-    this.pay.show = value;
-  }
-  get shifouTijiao(): number {
-    return this.pay.shifouTijiao;
-  }
-  set shifouTijiao(value: number) {
-    this.pay.shifouTijiao = value;
-  }
-  get showMima(): boolean {
-    return this.pay.showPassword;
-  }
-  set showMima(value: boolean) {
-    this.pay.showPassword = value;
-    if (!value) this.pay.passwordInput = '';
-  }
-
   get handNumber(): string {
     return this.paiHao;
   }

@@ -421,7 +421,7 @@ describe('goods sale: settlement', () => {
     success.wancheng();
     await settle();
     expect(app.nav.current!.model).toBe(page);
-    expect(page).toMatchObject({ foodsList: [], paiHao: '', payMoneys: 0, shifouTijiao: 0, allTicheng2: '选择员工' });
+    expect(page).toMatchObject({ foodsList: [], paiHao: '', payMoneys: 0, allTicheng2: '选择员工' });
     expect(page.pay.show).toBe(false);
     expect(page.pay.shifouTijiao).toBe(0);
   });
@@ -479,6 +479,6 @@ describe('goods sale: settlement', () => {
     await page.pay.confirm('1');
     expect(t.app.ui.lastToast).toEqual({ title: '余额不足', icon: 'error', duration: 3000 });
     expect(requests('payment')).toHaveLength(1);
-    expect(page.shifouTijiao).toBe(0);
+    expect(page.pay.shifouTijiao).toBe(0);
   });
 });

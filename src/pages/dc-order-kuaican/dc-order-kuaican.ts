@@ -1,7 +1,9 @@
 import { PageModel, type Query } from '../../app/page';
 import { routeUrl } from '../../app/routes';
 import { masterOf, type MemberRecord } from '../../core/records';
-import { cleanText } from '../../core/text';
+import { cleanText, typedDecimal } from '../../core/text';
+import { computeAmounts } from '../../core/amounts';
+import { STORAGE_KEYS } from '../../core/storageKeys';
 import { roundMoney, shortDecimal } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
 import {
@@ -45,13 +47,6 @@ const NEW_GOODS_NAME = '新品[待同步]';
 const plain = (title: string, duration: number) => ({ title, icon: 'none' as const, duration });
 // Toasts that keep the platform's own icon.
 const bottom = (title: string, duration: number) => ({ title, position: 'bottom' as const, duration });
-
-/** A typed decimal; `empty` for an emptied field, NaN for anything that is no number. */
-function decimalOf(text: string, empty: number): number {
-  const trimmed = String(text ?? '').trim();
-  if (trimmed === '') return empty;
-  return /^-?(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
-}
 
 function finite(text: string | undefined): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
@@ -114,23 +109,6 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost {
   set addFoodsList(lines: SaleLine[]) {
     const batch = Array.isArray(lines) ? lines : [];
     this.lastAdded = this.billId !== '' ? [...this.lastAdded, ...batch] : batch;
-  }
-
-  // The busy flag and the panel's visibility live in the pay panel; the success page resets them by these names.
-  get shifouTijiao(): number {
-    return this.pay.shifouTijiao;
-  }
-
-  set shifouTijiao(value: number) {
-    this.pay.shifouTijiao = value;
-  }
-
-  get showPay(): boolean {
-    return this.pay.show;
-  }
-
-  set showPay(value: boolean) {
-    this.pay.show = value;
   }
 
   get handNumber(): string {
@@ -240,13 +218,17 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost {
     }
     this.hejiCounts = Number.isFinite(counts) ? tidy(counts) : 0;
     this.hejiMoneys = Number.isFinite(money) ? roundMoney(money) : 0;
-    const sum = this.hejiMoneys;
-    const due = sum * this.zheKoulv * 0.01 - this.youhuiMoney;
-    // Anything but 1 is "不处理", so an odd stored value never freezes the amount due.
-    this.payMoneys = Number(this.app.storage.get('sishewuru')) === 1 ? Math.trunc(due) : roundMoney(due);
-    this.jianmianMoney = roundMoney(sum - sum * this.zheKoulv * 0.01);
-    const perPoint = Number(this.jifenlv);
-    if (this.huiyuanItem && Number.isFinite(perPoint) && perPoint !== 0) this.benciJifen = Math.floor(this.payMoneys / perPoint);
+    const amounts = computeAmounts({
+      sum: this.hejiMoneys,
+      zheKoulv: this.zheKoulv,
+      youhuiMoney: this.youhuiMoney,
+      sishewuru: this.app.storage.get(STORAGE_KEYS.sishewuru),
+      jifenlv: Number(this.jifenlv),
+      hasMember: !!this.huiyuanItem,
+    });
+    this.payMoneys = amounts.payMoneys;
+    this.jianmianMoney = amounts.jianmianMoney;
+    if (amounts.benciJifen !== undefined) this.benciJifen = amounts.benciJifen;
   }
 
   // ---- lines
@@ -296,7 +278,7 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost {
   openLineCommission(): void {
     const line = this.editLine;
     if (!line) return;
-    const amount = decimalOf(this.priceInput, 0) * decimalOf(this.shuliangInput, 0);
+    const amount = typedDecimal(this.priceInput, 0) * typedDecimal(this.shuliangInput, 0);
     const args = lineCommissionArgs(line, Number.isFinite(amount) ? roundMoney(amount) : 0, line.counts);
     this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
   }
@@ -304,8 +286,8 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost {
   editConfirm(): void {
     const line = this.editLine;
     if (!line) return;
-    const price = decimalOf(this.priceInput, NaN);
-    const counts = decimalOf(this.shuliangInput, NaN);
+    const price = typedDecimal(this.priceInput, NaN);
+    const counts = typedDecimal(this.shuliangInput, NaN);
     if (!(price > 0)) {
       this.app.ui.showToast(bottom('新价格错误', 3000));
       return;
@@ -354,7 +336,7 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost {
   }
 
   confirmZhekou(): void {
-    const value = decimalOf(this.zhekouInput, 100);
+    const value = typedDecimal(this.zhekouInput, 100);
     if (!(value > 0 && value <= 100)) {
       this.app.ui.showToast(bottom('请输入1-100的整数', 1000));
       return;
@@ -370,7 +352,7 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost {
   }
 
   confirmYouhui(): void {
-    const value = decimalOf(this.youhuiInput, 0);
+    const value = typedDecimal(this.youhuiInput, 0);
     if (!(value >= 0 && value <= this.hejiMoneys)) {
       this.app.ui.showToast(bottom('金额错误', 1000));
       return;

@@ -1,7 +1,7 @@
 import { PageModel, type Query } from '../../app/page';
 import { routeUrl } from '../../app/routes';
 import { buildOrderLineString } from '../../core/orderLine';
-import { cleanText } from '../../core/text';
+import { cleanText, typedDecimal } from '../../core/text';
 import { money2, roundMoney } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
 import type { SeatStatus } from '../../core/seats';
@@ -26,13 +26,6 @@ export interface OrderSaleLine {
 }
 
 const bottom = (title: string, duration: number) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration });
-
-/** A typed decimal: the text's value, or undefined when the field holds no number. */
-function decimalOf(text: string): number | undefined {
-  const trimmed = String(text ?? '').trim();
-  if (trimmed === '' || !/^-?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
-  return Number(trimmed);
-}
 
 /** The last step of a seat order: edit the lines, then send them as one batch. */
 export default class DcOrder1Page extends PageModel {
@@ -150,8 +143,8 @@ export default class DcOrder1Page extends PageModel {
   goodsTicheng(): void {
     const line = this.editLine;
     if (!line) return;
-    const price = decimalOf(this.priceInput) ?? 0;
-    const count = decimalOf(this.shuliangInput) ?? 0;
+    const price = typedDecimal(this.priceInput, 0) || 0;
+    const count = typedDecimal(this.shuliangInput, 0) || 0;
     const args = {
       taketype: line.taketype,
       takerebate: line.takerebate,
@@ -165,13 +158,13 @@ export default class DcOrder1Page extends PageModel {
   foodBeizhuok(): void {
     const line = this.editLine;
     if (!line) return;
-    const price = decimalOf(this.priceInput);
-    if (price === undefined || price <= 0) {
+    const price = typedDecimal(this.priceInput, NaN);
+    if (!(price > 0)) {
       this.app.ui.showToast(bottom('价格错误', 3000));
       return;
     }
-    const count = decimalOf(this.shuliangInput);
-    if (count === undefined || count <= 0) {
+    const count = typedDecimal(this.shuliangInput, NaN);
+    if (!(count > 0)) {
       this.app.ui.showToast(bottom('数量错误', 3000));
       return;
     }

@@ -73,6 +73,9 @@ const RESETS: Record<'2' | '3' | '5', () => Record<string, unknown>> = {
   }),
 };
 
+/** The reset fields that a page with the shared pay panel holds in the panel. */
+const PAY_PANEL_FIELDS = ['showPay', 'shifouTijiao', 'showMima'] as const;
+
 /** Seat bills are left for good: from the bill page this lands on the home it was opened from. */
 const SEAT_BILL_PAGES_BACK = 4;
 
@@ -106,8 +109,16 @@ export default class DcZhangdanSuccessPage extends PageModel {
       this.app.nav.navigateBack(SEAT_BILL_PAGES_BACK);
       return;
     }
-    const below = this.app.nav.pageBelow();
-    if (below) Object.assign(below, reset());
+    const below = this.app.nav.pageBelow<PageModel & { pay?: { reset(): void } }>();
+    if (below) {
+      const fields = reset();
+      // A page that holds the shared pay panel keeps its panel, busy and password state there.
+      if (typeof below.pay?.reset === 'function') {
+        below.pay.reset();
+        for (const key of PAY_PANEL_FIELDS) delete fields[key];
+      }
+      Object.assign(below, fields);
+    }
     this.app.nav.navigateBack(1);
   }
 }

@@ -2,7 +2,9 @@ import { PageModel } from '../../app/page';
 import { routeUrl } from '../../app/routes';
 import { masterOf, type MemberRecord, type TimeRule } from '../../core/records';
 import { sameId } from '../../core/ids';
-import { cleanText } from '../../core/text';
+import { cleanText, typedDecimal } from '../../core/text';
+import { computeAmounts } from '../../core/amounts';
+import { STORAGE_KEYS } from '../../core/storageKeys';
 import { roundMoney } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
 import {
@@ -59,11 +61,6 @@ interface OrderBatch {
 
 const toast = (title: string, duration: number) => ({ title, icon: 'none' as const, duration });
 
-function decimalOf(text: string, empty: number): number {
-  const trimmed = String(text ?? '').trim();
-  if (trimmed === '') return empty;
-  return /^-?(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
-}
 
 /** The working screen of one open seat: its lines, timed charge, member and settlement. */
 export default class DcZhangdanPage extends PageModel implements PayHost {
@@ -285,14 +282,19 @@ export default class DcZhangdanPage extends PageModel implements PayHost {
 
   /** The amount chain: discount, rounding-off, the checkout rounding setting, then the points preview. */
   jisuanPayMoneys(): void {
-    const sum = this.jishiMoneys + this.hejiMoneys + this.feiyongMoney;
-    const due = sum * this.zheKoulv * 0.01 - this.youhuiMoney;
-    const rounding = this.app.storage.get('sishewuru');
-    // Anything but 1 is "不处理", so an odd stored value never freezes the amount due.
-    this.payMoneys = Number(rounding) === 1 ? Math.trunc(due) : roundMoney(due);
-    this.jianmianMoney = roundMoney(sum - sum * this.zheKoulv * 0.01);
-    if (this.huiyuanItem && this.jifenlv !== 0) this.benciJifen = Math.floor(this.payMoneys / this.jifenlv);
+    const amounts = computeAmounts({
+      sum: this.jishiMoneys + this.hejiMoneys + this.feiyongMoney,
+      zheKoulv: this.zheKoulv,
+      youhuiMoney: this.youhuiMoney,
+      sishewuru: this.app.storage.get(STORAGE_KEYS.sishewuru),
+      jifenlv: this.jifenlv,
+      hasMember: !!this.huiyuanItem,
+    });
+    this.payMoneys = amounts.payMoneys;
+    this.jianmianMoney = amounts.jianmianMoney;
+    if (amounts.benciJifen !== undefined) this.benciJifen = amounts.benciJifen;
   }
+
 
   switchView(batchView: boolean): void {
     this.piciBool = batchView;
@@ -341,8 +343,8 @@ export default class DcZhangdanPage extends PageModel implements PayHost {
   async editConfirm(istui: 0 | 1 | 2): Promise<void> {
     const line = this.splistone;
     if (!line) return;
-    const count = decimalOf(this.shuliangInput, 1);
-    const price = decimalOf(this.priceInput, 0);
+    const count = typedDecimal(this.shuliangInput, 1);
+    const price = typedDecimal(this.priceInput, 0);
     const fail = (text: string) => {
       this.app.ui.showToast(toast(text, 1000));
     };
@@ -547,7 +549,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost {
   }
 
   confirmZhekou(): void {
-    const value = decimalOf(this.zhekouInput, 100);
+    const value = typedDecimal(this.zhekouInput, 100);
     if (!(value > 0 && value <= 100)) {
       this.app.ui.showToast(toast('请输入1-100的整数', 1000));
       return;
@@ -563,7 +565,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost {
   }
 
   confirmYouhui(): void {
-    const value = decimalOf(this.youhuiInput, 0);
+    const value = typedDecimal(this.youhuiInput, 0);
     if (!(value >= 0 && value <= this.hejiMoneys)) {
       this.app.ui.showToast(toast('金额错误', 1000));
       return;

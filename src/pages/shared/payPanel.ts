@@ -80,6 +80,15 @@ export class PayPanel {
     this.show = false;
   }
 
+  /** Ready for the next sale: closed, not busy, no password asked. */
+  reset(): void {
+    this.show = false;
+    this.shifouTijiao = 0;
+    this.showPassword = false;
+    this.passwordInput = '';
+    this.showAmount = false;
+  }
+
   chooseOne(index: number): void {
     const entry = this.payTypes[index];
     if (!entry) return;
