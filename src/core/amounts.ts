@@ -16,8 +16,6 @@ export interface AmountInputs {
 export interface Amounts {
   payMoneys: number;
   jianmianMoney: number;
-  /** The discounted sum before the rounding-off, to cents: the most a rounding-off may take. */
-  discountedMoney: number;
   /** Undefined when the preview keeps its old value (no member, or no points rate). */
   benciJifen: number | undefined;
 }
@@ -31,7 +29,7 @@ export function computeAmounts(a: AmountInputs): Amounts {
   const sum = tryDecimal(a.sum);
   const rate = tryDecimal(a.zheKoulv);
   const off = tryDecimal(a.youhuiMoney);
-  if (!sum || !rate || !off) return { payMoneys: NaN, jianmianMoney: NaN, discountedMoney: NaN, benciJifen: undefined };
+  if (!sum || !rate || !off) return { payMoneys: NaN, jianmianMoney: NaN, benciJifen: undefined };
   const discounted = percentExact(sum, rate);
   const due = discounted.minus(off);
   // Anything but 1 is "不处理", so an odd stored value never freezes the amount due.
@@ -41,7 +39,6 @@ export function computeAmounts(a: AmountInputs): Amounts {
   return {
     payMoneys,
     jianmianMoney: roundMoney(sum.minus(discounted)),
-    discountedMoney: roundMoney(discounted),
     benciJifen: points,
   };
 }

@@ -157,20 +157,38 @@ describe('seat bill: amounts', () => {
     expect(page.jianmianMoney).toBe(reduction);
   });
 
-  it('the dialogs refuse a rate outside 1-100 and a rounding-off above the goods total', async () => {
+  it.each<[string, [dialog: 'zhekou' | 'youhui', typed: string][], string | undefined, number, number]>([
+    // steps typed into the dialogs → last refusal, rate, rounding-off
+    ['a rate outside 1-100', [['zhekou', '0']], '请输入1-100的整数', 100, 0],
+    ['a rounding-off above the goods total, though the timed charge makes the sum larger', [['youhui', '49']], '金额错误', 100, 0],
+    ['an emptied rounding-off counts as 0', [['youhui', '3'], ['youhui', '']], undefined, 100, 0],
+    ['a rounding-off above what the rate leaves', [['zhekou', '10'], ['youhui', '15']], '金额错误', 10, 0],
+    ['a rate that would leave less than the rounding-off', [['youhui', '40'], ['zhekou', '10']], '金额错误', 100, 40],
+  ])('the adjustment dialogs: %s', async (_, steps, refusal, rate, off) => {
+    // Seat 5 carries a timed charge on top of the 48 of goods.
     const { app, page } = await billPage({ seat: '5', batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
-    page.openZhekou();
-    page.zhekouInput = '0';
-    page.confirmZhekou();
-    expect(app.ui.lastToast?.title).toBe('请输入1-100的整数');
-    page.openYouhui();
-    page.youhuiInput = '49';
-    page.confirmYouhui();
-    expect(app.ui.lastToast?.title).toBe('金额错误');
-    page.youhuiInput = '';
-    page.confirmYouhui();
-    expect(page.youhuiMoney).toBe(0);
-    expect(page.showYouhui).toBe(false);
+    expect(page.jishiMoneys).toBeGreaterThan(1);
+    for (const [dialog, typed] of steps) {
+      if (dialog === 'zhekou') page.adjust.openZhekou();
+      else page.adjust.openYouhui();
+      page.adjust.input = typed;
+      page.adjust.confirm();
+    }
+    if (refusal) expect(app.ui.lastToast).toEqual({ title: refusal, icon: 'none', duration: 1000 });
+    else expect(app.ui.shown.toasts).toHaveLength(0);
+    expect(page.adjust.dialog).toBe(refusal ? steps.at(-1)![0] : null);
+    expect([page.zheKoulv, page.youhuiMoney]).toEqual([rate, off]);
+    expect(page.payMoneys).toBeGreaterThanOrEqual(0);
+  });
+
+  it('the dialogs carry the seat bill\'s titles and hold the current value', async () => {
+    const { page } = await billPage({ batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
+    page.adjust.openZhekou();
+    expect([page.adjust.text?.title, page.adjust.input]).toEqual(['整单折扣', '100']);
+    page.adjust.openYouhui();
+    expect([page.adjust.text?.title, page.adjust.text?.maxlength, page.adjust.input]).toEqual(['抹零优惠', 5, '0']);
+    page.adjust.close();
+    expect(page.adjust.dialog).toBeNull();
   });
 
   it('a member at 10 yuan a point with 95 due earns 9 points', async () => {
