@@ -191,6 +191,18 @@ describe('seat bill: amounts', () => {
     expect(page.adjust.dialog).toBeNull();
   });
 
+  it('the fees dialog, for a checkout that offers it, adds to the sum and refuses what is no amount', async () => {
+    const { app, page } = await billPage({ batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
+    page.adjust.openFeiyong();
+    expect([page.adjust.text?.title, page.adjust.input]).toEqual(['其它费用', '0']);
+    page.adjust.input = '-1';
+    page.adjust.confirm();
+    expect(app.ui.lastToast?.title).toBe('金额错误');
+    page.adjust.input = '5.5';
+    page.adjust.confirm();
+    expect([page.feiyongMoney, page.payMoneys, page.adjust.dialog]).toEqual([5.5, 53.5, null]);
+  });
+
   it('a member at 10 yuan a point with 95 due earns 9 points', async () => {
     const { page } = await billPage({ huiyuanid: '3', batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
     Object.assign(page, { jifenlv: 10, hejiMoneys: 95, zheKoulv: 100 });
