@@ -110,7 +110,7 @@ describe('printers in Chromium, on virtual printers', () => {
     );
     const cards = front(page).locator('.printer-card');
     await expect.poll(() => cards.nth(0).locator('.link-state').textContent()).toBe('○未连接');
-    await expect.poll(() => page.locator('.toast').textContent(), { timeout: 10000, intervals: [100] }).toBe('小票打印机：连接失败,确认蓝牙是否开启');
+    await expect.poll(() => page.locator('.toast').textContent(), { timeout: 10000, interval: 100 }).toBe('小票打印机：连接失败,确认蓝牙是否开启');
     const waiting = () => page.evaluate(() => (window as unknown as SimWindow).storeApp.globalData.printdataList.map((job) => job.deviceId));
     await expect.poll(waiting, { timeout: 15000 }).toEqual([OFF, OFF]);
     await front(page).locator('.show-printouts').click();

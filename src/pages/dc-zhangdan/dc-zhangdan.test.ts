@@ -11,6 +11,7 @@ interface Batch {
   id: string;
   billstring: string;
   downtime?: string;
+  remarks?: string;
 }
 
 /** A seat opened on the service with the given batches, and its bill page open above the home tab. */
