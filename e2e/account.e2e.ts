@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { agreeFirstRun, startE2E, type E2E } from './harness';
 import { sentTexts } from '../local-service/actions/account';
 import { verifyPassword } from '../local-service/state';
 
@@ -61,6 +61,7 @@ describe('an account from registration to deletion, in Chromium', () => {
       request.onsuccess = request.onerror = request.onblocked = () => resolve();
     }));
     await page.reload();
+    await agreeFirstRun(page);
 
     // Register.
     await page.getByText('商户注册').click();

@@ -22,6 +22,9 @@ import { buildPaymentLineString, cancellationPayment, mergedTicheng, seatBillPay
 import type { SeatStatus } from '../../core/seats';
 import type { BillPrintRecord } from '../../printing/records';
 import { pushBill, pushGoodsList } from '../../printing/routing';
+import { remotePreBillOf } from '../../printing/forwarded';
+import { buildKitchenLineString } from '../../core/kitchenLine';
+import { forwardsPrint, preprint_bill, print_kitchen } from '../../service/actions/printing';
 import { PayPanel, type PayHost } from '../shared/payPanel';
 import { BillAdjust, type AdjustHost } from '../shared/billAdjust';
 import type { Field } from '../../service/codec';
@@ -475,6 +478,11 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
       .filter((line) => line.counts > 0)
       .map((line) => ({ id: line.id, name: line.name, ftypeid: line.ftypeid, unit: line.unit, counts: line.counts, magic: line.magic, taochanlist: '' as const }));
     const g = this.app.globalData;
+    if (forwardsPrint(g, 'goods')) {
+      const billstring = buildKitchenLineString(batch.foodslist.map((line) => ({ id: line.id, counts: line.counts, price: line.price, remark: line.foodbeizhu })));
+      await print_kitchen(this.app, { type: '2', seatid: String(this.seatItem?.id ?? ''), billstring, remarks: batch.remarks, staffname: g.userName });
+      return;
+    }
     pushGoodsList(g, lines, '台:' + this.seatName + '[补打]', batch.remarks, g.userName);
   }
 
@@ -485,8 +493,12 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
   private printPreBill(): void {
     const member = this.huiyuanItem;
     const record = this.billRecord('', member ? [String(member.phone), member.name, 0, 0, 0, String(member.moneys)] : '', '-1', '【预结单】', '');
-    pushBill(this.app.globalData, record, { copies: false });
     this.showMenu = false;
+    if (forwardsPrint(this.app.globalData, 'bill')) {
+      void preprint_bill(this.app, remotePreBillOf(record));
+      return;
+    }
+    pushBill(this.app.globalData, record, { copies: false });
     this.app.ui.showToast({ title: '正在打印', icon: 'loading', duration: 1000 });
   }
 

@@ -7,6 +7,8 @@ import { roundMoney, subMoney } from '../../core/money';
 import { readPaymentReply, writeMemberSlots } from '../../core/settlement';
 import { successPageUrl } from '../dc-zhangdan-success/dc-zhangdan-success';
 import { global_getPaytypeNamebyid, global_jiexiZuhePay } from '../../core/lookups';
+import { forwardsPrint, print_bill } from '../../service/actions/printing';
+import { remoteBillOf } from '../../printing/forwarded';
 
 export const BALANCE_ID = '20';
 export const COMBINED_ID = '100';
@@ -237,7 +239,8 @@ export class PayPanel {
       this.host.settled?.(answer.billId, this.dayinNum);
       if (this.dayinNum === '0') {
         const record = this.host.receiptRecord(answer.billId, answer.slots ?? [], this.payTypeName(payType, payString));
-        pushBill(this.app.globalData, record, { copies: true });
+        if (forwardsPrint(this.app.globalData, 'bill')) void print_bill(this.app, remoteBillOf(record));
+        else pushBill(this.app.globalData, record, { copies: true });
       }
       this.app.nav.navigateTo(successPageUrl(this.host.payMoneys, reply.data, this.host.handNumber ?? ''));
     } else if (answer.state === 'balance-short') {
