@@ -223,6 +223,14 @@ describe('seat bill: checks before paying', () => {
     expect(app.ui.lastToast?.title).toBe(message);
     expect(page.pay.show).toBe(false);
   });
+
+  it('an operator whose rights leave out billpay may settle', async () => {
+    const { app, page } = await billPage({ batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
+    delete app.globalData.quanxianObj.billpay;
+    page.checkout();
+    await until(() => page.pay.show);
+    expect(app.ui.shown.toasts).toEqual([]);
+  });
 });
 
 describe('seat bill: menu', () => {

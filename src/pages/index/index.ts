@@ -3,7 +3,7 @@ import { masterOf, type AreaRecord, type StoreRecord } from '../../core/records'
 import { sameId } from '../../core/ids';
 import { global_jiexiPaytypes, global_jisuanFengzhong, global_searchHuiyuanItemByid } from '../../core/lookups';
 import { ask_openseat, global_getAllseatState, isOvertime, loadSeatsList, open_seat, type SeatStatus } from '../../core/seats';
-import type { Rights } from '../../core/globalData';
+import type { HeldRights, RightKey } from '../../core/globalData';
 import { routeUrl } from '../../app/routes';
 
 export interface ParkedOrderRow {
@@ -20,7 +20,7 @@ export interface ParkedOrderRow {
 
 export interface Tile {
   text: string;
-  right: keyof Rights;
+  right: RightKey;
   route: string;
   icon: string;
 }
@@ -57,7 +57,7 @@ export default class IndexPage extends PageModel {
   renShu = 1;
   setMinutes = 120;
   operType: number | string = 1;
-  quanxianObj: Rights | null = null;
+  quanxianObj: HeldRights | null = null;
   shifouShuaxin = false;
 
   get tiles(): Tile[] {
