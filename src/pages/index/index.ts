@@ -82,10 +82,11 @@ export default class IndexPage extends PageModel {
     this.setMinutes = g.setMinutes;
     if (this.curNavb === 2) void this.getGuadanBills();
     else if (this.curNavb === 3) void this.loadSeats();
-    const master = masterOf(g);
-    if (master.inns && (master.inns as { name?: string }).name !== undefined) {
+    // Master data without a shop record reads as an empty one; the app's own title stays then.
+    const shopName = masterOf(g).inns?.name;
+    if (shopName !== undefined && shopName !== null && String(shopName) !== '') {
       // The title belongs to this page even when another tab is in front by then.
-      setTimeout(() => this.app.nav.setTitle(String((master.inns as { name?: string }).name), this), 200);
+      setTimeout(() => this.app.nav.setTitle(String(shopName), this), 200);
     }
     g.paytypeList = global_jiexiPaytypes(g);
   }
