@@ -31,7 +31,10 @@ import type { Field } from '../../service/codec';
 
 /** One line of the open bill as this page holds it. */
 export interface SeatBillItem {
+  /** Goods id of the cached goods record; "" for goods the cache does not know. */
   id: string;
+  /** Goods id as the line itself carries it, known goods or not: the service finds the line by it. */
+  foodid: string;
   name: string;
   ftypeid: string;
   price: number;
@@ -215,6 +218,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
     const goods = global_getFoodsItem(this.app.globalData, line.goodsId);
     return {
       id: goods ? String(goods.id) : '',
+      foodid: line.goodsId,
       name: goods ? goods.name : '新品[待同步]',
       ftypeid: goods ? String(goods.ftypeid) : '',
       price: orderLinePrice(line, this.zhekouLeixing),
@@ -381,7 +385,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
         ['foodindex', index],
         this.seatid,
         ['downid', downid],
-        ['foodid', line.id],
+        ['foodid', line.foodid],
         ['counts', counts],
         ['istui', istui],
         ['price', price],
