@@ -5,6 +5,7 @@ import { cleanText, typedDecimal } from '../../core/text';
 import { money2, roundMoney } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
 import type { SeatStatus } from '../../core/seats';
+import { wordReply } from '../../service/replies';
 import { global_getPrintFoodlist, pushGoodsList } from '../../printing/routing';
 
 /** The cart line fields this page reads and edits. */
@@ -204,7 +205,7 @@ export default class DcOrder1Page extends PageModel {
         ['seatid', String(this.seatItem?.id ?? '')],
         ['peoples', peoples],
       ],
-      reply: 'text',
+      reply: wordReply,
       loading: '正在修改',
     });
     if (!reply.ok) return;
@@ -240,7 +241,7 @@ export default class DcOrder1Page extends PageModel {
         ['staffname', g.userName],
         ['remarks', this.zhengdanBeizhu],
       ],
-      reply: 'text',
+      reply: wordReply,
       loading: '正在下单',
     });
     if (!reply.ok) return;
