@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, useLocalService } from '../../test/app';
+import { createTestApp, until, useLocalService } from '../../test/app';
 import { Ui } from '../app/ui';
 import { ServiceClient } from './client';
-import { serviceBases } from './bases';
+import { BASE_PATHS, serviceBases } from './bases';
 import { createSimPlatform } from '../platform/sim';
 import type { BaseKey } from './bases';
 import * as v from 'valibot';
@@ -67,6 +67,14 @@ describe('store-service client', () => {
     ['register_user', { title: '访问服务器失败', icon: 'none', position: 'bottom', duration: 3000 }],
     ['remove_user', { title: '访问服务器失败', icon: 'none', position: 'bottom', duration: 3000 }],
     ['senddx_verifcode', { title: '请求失败', icon: 'none', position: 'bottom', duration: 2000 }],
+    ['update_food', { title: '访问服务器失败！', icon: 'none', position: 'bottom', duration: 3000 }],
+    ['insert_techer', { title: '访问服务器失败！', icon: 'none', position: 'bottom', duration: 3000 }],
+    ['update_worker', { title: '访问服务器失败！', icon: 'none', position: 'bottom', duration: 3000 }],
+    ['insert_seat', { title: '访问服务器失败', icon: 'error', duration: 3000 }],
+    ['update_zuofa', { title: '访问服务器失败', icon: 'error', duration: 3000 }],
+    ['update_food_recommend', { title: '访问服务器失败', icon: 'error', duration: 3000 }],
+    ['clear_system_datas', { title: '访问服务器失败', icon: 'none', position: 'bottom', duration: 3000 }],
+    ['del_seat', { title: '访问服务器失败！', icon: 'none', duration: 3000 }],
   ])('a dropped connection on %s shows its failure toast in place of the indicator', async (action, toast) => {
     local.service.override(action, { drop: true });
     const { service, ui } = client(local.service.url);
@@ -74,6 +82,13 @@ describe('store-service client', () => {
     expect(reply).toEqual({ ok: false, reason: 'transport' });
     expect(ui.shown.toasts).toEqual([toast]);
     expect(ui.state.loading).toBeNull();
+  });
+
+  it('a call may name its own failure toast: a template save through the goods action', async () => {
+    local.service.override('insert_food', { drop: true });
+    const { service, ui } = client(local.service.url);
+    await service.call({ base: 'weburl_innpage', action: 'insert_food', fields: [], reply: anyText, loading: '正在保存', failure: 'plainBottom' });
+    expect(ui.shown.toasts).toEqual([{ title: '访问服务器失败', icon: 'none', position: 'bottom', duration: 3000 }]);
   });
 
   it.each([
@@ -132,15 +147,21 @@ describe('store-service client', () => {
     });
   });
 
-  it('sends to the default root until the welcome reply rebuilds every base', async () => {
-    const { app } = createTestApp(local.service, { settings: { serviceRoot: local.service.url } });
+  it('sends to the default root until the welcome reply rebuilds every base from its host', async () => {
+    // The welcome reply names another host, where nothing answers: what follows must go there.
+    const elsewhere = '127.0.0.1:9';
+    local.service.override('tryconnection', () => JSON.stringify({ serverip: elsewhere, version: '0', message: '' }));
+    const { app } = createTestApp(local.service, { settings: { serviceRoot: local.service.url }, storage: { ystongyifou: true } });
     expect(app.globalData.weburl_welcomepage).toBe(local.service.url + '/api/welcome/');
-    const login = app.nav.current!.model as unknown as { connectState: number };
-    await new Promise((r) => setTimeout(r, 100));
-    expect(login.connectState).toBe(1);
-    const host = new URL(local.service.url).host;
-    const bases: BaseKey[] = ['weburl_connectpermission', 'weburl_xcxxiadanpage', 'weburl_notepadpage'];
-    for (const key of bases) expect(app.globalData[key].startsWith(`http://${host}/api/`)).toBe(true);
-    expect(app.globalData.weburl).toBe(`http://${host}`);
+    const login = app.nav.current!.model as unknown as { connectState: number; phone: string; password: string; login(): Promise<void> };
+    await until(() => login.connectState === 1);
+    expect(local.service.requests.map((r) => r.action)).toEqual(['tryconnection']);
+    for (const [key, path] of Object.entries(BASE_PATHS)) expect(app.globalData[key as BaseKey]).toBe(`http://${elsewhere}${path}`);
+    expect(app.globalData.weburl).toBe(`http://${elsewhere}`);
+    login.phone = '13800000001';
+    login.password = '123456';
+    await login.login();
+    expect(local.service.requests.map((r) => r.action)).toEqual(['tryconnection']);
+    expect(app.ui.lastToast?.title).toBe('访问服务器失败！');
   });
 });

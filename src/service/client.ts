@@ -2,7 +2,7 @@ import type { HttpPlatform, UploadFile } from '../platform/http';
 import type { Ui } from '../app/ui';
 import type { BaseKey, ServiceBases } from './bases';
 import { encodeForm, fieldText, InvalidFieldError, readReply, type Field, type ReplySpec } from './codec';
-import { FAILURE_TOASTS, failureKindOf } from './failures';
+import { FAILURE_TOASTS, failureKindOf, type FailureKind } from './failures';
 
 /** Every request waits at most this long for its reply. */
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -15,6 +15,8 @@ export interface CallSpec<T> {
   reply: ReplySpec<T>;
   /** Verb phrase of the loading indicator; background calls give none. */
   loading?: string;
+  /** The failure toast when the action's own does not fit this call (a template save through the goods actions). */
+  failure?: FailureKind;
 }
 
 export type CallFailure = 'transport' | 'decode' | 'invalid-field';
@@ -80,7 +82,7 @@ export class ServiceClient {
     try {
       body = (await post()).body;
     } catch {
-      this.fail(spec.action);
+      this.fail(spec);
       return { ok: false, reason: 'transport' };
     } finally {
       this.inFlight--;
@@ -90,15 +92,15 @@ export class ServiceClient {
       if (spec.loading) ui.hideLoading();
       return { ok: true, data };
     } catch {
-      this.fail(spec.action);
+      this.fail(spec);
       return { ok: false, reason: 'decode' };
     }
   }
 
-  private fail(action: string): void {
+  private fail(spec: CallSpec<unknown>): void {
     // The toast takes the place of the loading indicator.
     this.deps.ui.hideLoading();
-    this.deps.ui.showToast(FAILURE_TOASTS[failureKindOf(action)]);
+    this.deps.ui.showToast(FAILURE_TOASTS[spec.failure ?? failureKindOf(spec.action)]);
   }
 
   /** A request with NaN or Infinity in it is never sent. */
