@@ -2,7 +2,7 @@ import { PageModel } from '../../app/page';
 import { routeUrl } from '../../app/routes';
 import { masterOf, type MemberRecord } from '../../core/records';
 import { cleanText } from '../../core/text';
-import { roundMoney, shortDecimal } from '../../core/money';
+import { addMoney, floorQuotient, shortDecimal } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
 import { keyTouchAudioPlay } from '../../core/sounds';
 import { commissionPickerQuery, wholeSaleCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
@@ -25,12 +25,12 @@ const MAX_AMOUNT_CHARS = 7;
  * (".", "..") makes the whole amount NaN, which the checkout refuses.
  */
 export function jisuanHejiOf(expression: string): number {
-  let sum = 0;
-  for (const part of expression.split('+')) {
-    if (part === '') continue;
-    sum += Number(/^\d*(\.\d*)?/.exec(part)![0]);
-  }
-  const amount = roundMoney(sum);
+  // Each part is added as the decimal it reads, so 0.1+0.2 is 0.3 exactly.
+  const parts = expression
+    .split('+')
+    .filter((part) => part !== '')
+    .map((part) => /^\d*(\.\d*)?/.exec(part)![0].replace(/\.$/, ''));
+  const amount = addMoney(...parts);
   if (Number.isFinite(amount) && shortDecimal(amount).length > MAX_AMOUNT_CHARS) return 0;
   return amount;
 }
@@ -96,8 +96,7 @@ export default class DcKuaisuPage extends PageModel implements PayHost {
   /** The points preview; the bill's real points come back in the reply. */
   jisuanJifen(): void {
     if (this.jifenlv === '' || Number(this.jifenlv) === 0) return;
-    // Twelve digits keep 0.3 / 0.1 from landing just below 3.
-    const points = Math.floor(Number((this.hejiMoneys / Number(this.jifenlv)).toPrecision(12)));
+    const points = floorQuotient(this.hejiMoneys, this.jifenlv);
     this.benciJifen = Number.isFinite(points) ? points : 0;
   }
 

@@ -3,7 +3,7 @@ import type { Field } from '../../service/codec';
 import type { MemberRecord, PayTypeEntry } from '../../core/records';
 import type { BillPrintRecord } from '../../printing/records';
 import { pushBill } from '../../printing/routing';
-import { roundMoney } from '../../core/money';
+import { roundMoney, subMoney } from '../../core/money';
 import { writeMemberSlots } from '../../core/settlement';
 import { PaymentReplySpec } from '../../service/actions/payment';
 import { successPageUrl } from '../dc-zhangdan-success/dc-zhangdan-success';
@@ -67,8 +67,16 @@ export class PayPanel {
     return this.host.huiyuanItem || undefined;
   }
 
+  /** An amount due below 0 (a rounding-off above what is left after a change) or no number is never settled. */
+  private refuseAmount(): boolean {
+    if (this.host.payMoneys >= 0 && Number.isFinite(this.host.payMoneys)) return false;
+    this.app.ui.showToast(toast('金额错误', 1000));
+    return true;
+  }
+
   /** Opens in one-method mode: the balance when it is preset for members and one is attached, else the first method. */
   open(): void {
+    if (this.refuseAmount()) return;
     const g = this.app.globalData;
     this.payTypes = g.paytypeList;
     this.payTitle = '支付方式';
@@ -135,7 +143,7 @@ export class PayPanel {
       this.inputPaymoney = '';
       this.showAmount = true;
     } else if (chosen.length === 1) {
-      entry.paymoney = roundMoney(this.host.payMoneys - Number(chosen[0].paymoney));
+      entry.paymoney = subMoney(this.host.payMoneys, Number(chosen[0].paymoney));
       entry.choose = 1;
     } else {
       this.app.ui.showToast(toast('只能选择两种支付方式', 3000));
@@ -210,6 +218,7 @@ export class PayPanel {
     const payType = this.combined ? COMBINED_ID : this.choosePayType;
     const payString = this.combined ? this.payString : '';
     const member = this.member;
+    if (this.refuseAmount()) return;
     if (!this.combined && payType === BALANCE_ID && member && Number(member.moneys) < this.host.payMoneys) {
       this.app.ui.showToast(toast('余额不足', 3000));
       return;
