@@ -8,6 +8,7 @@ import {
   RecordingAppLife,
   RecordingBrowser,
   RecordingClipboard,
+  MemoryFiles,
   RecordingDisplay,
   RecordingInstaller,
   RecordingOrientation,
@@ -39,6 +40,7 @@ export interface SimDevices {
   permissions: ScriptedPermissions;
   system: SimSystem;
   pcPrint: RecordingPcPrint;
+  files: MemoryFiles;
 }
 
 /**
@@ -63,6 +65,7 @@ export function createSimPlatform(overrides: Partial<Platform> = {}): SimPlatfor
     permissions: new ScriptedPermissions(),
     system: new SimSystem(),
     pcPrint: new RecordingPcPrint(),
+    files: new MemoryFiles(),
   };
   return {
     ...sim,
