@@ -6,6 +6,7 @@ import { notepad } from './notepad';
 import { payment } from './payment';
 import { printingHandlers } from './printing';
 import { query } from './query';
+import { seatsAdmin } from './seatsAdmin';
 import { server } from './server';
 import { welcome } from './welcome';
 import { worker } from './worker';
@@ -15,7 +16,7 @@ import { xcxxiadan } from './xcxxiadan';
 export const actionTable: Record<string, Handlers> = {
   welcome,
   server,
-  inn,
+  inn: { ...inn, ...seatsAdmin },
   dynamic: { ...dynamic, ...printingHandlers },
   payment,
   query,
