@@ -1,5 +1,8 @@
 import type { LocalService } from './server';
 
+/** The seeded demo account ("体验一下"); its values are demo data, not anyone's secret. */
+export const DEMO_ACCOUNT = { mobile: '13800000000', password: '123456789' };
+
 export interface AppSettingsOptions {
   simulatedPrinters?: boolean;
 }
@@ -15,8 +18,7 @@ export function appSettingsFor(service: LocalService, hostname: string, options:
       accessKeyId: service.brokerKeys.accessKeyId,
       accessKeySecret: service.brokerKeys.accessKeySecret,
     },
-    // The seeded demo account; its values are demo data, not anyone's secret.
-    demo: { mobile: '13800000000', password: '123456789' },
+    demo: { ...DEMO_ACCOUNT },
     pages: {
       agreement: `${origin}/pages/agreement.html`,
       privacy: `${origin}/pages/privacy.html`,
@@ -26,5 +28,7 @@ export function appSettingsFor(service: LocalService, hostname: string, options:
     download: { short: `${hostname}:${service.port}/download/app.apk`, full: `${origin}/download/app.apk` },
     appStoreUrl: `${origin}/download/`,
     simulatedPrinters: options.simulatedPrinters ?? false,
+    // The print service and its drivers are not ours to serve.
+    pcPrint: { installer: '', driver: '', tutorial: '' },
   };
 }

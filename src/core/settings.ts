@@ -18,6 +18,8 @@ export interface Settings {
   appStoreUrl: string;
   /** Run with virtual receipt printers instead of Bluetooth. */
   simulatedPrinters: boolean;
+  /** The PC print pages: the print-service installer, a generic printer driver and the video tutorial. */
+  pcPrint: { installer: string; driver: string; tutorial: string };
 }
 
 export function defaultSettings(): Settings {
@@ -30,6 +32,7 @@ export function defaultSettings(): Settings {
     download: { short: '', full: '' },
     appStoreUrl: '',
     simulatedPrinters: false,
+    pcPrint: { installer: '', driver: '', tutorial: '' },
   };
 }
 

@@ -28,3 +28,22 @@ export function checkpermission(service: ServiceClient, phone: string, password:
     loading: '正在登录',
   });
 }
+
+/**
+ * Makes this device the main device of the account; the administrator's login
+ * password authorises it. The reply is "success" or "errorpassword".
+ */
+export function setmaindevice(service: ServiceClient, phone: string, alideviceid: string, password: string) {
+  return service.call({
+    base: 'weburl_connectpermission',
+    action: 'setmaindevice',
+    fields: [
+      ['phone', phone],
+      ['devicename', ''],
+      ['alideviceid', alideviceid],
+      ['password', password],
+    ],
+    reply: 'text',
+    loading: '正在设置',
+  });
+}
