@@ -27,10 +27,20 @@ describe('an account from registration to deletion, in Chromium', () => {
     await e2e?.close();
   });
 
-  /** The code as the phone received it: read from the service, never from a log. */
+  /** The code as the phone received it: read on the service's outbox page in another tab, as a user would. */
   async function receivedCode(page: Page): Promise<string> {
     await expect.poll(() => toast(page)).toBe('验证码已发送');
-    return sentTexts(e2e.service.state).filter((t) => t.mobile === MOBILE).at(-1)!.content;
+    const outbox = await page.context().newPage();
+    try {
+      await outbox.goto(e2e.service.outboxUrl);
+      const newest = outbox.locator('tr').nth(1);
+      expect(await newest.locator('td').nth(1).textContent()).toBe(MOBILE);
+      const code = (await newest.locator('.code').textContent()) ?? '';
+      expect(code).toBe(sentTexts(e2e.service.state).at(-1)!.content);
+      return code;
+    } finally {
+      await outbox.close();
+    }
   }
 
   async function logIn(page: Page, password: string) {

@@ -103,7 +103,7 @@ const settle: Handler = (request, state, svc) => {
   if (cancelling) {
     // A bill without lines is closed by close_bill, not cancelled.
     if (!seat || openLines(seat).length === 0) return 'error';
-    const billid = state.nextId(account);
+    const billid = state.nextBillId(account);
     closeSeat(account, svc, req.seatid);
     account.settledBills.push(settledBill(req, billid, -2, ''));
     return successReplyText(billid, '');
@@ -133,7 +133,7 @@ const settle: Handler = (request, state, svc) => {
     slots = buildMemberSlots({ phone: member.phone, name: member.name, points, totalPoints, balancePaid: fromBalance, balanceLeft });
   }
 
-  const billid = state.nextId(account);
+  const billid = state.nextBillId(account);
   if (seat) closeSeat(account, svc, req.seatid);
   account.settledBills.push(settledBill(req, billid, 0, slots));
   return successReplyText(billid, slots);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loggedInApp, settle, until, useLocalService, OPERATOR, type TestAppOptions } from '../../../test/app';
 import { masterOf } from '../../core/records';
+import { printerRecord } from '../../../test/printers';
 import type DcZhangdanPage from './dc-zhangdan';
 
 const local = useLocalService();
@@ -10,6 +11,7 @@ interface Batch {
   id: string;
   billstring: string;
   downtime?: string;
+  remarks?: string;
 }
 
 /** A seat opened on the service with the given batches, and its bill page open above the home tab. */
@@ -210,15 +212,24 @@ describe('seat bill: menu', () => {
     expect(app.ui.lastToast).toEqual({ title: '正在打印', icon: 'loading', duration: 1000 });
   });
 
-  it('reprints a batch as a check list marked as a reprint', async () => {
-    const { app, page } = await billPage({ batches: [{ id: '11', billstring: '1/2/少辣/1/48/42/ ' }] });
+  it('reprints a batch as a check list marked as a reprint, with its remark and the operator', async () => {
+    const printer = printerRecord(undefined, { id: 7, huacaidanBool: true });
+    // Logged in as the operator 林小雨, so the job names who reprinted, not the owner.
+    const { app, page } = await billPage({
+      who: OPERATOR,
+      batches: [{ id: '11', billstring: '1/2/少辣/1/48/42/ //2/0/ /-1/32/28/ ', remarks: '先上凉菜' }],
+      app: { storage: { printerlist: [printer] } },
+    });
     const asking = page.reprintBatch(page.piciList[0]);
     expect(app.ui.modal).toEqual({ title: '补打商品清单', content: '确定要补打第【11】次下单的商品?' });
     app.ui.tapModal(true);
     await asking;
     expect(app.globalData.hcFoodsList).toHaveLength(1);
-    const job = app.globalData.hcFoodsList[0][0];
-    if (job) expect(job.seatname).toBe('台:A02[补打]');
+    const jobs = app.globalData.hcFoodsList[0];
+    expect(jobs).toHaveLength(1);
+    expect(jobs[0]).toMatchObject({ printid: 7, seatname: '台:A02[补打]', zhengdanbeizhu: '先上凉菜', xiadanren: '林小雨', hejicounts: 2 });
+    // Only lines with a count are reprinted.
+    expect(jobs[0].foodslist.map((l: { name: string; counts: number; magic: string }) => [l.name, l.counts, l.magic])).toEqual([['红烧肉', 2, '/少辣']]);
   });
 
   it('merging is refused with a member or a timed rule on the seat', async () => {
