@@ -31,7 +31,7 @@ describe('print tick with PC printers in the list', () => {
     await sim.sim.bluetooth.openAdapter();
     await sim.sim.bluetooth.connect('AA:01');
     printState(app.globalData).printerList.push(printerRecord(bt, { id: 1, zhangdanBool: true }), pcPrinter({ id: 2, name: 'PC-80', kuandu: '80' }));
-    pushBill(printState(app.globalData), { ...SETTLEMENT }, {});
+    pushBill(printState(app.globalData), { ...SETTLEMENT }, { copies: false });
     await vi.advanceTimersByTimeAsync(6000);
     const pc = sim.sim.pcPrint;
     expect(pc.printed.map((d) => [d.printer, d.page?.width])).toEqual([['PC-80', '80mm']]);
@@ -42,7 +42,7 @@ describe('print tick with PC printers in the list', () => {
   it('without the print service the pass still ends, the heads are removed and the user is told', async () => {
     printState(app.globalData).printerList.push(pcPrinter({ id: 2, name: 'PC-58' }));
     sim.sim.pcPrint.isAvailable = false;
-    pushBill(printState(app.globalData), { ...SETTLEMENT }, {});
+    pushBill(printState(app.globalData), { ...SETTLEMENT }, { copies: false });
     await vi.advanceTimersByTimeAsync(1500);
     expect(app.ui.lastToast).toEqual({ title: sim.sim.pcPrint.unavailableText(), icon: 'none', position: 'bottom', duration: 3000 });
     expect(printState(app.globalData).jzdFoodsList).toEqual([]);
