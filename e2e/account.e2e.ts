@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { agreeFirstRun, startE2E, type E2E } from './harness';
 import { sentTexts } from '../local-service/actions/account';
 import { verifyPassword } from '../local-service/state';
 
@@ -49,8 +49,9 @@ describe('an account from registration to deletion, in Chromium', () => {
     await page.locator('input.password').fill(password);
     await page.locator('.main-button').click();
     await expect.poll(() => current(page)).toBe('pages/index/index');
-    // The home tab names itself after the shop, which a new account has not got.
-    await expect.poll(() => title(page)).toBe('');
+    // The home tab names itself after the shop; a new account has no shop name yet, so the app's title stays.
+    await page.waitForTimeout(300);
+    expect(await title(page)).toBe('Tanzo门店会员管理系统');
   }
 
   it('registers, logs in, changes its password, logs out and in again, and deletes itself', async () => {
@@ -61,6 +62,7 @@ describe('an account from registration to deletion, in Chromium', () => {
       request.onsuccess = request.onerror = request.onblocked = () => resolve();
     }));
     await page.reload();
+    await agreeFirstRun(page);
 
     // Register.
     await page.getByText('商户注册').click();

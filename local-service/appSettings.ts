@@ -1,7 +1,11 @@
 import type { LocalService } from './server';
+import { CLIENT_PREFIX, topicOf } from './broker';
 
 /** The seeded demo account ("体验一下"); its values are demo data, not anyone's secret. */
 export const DEMO_ACCOUNT = { mobile: '13800000000', password: '123456789' };
+
+// The broker test page listens as a device of the demo account, on that account's topic.
+const TEST_ACCOUNT = DEMO_ACCOUNT.mobile;
 
 export interface AppSettingsOptions {
   simulatedPrinters?: boolean;
@@ -17,6 +21,12 @@ export function appSettingsFor(service: LocalService, hostname: string, options:
       instanceId: service.brokerKeys.instanceId,
       accessKeyId: service.brokerKeys.accessKeyId,
       accessKeySecret: service.brokerKeys.accessKeySecret,
+    },
+    testBroker: {
+      url: `ws://${hostname}:${service.port}/mqtt`,
+      instanceId: service.brokerKeys.instanceId,
+      clientId: `${CLIENT_PREFIX}${TEST_ACCOUNT}-mqtts`,
+      topic: topicOf(TEST_ACCOUNT),
     },
     demo: { ...DEMO_ACCOUNT },
     pages: {

@@ -127,6 +127,31 @@ describe('seat bill: line edits', () => {
     expect(page.piciList[0].foodslist[1].state).toBe('1');
   });
 
+  it('a line of goods the cache does not know is changed, returned and put back by its own goods id', async () => {
+    const { app, page } = await billPage({ batches: [{ id: '11', billstring: '1/1/ /1/48/42/ //999/4/ /1/5/5/ ' }] });
+    const foodids = () => requests('rebuild_one_food').map((r) => r.fields.find(([n]) => n === 'foodid')![1]);
+    page.tapLine(page.piciList[0], 1);
+    expect(page.splistone).toMatchObject({ name: '新品[待同步]', id: '', foodid: '999' });
+    page.shuliangInput = '3';
+    page.priceInput = '6';
+    await page.editConfirm(0);
+    expect(page.showEdit).toBe(false);
+    expect(page.piciList[0].foodslist[1]).toMatchObject({ name: '新品[待同步]', counts: 3, price: 6 });
+    page.tapLine(page.piciList[0], 1);
+    page.shuliangInput = '1';
+    await page.editConfirm(1);
+    expect(page.piciList[0].foodslist.slice(1).map((l) => [l.foodid, l.counts, l.state])).toEqual([['999', 2, '1'], ['999', 1, '-1']]);
+    expect(page.hejiMoneys).toBe(48 + 12);
+    page.tapLine(page.piciList[0], 2);
+    await until(() => !!app.ui.modal);
+    app.ui.tapModal(true);
+    await until(() => requests('rebuild_one_food').length === 3);
+    await settle();
+    expect(foodids()).toEqual(['999', '999', '999']);
+    expect(page.piciList[0].foodslist[2].state).toBe('1');
+    expect(app.ui.shown.toasts.map((t) => t.title)).not.toContain('访问服务器失败！');
+  });
+
   it('an operator of role 1 cannot edit lines, undo, merge or cancel', async () => {
     local.service.state.account(OWNER)!.operators[0].opertype = '1';
     const { app, page } = await billPage({ batches, who: OPERATOR });
@@ -159,20 +184,50 @@ describe('seat bill: amounts', () => {
     expect(page.jianmianMoney).toBe(reduction);
   });
 
-  it('the dialogs refuse a rate outside 1-100 and a rounding-off above the goods total', async () => {
+  it.each<[string, [dialog: 'zhekou' | 'youhui', typed: string][], string | undefined, number, number]>([
+    // steps typed into the dialogs → last refusal, rate, rounding-off
+    ['a rate outside 1-100', [['zhekou', '0']], '请输入1-100的整数', 100, 0],
+    ['a rounding-off above the goods total, though the timed charge makes the sum larger', [['youhui', '49']], '金额错误', 100, 0],
+    ['an emptied rounding-off counts as 0', [['youhui', '3'], ['youhui', '']], undefined, 100, 0],
+    ['a rounding-off above what the rate leaves', [['zhekou', '10'], ['youhui', '15']], '金额错误', 10, 0],
+    ['a rate that would leave less than the rounding-off', [['youhui', '40'], ['zhekou', '10']], '金额错误', 100, 40],
+  ])('the adjustment dialogs: %s', async (_, steps, refusal, rate, off) => {
+    // Seat 5 carries a timed charge on top of the 48 of goods.
     const { app, page } = await billPage({ seat: '5', batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
-    page.openZhekou();
-    page.zhekouInput = '0';
-    page.confirmZhekou();
-    expect(app.ui.lastToast?.title).toBe('请输入1-100的整数');
-    page.openYouhui();
-    page.youhuiInput = '49';
-    page.confirmYouhui();
+    expect(page.jishiMoneys).toBeGreaterThan(1);
+    for (const [dialog, typed] of steps) {
+      if (dialog === 'zhekou') page.adjust.openZhekou();
+      else page.adjust.openYouhui();
+      page.adjust.input = typed;
+      page.adjust.confirm();
+    }
+    if (refusal) expect(app.ui.lastToast).toEqual({ title: refusal, icon: 'none', duration: 1000 });
+    else expect(app.ui.shown.toasts).toHaveLength(0);
+    expect(page.adjust.dialog).toBe(refusal ? steps.at(-1)![0] : null);
+    expect([page.zheKoulv, page.youhuiMoney]).toEqual([rate, off]);
+    expect(page.payMoneys).toBeGreaterThanOrEqual(0);
+  });
+
+  it('the dialogs carry the seat bill\'s titles and hold the current value', async () => {
+    const { page } = await billPage({ batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
+    page.adjust.openZhekou();
+    expect([page.adjust.text?.title, page.adjust.input]).toEqual(['整单折扣', '100']);
+    page.adjust.openYouhui();
+    expect([page.adjust.text?.title, page.adjust.text?.maxlength, page.adjust.input]).toEqual(['抹零优惠', 5, '0']);
+    page.adjust.close();
+    expect(page.adjust.dialog).toBeNull();
+  });
+
+  it('the fees dialog, for a checkout that offers it, adds to the sum and refuses what is no amount', async () => {
+    const { app, page } = await billPage({ batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
+    page.adjust.openFeiyong();
+    expect([page.adjust.text?.title, page.adjust.input]).toEqual(['其它费用', '0']);
+    page.adjust.input = '-1';
+    page.adjust.confirm();
     expect(app.ui.lastToast?.title).toBe('金额错误');
-    page.youhuiInput = '';
-    page.confirmYouhui();
-    expect(page.youhuiMoney).toBe(0);
-    expect(page.showYouhui).toBe(false);
+    page.adjust.input = '5.5';
+    page.adjust.confirm();
+    expect([page.feiyongMoney, page.payMoneys, page.adjust.dialog]).toEqual([5.5, 53.5, null]);
   });
 
   it('a member at 10 yuan a point with 95 due earns 9 points', async () => {
@@ -199,6 +254,14 @@ describe('seat bill: checks before paying', () => {
     await until(() => app.ui.shown.toasts.length > 0);
     expect(app.ui.lastToast?.title).toBe(message);
     expect(page.pay.show).toBe(false);
+  });
+
+  it('an operator whose rights leave out billpay may settle', async () => {
+    const { app, page } = await billPage({ batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
+    delete app.globalData.quanxianObj.billpay;
+    page.checkout();
+    await until(() => page.pay.show);
+    expect(app.ui.shown.toasts).toEqual([]);
   });
 });
 
@@ -239,5 +302,83 @@ describe('seat bill: menu', () => {
     const timed = await billPage({ seat: '5', batches: [{ id: '12', billstring: '1/1/ /1/48/42/ ' }] });
     timed.page.menuMergeSeat();
     expect(timed.app.ui.lastToast?.title).toBe('该房台有计时收费不可并台');
+  });
+});
+
+describe('seat bill: people, view and member', () => {
+  const batches = [{ id: '11', billstring: '1/2/ /1/48/42/ //1/1/ /1/48/42/ ' }];
+
+  it.each([
+    ['nothing typed', undefined, undefined, '人数不能小于1'],
+    ['0', '0', undefined, '人数不能小于1'],
+    ['-2', '-2', undefined, '人数不能小于1'],
+    ['an emptied field', '', 'success', '人数修改成功'],
+    ['5', '5', 'success', '人数修改成功'],
+    ['5, refused', '5', 'error', '人数修改失败'],
+  ] as const)('people dialog with %s', async (_, typed, reply, message) => {
+    if (reply) local.service.override('set_seat_peoples', reply);
+    const { app, page } = await billPage({ batches });
+    app.globalData.renShu = 3;
+    page.openRenshu();
+    if (typed !== undefined) page.typeRenshu(typed);
+    await page.confirmRenshu();
+    expect(app.ui.lastToast).toEqual({ title: message, icon: 'none', duration: 1000 });
+    const sent = requests('set_seat_peoples');
+    if (!reply) {
+      expect(sent).toHaveLength(0);
+      expect(page.showRenshu).toBe(true);
+      return;
+    }
+    const count = typed === '' ? 1 : Number(typed);
+    expect(sent.map((r) => r.fields)).toEqual([[['phone', OWNER], ['seatid', '2'], ['peoples', String(count)]]]);
+    expect(page.showRenshu).toBe(false);
+    // The page shows the typed count either way; only an accepted change moves the app-wide count.
+    expect(page.renShu).toBe(count);
+    expect(app.globalData.renShu).toBe(reply === 'success' ? count : 3);
+    expect(app.ui.state.loading).toBeNull();
+  });
+
+  it('the display switch merges the lines by goods and goes back to the batches', async () => {
+    const { app, page } = await billPage({ batches: [{ id: '11', billstring: '1/2/ /1/48/42/ ' }, { id: '12', billstring: '1/1/ /1/48/42/ //2/1/辣/-1/32/28/ ' }] });
+    expect(page.piciList).toHaveLength(2);
+    const listLoads = requests('get_bill_list').length;
+    page.switchView(false);
+    expect(page.piciBool).toBe(false);
+    expect(app.ui.shown.toasts.at(-1)).toEqual({ title: '按商品合并显示', icon: 'none', duration: 3000 });
+    await until(() => page.foodsList.length > 0);
+    expect(requests('get_bill')).toHaveLength(1);
+    expect(page.foodsList.map((l) => [l.name, l.counts, l.state, l.magic])).toEqual([
+      ['红烧肉', 3, '1', ''],
+      ['宫保鸡丁', 1, '-1', '/辣'],
+    ]);
+    expect([page.hejiCounts, page.hejiMoneys]).toEqual([3, 144]);
+    page.switchView(true);
+    expect(page.piciBool).toBe(true);
+    expect(app.ui.shown.toasts.at(-1)).toEqual({ title: '按下单批次显示', icon: 'none', duration: 3000 });
+    await until(() => requests('get_bill_list').length === listLoads + 1);
+    await settle();
+    expect(requests('get_bill')).toHaveLength(1);
+    expect(page.piciList.map((b) => b.downid)).toEqual(['11', '12']);
+  });
+
+  it.each([
+    ['a refusal', 'error' as const],
+    ['a dropped connection', { drop: true } as const],
+  ])('detaching the member after %s keeps the discount kind and loads nothing', async (_, reply) => {
+    const account = local.service.state.account(OWNER)!;
+    account.huiyuans.find((m) => m.id === '3')!.hytypeid = '4';
+    const { app, page } = await billPage({ huiyuanid: '3', batches });
+    expect(page.zhekouLeixing).toBe('会员价');
+    local.service.override('set_seat_huiyuan', reply);
+    const infoLoads = requests('get_seat_openinfo').length;
+    await page.detachMember();
+    await settle();
+    expect(requests('set_seat_huiyuan')).toHaveLength(1);
+    expect(page.zhekouLeixing).toBe('会员价');
+    expect(requests('get_seat_openinfo')).toHaveLength(infoLoads);
+    expect(app.ui.state.loading).toBeNull();
+    expect(app.ui.shown.toasts.length).toBeGreaterThan(0);
+    // The seat keeps its member on the service, so the next load shows it again.
+    expect(account.openSeats.find((s) => s.seatid === '2')!.huiyuanid).toBe('3');
   });
 });

@@ -28,6 +28,14 @@ describe('home tab: load and strip', () => {
     expect(actions().slice(before.length)).toEqual(loads);
   });
 
+  it('keeps the app title when the master data holds no shop record', async () => {
+    delete (local.service.state.account('13800000001')!.allList as Partial<ReturnType<typeof masterOf>>).inns;
+    const { app } = await home();
+    expect(masterOf(app.globalData).inns.name).toBe('');
+    await settle(250);
+    expect(app.nav.current!.title).toBe('Tanzo门店会员管理系统');
+  });
+
   it('takes the shop name as its title after 200 ms and builds the payment methods', async () => {
     const { app } = await home();
     expect(app.nav.current!.title).toBe('Tanzo门店会员管理系统');

@@ -5,7 +5,7 @@ import { checkpermission, type LoginReply } from '../../service/actions/server';
 import { query_inn_all } from '../../service/actions/inn';
 import { query_huiyuan_alldata } from '../../service/actions/huiyuan';
 import { PROTECTED_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
-import { ownerRights, RIGHT_KEYS, type Rights } from '../../core/globalData';
+import { ownerRights, RIGHT_KEYS, type HeldRights } from '../../core/globalData';
 import { isNewerVersion } from '../../core/version';
 import { cacheMasterData, cacheMemberData } from '../../core/cache';
 import { sameId } from '../../core/ids';
@@ -18,12 +18,16 @@ export function makeDeviceSerial(random: number): string {
   return 'android-189' + String(Math.floor(100000000 + 899999999 * random));
 }
 
-function rightsFrom(power: unknown): Rights {
-  const rights = ownerRights();
+/**
+ * An operator's rights are the power record as given: a right it leaves out stays
+ * absent, so a tile shown on "1" hides and an action refused on "0" is allowed.
+ */
+function rightsFrom(power: unknown): HeldRights {
+  const rights: HeldRights = {};
   if (power && typeof power === 'object') {
     for (const key of RIGHT_KEYS) {
       const value = (power as Record<string, unknown>)[key];
-      if (value !== undefined) rights[key] = String(value) === '1' ? '1' : '0';
+      if (value !== undefined && value !== null) rights[key] = String(value);
     }
   }
   return rights;
