@@ -206,10 +206,13 @@ describe('PC documents: the bill', () => {
     ]]);
   });
 
-  it('a line amount is counts × price to cents, halves up, handed over as a number', () => {
-    const pcPrint = run([pc({ zhangdanBool: true })], { bill: { ...SETTLEMENT, foodslist: [{ name: '姜', counts: 3, price: '0.335', state: 1, magic: '' }] } });
+  it.each([
+    [1.5, 0.37, 0.56],
+    [3, '0.335', 1.01],
+  ])('a line of %s × %s has the amount %s: to cents on the exact product, halves up, handed over as a number', (counts, price, amount) => {
+    const pcPrint = run([pc({ zhangdanBool: true })], { bill: { ...SETTLEMENT, foodslist: [{ name: '姜', counts, price, state: 1, magic: '' }] } });
     const money = pcPrint.calls.find((c) => c.op === 'ADD_PRINT_TEXT' && c.args[0] === 150 && c.args[1] === '38mm')!;
-    expect(money.args[4]).toBe(1.01);
+    expect(money.args[4]).toBe(amount);
   });
 
   it('a pre-bill pays "-1" and the amount; without a serial number the 80 mm foot shows cashier, phone, address and thanks, empty or not', () => {
