@@ -181,6 +181,8 @@ describe('order confirmation: sending', () => {
       ],
     ]);
     expect(app.nav.current!.route.path).toBe('pages/dc-zhangdan/dc-zhangdan');
+    // The bill reloads under its indicator, and the toast stays on screen above it.
+    expect([app.ui.state.loading?.title, app.ui.state.toast?.title]).toEqual(['正在加载', '下单成功']);
     const open = local.service.state.account('13800000001')!.openSeats[0] as { batches: Array<{ billstring: string }> };
     expect(open.batches.map((b) => b.billstring)).toEqual(['1/2/少辣/1/48/42/1:4.8:48']);
   });

@@ -4,6 +4,8 @@ import { sameId } from '../../core/ids';
 import { global_jiexiPaytypes, global_jisuanFengzhong, global_searchHuiyuanItemByid } from '../../core/lookups';
 import { ask_openseat, global_getAllseatState, isOvertime, loadSeatsList, open_seat, type SeatStatus } from '../../core/seats';
 import type { HeldRights, RightKey } from '../../core/globalData';
+import { ParkedOrdersReply } from '../../service/actions/dynamic';
+import { wordReply } from '../../service/replies';
 import { routeUrl } from '../../app/routes';
 
 export interface ParkedOrderRow {
@@ -175,13 +177,13 @@ export default class IndexPage extends PageModel {
       base: 'weburl_dynamicpage',
       action: 'get_guadan_list',
       fields: [['phone', this.app.globalData.phoneNum]],
-      reply: 'array',
+      reply: ParkedOrdersReply,
       loading: '正在加载',
     });
     if (!reply.ok) return;
     const doorId = this.doorItem?.id;
     this.guadanList = (reply.data as ParkedOrderRow[])
-      .filter((row) => row && sameId(row.doorid, doorId))
+      .filter((row) => sameId(row.doorid, doorId))
       .map((row) => ({
         ...row,
         hyname: row.huiyuanid === '' || row.huiyuanid === undefined ? '散客' : global_searchHuiyuanItemByid(this.app.globalData, row.huiyuanid)?.name ?? '无名氏',
@@ -204,7 +206,7 @@ export default class IndexPage extends PageModel {
         ['phone', this.app.globalData.phoneNum],
         ['id', String(row.id)],
       ],
-      reply: 'text',
+      reply: wordReply,
       loading: '正在删除',
     });
     if (reply.ok && reply.data === 'success') {

@@ -1,4 +1,11 @@
+import * as v from 'valibot';
 import type { ServiceClient } from '../client';
+import { jsonReply } from '../codec';
+import { wordReply } from '../replies';
+import { looseRecord } from '../../core/records';
+
+/** A member's punch cards, handed on unread to the deduction page. */
+export const PunchCardsReply = jsonReply(v.array(looseRecord({})));
 
 /** The member's punch cards: a bare JSON list, no `code`. */
 export function get_huiyuan_countcards(service: ServiceClient, phone: string, huiyuanid: string, loading?: string) {
@@ -9,7 +16,7 @@ export function get_huiyuan_countcards(service: ServiceClient, phone: string, hu
       ['phone', phone],
       ['huiyuanid', huiyuanid],
     ],
-    reply: 'array',
+    reply: PunchCardsReply,
     loading,
   });
 }
@@ -24,7 +31,7 @@ export function set_seat_huiyuan(service: ServiceClient, phone: string, seatid: 
       ['seatid', seatid],
       ['huiyuanid', huiyuanid],
     ],
-    reply: 'text',
+    reply: wordReply,
     loading,
   });
 }
