@@ -107,6 +107,7 @@ describe('PC secondary page: making this device the main device', () => {
     ['the right password', OWNER.password, undefined, 'main'],
     ['a wrong password', '000000', undefined, 'wrong'],
     ['an unreachable service', OWNER.password, { drop: true }, 'unreachable'],
+    ['an error page', OWNER.password, '<html>502 Bad Gateway</html>', 'unreachable'],
     ['another reply', OWNER.password, 'error', 'unchanged'],
   ] as const)('%s', async (_case, password, override, outcome) => {
     const printers = [bluetooth(1)];

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type { ServiceClient } from '../client';
 import { jsonReply } from '../codec';
+import { wordReply } from '../replies';
 import { IdSchema, looseRecord } from '../../core/records';
 
 const Stamp = v.optional(v.union([v.string(), v.number()]));
@@ -52,7 +53,7 @@ export function setmaindevice(service: ServiceClient, phone: string, alideviceid
       ['alideviceid', alideviceid],
       ['password', password],
     ],
-    reply: 'text',
+    reply: wordReply,
     loading: '正在设置',
   });
 }
