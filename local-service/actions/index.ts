@@ -8,6 +8,7 @@ import { printingHandlers } from './printing';
 import { query } from './query';
 import { seatsAdmin } from './seatsAdmin';
 import { server } from './server';
+import { stock } from './stock';
 import { welcome } from './welcome';
 import { worker } from './worker';
 import { xcxxiadan } from './xcxxiadan';
@@ -17,7 +18,7 @@ export const actionTable: Record<string, Handlers> = {
   welcome,
   server,
   inn: { ...inn, ...seatsAdmin },
-  dynamic: { ...dynamic, ...printingHandlers },
+  dynamic: { ...dynamic, ...printingHandlers, ...stock },
   payment,
   query,
   huiyuan,
