@@ -5,6 +5,7 @@ import type { BluetoothPlatform } from './bluetooth';
 import type { ScannerPlatform } from './scanner';
 import type { SoundPlatform } from './sound';
 import type { FilesPlatform } from './files';
+import type { PcPrintPlatform } from './pcPrint';
 import type {
   AppLifePlatform,
   BrowserPlatform,
@@ -12,7 +13,6 @@ import type {
   DisplayPlatform,
   InstallerPlatform,
   OrientationPlatform,
-  PcPrintPlatform,
   PermissionsPlatform,
   SystemPlatform,
 } from './device';
@@ -48,3 +48,4 @@ export type * from './scanner';
 export type * from './sound';
 export type * from './files';
 export type * from './device';
+export type * from './pcPrint';
