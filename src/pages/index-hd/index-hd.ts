@@ -125,7 +125,8 @@ export default class IndexHdPage extends PageModel {
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   /** The full seat load is under way; a show does not start a second one. */
   private seatLoadRunning = false;
-  private readonly onScanEvent = () => this.getNumberAndOrder();
+  /** Made at the first show, on the reactive page, so what it changes reaches the screen. */
+  private onScanEvent: (() => void) | undefined;
 
   // ---- views
 
@@ -167,9 +168,10 @@ export default class IndexHdPage extends PageModel {
   }
 
   override onShow(): void {
+    const handler = (this.onScanEvent ??= () => this.getNumberAndOrder());
     for (const name of SCAN_EVENTS) {
-      this.app.events.off(name, this.onScanEvent);
-      this.app.events.on(name, this.onScanEvent);
+      this.app.events.off(name, handler);
+      this.app.events.on(name, handler);
     }
     this.smWeiquerenNumber = this.app.globalData.smWeiquerenNumber;
     // A first load that failed is tried again, so the grid does not stay empty until the next login.
@@ -192,6 +194,7 @@ export default class IndexHdPage extends PageModel {
   }
 
   private stopListening(): void {
+    if (!this.onScanEvent) return;
     for (const name of SCAN_EVENTS) this.app.events.off(name, this.onScanEvent);
   }
 

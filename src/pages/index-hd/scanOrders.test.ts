@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import { loggedInApp, OWNER, settle, until, useLocalService } from '../../../test/app';
 import type IndexHdPage from './index-hd';
 import type IndexOrderPage from '../index-order/index-order';
@@ -111,8 +112,11 @@ describe('scan orders: the counts', () => {
 
   it('an order event raises the badge while another tab shows, and reloads the list on the orders tab', async () => {
     const { app, page } = await tabletHome();
+    // What the screen shows: a view of the page that follows its changes.
+    const badge = computed(() => page.smWeiquerenNumber);
+    expect(badge.value).toBe(0);
     app.events.emit('xcxdownbill');
-    expect(page.smWeiquerenNumber).toBe(1);
+    expect(badge.value).toBe(1);
     page.qiehuanClick(2);
     await settle();
     place('4', false);

@@ -11,7 +11,8 @@ export default class IndexOrderPage extends PageModel {
   orderList: ScanOrderEntry[] = [];
   curNavo = 1;
 
-  private readonly onProduction = () => void this.getOrder();
+  /** Made at the first show, on the reactive page, so the reload reaches the screen. */
+  private onProduction: (() => void) | undefined;
 
   get shownOrders(): ScanOrderEntry[] {
     return this.curNavo === 2 ? this.orderList.filter((order) => order.wantconfirm === 'yes') : this.orderList;
@@ -19,16 +20,17 @@ export default class IndexOrderPage extends PageModel {
 
   override onShow(): void {
     void this.getOrder();
-    this.app.events.off('production', this.onProduction);
-    this.app.events.on('production', this.onProduction);
+    const handler = (this.onProduction ??= () => void this.getOrder());
+    this.app.events.off('production', handler);
+    this.app.events.on('production', handler);
   }
 
   override onHide(): void {
-    this.app.events.off('production', this.onProduction);
+    if (this.onProduction) this.app.events.off('production', this.onProduction);
   }
 
   override onUnload(): void {
-    this.app.events.off('production', this.onProduction);
+    this.onHide();
   }
 
   override onPullDownRefresh(): void {
