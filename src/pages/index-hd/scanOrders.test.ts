@@ -120,8 +120,8 @@ describe('scan orders: the counts', () => {
     page.qiehuanClick(2);
     await settle();
     place('4', false);
-    await until(() => page.orderList.length === 1);
-    expect(page.smWeiquerenNumber).toBe(1);
+    // The list reloads, then the count comes from the service.
+    await until(() => page.orderList.length === 1 && page.smWeiquerenNumber === 1);
   });
 
   it.each([
