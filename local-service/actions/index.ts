@@ -1,4 +1,7 @@
 import type { Handlers } from '../handler';
+import { adminStaff } from './admin-staff';
+import { adminStores } from './admin-stores';
+import { clearing } from './clearing';
 import { dynamic } from './dynamic';
 import { huiyuan } from './huiyuan';
 import { inn } from './inn';
@@ -14,8 +17,8 @@ import { xcxxiadan } from './xcxxiadan';
 /** Every action the service answers, by base: /api/<base>/<action>. */
 export const actionTable: Record<string, Handlers> = {
   welcome,
-  server,
-  inn,
+  server: { ...server, ...clearing },
+  inn: { ...inn, ...adminStaff, ...adminStores },
   dynamic: { ...dynamic, ...printingHandlers },
   payment,
   query,
