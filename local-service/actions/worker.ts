@@ -52,12 +52,12 @@ function readOperator(req: Parameters<Handler>[0], account: Account) {
   return { mobile, password, opertype: opertype as OperatorAccount['opertype'], doorid, power, staffname };
 }
 
-/** "" when the mobile is in use: the app reads the empty reply as that refusal. */
+// Any text but "" reads as saved, so every refusal is the empty reply.
+
 const insert_worker: Handler = (req, state) => {
   const account = state.account(req.get('phone'));
   const form = account && readOperator(req, account);
-  if (!account || !form) return 'error';
-  if (mobileTaken(state, form.mobile)) return '';
+  if (!account || !form || mobileTaken(state, form.mobile)) return '';
   const { password, ...rest } = form;
   const id = state.nextId(account);
   account.operators.push({ id, ...rest, passwordHash: hashPassword(password) });
