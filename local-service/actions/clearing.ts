@@ -24,6 +24,7 @@ function resetAccount(state: ServiceState, account: Account): void {
       reservations: [],
       punchCards: [],
       memberLog: [],
+      stock: {},
       stockLog: [],
       scanOrders: [],
     });
@@ -48,8 +49,7 @@ const clear_system_datas: Handler = (req, state) => {
       return 'success';
     case '2':
       account.stockLog = [];
-      for (const food of account.allList.foods) if (String(food.stock ?? '') !== '') food.stock = '0';
-      state.touchMaster(account);
+      for (const levels of Object.values(account.stock)) for (const foodid of Object.keys(levels)) levels[foodid] = 0;
       return 'success';
     case '100':
       resetAccount(state, account);

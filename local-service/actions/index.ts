@@ -10,6 +10,7 @@ import { payment } from './payment';
 import { printingHandlers } from './printing';
 import { query } from './query';
 import { server } from './server';
+import { stock } from './stock';
 import { welcome } from './welcome';
 import { worker } from './worker';
 import { xcxxiadan } from './xcxxiadan';
@@ -19,7 +20,7 @@ export const actionTable: Record<string, Handlers> = {
   welcome,
   server: { ...server, ...clearing },
   inn: { ...inn, ...adminStaff, ...adminStores },
-  dynamic: { ...dynamic, ...printingHandlers },
+  dynamic: { ...dynamic, ...printingHandlers, ...stock },
   payment,
   query,
   huiyuan,

@@ -69,7 +69,8 @@ describe('data clearing: the password and the clearing', () => {
   it('clears the bills, then the stock in the same visit with the same code; the password is typed each time', async () => {
     const t = openClearing();
     account().settledBills.push({ billid: '1' });
-    account().stockLog.push({ id: 's' });
+    account().stockLog.push({ id: 's' } as never);
+    account().stock = { '1': { '10': 24 } };
     await withCode(t);
     await clear(t, '0', OWNER.password);
     expect([account().settledBills, t.page.showMima, t.page.mimaNum]).toEqual([[], false, '']);
@@ -85,6 +86,11 @@ describe('data clearing: the password and the clearing', () => {
     ]);
     expect(t.app.ui.shown.toasts.at(-1)).toEqual(bottom('密码错误', 3000));
     expect([t.page.showMima, account().stockLog.length]).toEqual([true, 1]);
+    t.page.clearDataClick('2');
+    t.page.mimaNum = OWNER.password;
+    await t.page.delet_Shuju_Type();
+    await settle();
+    expect([account().stockLog, account().stock]).toEqual([[], { '1': { '10': 0 } }]);
   });
 
   it('closing the dialog forgets the password', async () => {
