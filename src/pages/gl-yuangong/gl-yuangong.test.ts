@@ -4,6 +4,8 @@ import { openPage, signIn } from '../../../test/accounts';
 import { FAILURE_TITLE, NOT_A_WORD } from '../../../test/faults';
 import { newOperatorRights, RIGHT_KEYS } from '../../core/rights';
 import { masterOf } from '../../core/records';
+import { operatorNamesAndStores, OperatorListReply } from '../../service/actions/worker';
+import { readReply } from '../../service/codec';
 import type GlYuangongPage from './gl-yuangong';
 import type GlYuangongaddPage from '../gl-yuangongadd/gl-yuangongadd';
 import type GlYuangongupdataPage from '../gl-yuangongupdata/gl-yuangongupdata';
@@ -83,6 +85,16 @@ describe('operators: the list and who may open it', () => {
     t.app.ui.tapModal(true);
     await settle();
     expect([lastToast(t), t.page.rows.length]).toEqual(['删除成功', 0]);
+  });
+});
+
+describe('operators: the records', () => {
+  it('a report keeps names and stores only, without the owner row or any password', () => {
+    const records = readReply(OperatorListReply, JSON.stringify([
+      { id: '0', phone: '13800000001', password: '1', name: '管理员', type: '0', doorid: '1', power: {}, rolenumber: 'ro000' },
+      { id: '5', phone: '13900000005', password: '8888', name: '小王', type: '2', doorid: '2', power: {} },
+    ]));
+    expect(operatorNamesAndStores(records)).toEqual([{ id: '5', name: '小王', doorid: '2' }]);
   });
 });
 

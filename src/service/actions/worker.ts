@@ -86,3 +86,8 @@ export function del_worker(service: ServiceClient, phone: string, workerid: stri
     loading: '正在删除',
   });
 }
+
+/** What a report keeps of the operators: who they are and their store, never a password. */
+export function operatorNamesAndStores(records: readonly OperatorRecord[]): { id: OperatorRecord['id']; name: string; doorid: OperatorRecord['doorid'] }[] {
+  return records.filter((r) => r.rolenumber !== 'ro000').map(({ id, name, doorid }) => ({ id, name, doorid }));
+}
