@@ -9,6 +9,7 @@ import { notepad } from './notepad';
 import { payment } from './payment';
 import { printingHandlers } from './printing';
 import { query } from './query';
+import { seatsAdmin } from './seatsAdmin';
 import { server } from './server';
 import { stock } from './stock';
 import { welcome } from './welcome';
@@ -19,7 +20,7 @@ import { xcxxiadan } from './xcxxiadan';
 export const actionTable: Record<string, Handlers> = {
   welcome,
   server: { ...server, ...clearing },
-  inn: { ...inn, ...adminStaff, ...adminStores },
+  inn: { ...inn, ...seatsAdmin, ...adminStaff, ...adminStores },
   dynamic: { ...dynamic, ...printingHandlers, ...stock },
   payment,
   query,
