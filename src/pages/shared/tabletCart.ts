@@ -14,6 +14,7 @@ import { TabletChoice } from './tabletChoice';
 // serial page). Each page mounts one and tells it, through its host, how it differs.
 
 export const NO_PICTURE = '../../static/wutupian.png';
+const NO_PICTURE_URL = '/static/wutupian.png';
 export const REMARK_PICKER = 'pages/gl-zuofa-cychoose/gl-zuofa-cychoose';
 /** Tiles added each time the grid reaches its end. */
 export const PAGE_STEP = 100;
@@ -264,6 +265,12 @@ export class TabletCart {
     }));
     this.searchArr = sortByRecommend(tiles);
     this.searchArrr = this.searchArr.filter((tile) => sameId(tile.ftypeid, this.foodTypesNum));
+  }
+
+  /** Where the screen loads a tile's picture: the saved file, else the bundled no-picture image. */
+  async pictureUrl(path: string): Promise<string> {
+    if (path === '' || path === NO_PICTURE) return NO_PICTURE_URL;
+    return (await this.app.platform.files.displayUrl(path).catch(() => undefined)) ?? NO_PICTURE_URL;
   }
 
   getImgPath(id: unknown): string {
