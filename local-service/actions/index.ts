@@ -1,4 +1,5 @@
 import type { Handlers } from '../handler';
+import { catalog } from './catalog';
 import { dynamic } from './dynamic';
 import { huiyuan } from './huiyuan';
 import { inn } from './inn';
@@ -17,7 +18,7 @@ import { xcxxiadan } from './xcxxiadan';
 export const actionTable: Record<string, Handlers> = {
   welcome,
   server,
-  inn: { ...inn, ...seatsAdmin },
+  inn: { ...inn, ...seatsAdmin, ...catalog },
   dynamic: { ...dynamic, ...printingHandlers, ...stock },
   payment,
   query,

@@ -5,6 +5,7 @@ import type { BluetoothPlatform } from './bluetooth';
 import type { ScannerPlatform } from './scanner';
 import type { SoundPlatform } from './sound';
 import type { PcPrintPlatform } from './pcPrint';
+import type { ImagePlatform } from './image';
 import type {
   AppLifePlatform,
   BrowserPlatform,
@@ -35,6 +36,8 @@ export interface Platform {
   permissions: PermissionsPlatform;
   system: SystemPlatform;
   pcPrint: PcPrintPlatform;
+  /** Album choice, square crop and JPEG compression of goods pictures. */
+  image: ImagePlatform;
 }
 
 export type * from './storage';
@@ -45,3 +48,4 @@ export type * from './scanner';
 export type * from './sound';
 export type * from './device';
 export type * from './pcPrint';
+export type * from './image';
