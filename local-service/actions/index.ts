@@ -1,5 +1,8 @@
 import type { Handlers } from '../handler';
 import { catalog } from './catalog';
+import { adminStaff } from './admin-staff';
+import { adminStores } from './admin-stores';
+import { clearing } from './clearing';
 import { dynamic } from './dynamic';
 import { huiyuan } from './huiyuan';
 import { inn } from './inn';
@@ -17,8 +20,8 @@ import { xcxxiadan } from './xcxxiadan';
 /** Every action the service answers, by base: /api/<base>/<action>. */
 export const actionTable: Record<string, Handlers> = {
   welcome,
-  server,
-  inn: { ...inn, ...seatsAdmin, ...catalog },
+  server: { ...server, ...clearing },
+  inn: { ...inn, ...seatsAdmin, ...adminStaff, ...adminStores, ...catalog },
   dynamic: { ...dynamic, ...printingHandlers, ...stock },
   payment,
   query,

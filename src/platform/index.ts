@@ -4,6 +4,7 @@ import type { MqttPlatform } from './mqtt';
 import type { BluetoothPlatform } from './bluetooth';
 import type { ScannerPlatform } from './scanner';
 import type { SoundPlatform } from './sound';
+import type { FilesPlatform } from './files';
 import type { PcPrintPlatform } from './pcPrint';
 import type { ImagePlatform } from './image';
 import type {
@@ -38,6 +39,8 @@ export interface Platform {
   pcPrint: PcPrintPlatform;
   /** Album choice, square crop and JPEG compression of goods pictures. */
   image: ImagePlatform;
+  /** Files kept for good: the saved goods pictures. */
+  files: FilesPlatform;
 }
 
 export type * from './storage';
@@ -46,6 +49,7 @@ export type * from './mqtt';
 export type * from './bluetooth';
 export type * from './scanner';
 export type * from './sound';
+export type * from './files';
 export type * from './device';
 export type * from './pcPrint';
 export type * from './image';

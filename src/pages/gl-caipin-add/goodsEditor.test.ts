@@ -115,7 +115,7 @@ describe('the goods picture', () => {
   it('uploads the cropped picture as a JPEG of quality 50 in the part "file", and the service serves it', async () => {
     const t = await newGoodsPage();
     const { page, sim } = t;
-    sim.image.queuePick();
+    sim.sim.image.queuePick();
     await page.choosePicture();
     expect(page.tempFilePath).toMatch(/^sim:/);
     await page.confirmCrop();
@@ -133,9 +133,9 @@ describe('the goods picture', () => {
 
   it('keeps "保存商品" disabled while the picture is being prepared', async () => {
     const { page, sim } = await newGoodsPage();
-    sim.image.queuePick();
+    sim.sim.image.queuePick();
     await page.choosePicture();
-    const release = sim.image.holdNextCompression();
+    const release = sim.sim.image.holdNextCompression();
     const compressing = page.confirmCrop();
     page.inputCaipinName('拿铁');
     expect(page.saveDisabled).toBe(true);
@@ -151,16 +151,16 @@ describe('the goods picture', () => {
   it('reports a failed compression and then saves without a picture; a cancelled choice or crop changes nothing', async () => {
     const t = await newGoodsPage();
     const { page, sim } = t;
-    sim.image.queuePick(null);
+    sim.sim.image.queuePick(null);
     await page.choosePicture();
     expect(page.tempFilePath).toBe('');
-    sim.image.queuePick();
+    sim.sim.image.queuePick();
     await page.choosePicture();
     page.cancelCrop();
     expect([page.tempFilePath, page.cropFilePath]).toEqual(['', 'static/tupian.png']);
-    sim.image.queuePick();
+    sim.sim.image.queuePick();
     await page.choosePicture();
-    sim.image.failNextCompression('磁盘已满');
+    sim.sim.image.failNextCompression('磁盘已满');
     await page.confirmCrop();
     expect(toasts(t).at(-1)).toMatchObject({ title: '图片压缩失败！磁盘已满' });
     expect([page.yasuoFilePath, page.saveDisabled]).toEqual(['', false]);
@@ -177,10 +177,10 @@ describe('the goods picture', () => {
   ] as const)('on Android the %s page shows the album notice while storage is not held (held: %s)', async (mode, held) => {
     const t = mode === 'add' ? await newGoodsPage() : await changePage('1');
     t.sim.sim.permissions.answers.storage = held;
-    t.sim.image.queuePick(null);
+    t.sim.sim.image.queuePick(null);
     await t.page.choosePicture();
     expect(t.page.showTisi).toBe(!held);
-    t.sim.image.queuePick();
+    t.sim.sim.image.queuePick();
     await t.page.choosePicture();
     // Once a picture is picked the new-goods page hides the notice; the change page leaves it.
     expect(t.page.showTisi).toBe(mode === 'add' ? false : !held);
@@ -229,7 +229,7 @@ describe('goods change', () => {
     ['the per-seat must-order flag', '2', /^2$/],
   ])('with a new picture over %s sends %s as musttype, and this device shows the new picture', async (_, musttype, sent) => {
     const t = await changePage('4', { musttype });
-    t.sim.image.queuePick();
+    t.sim.sim.image.queuePick();
     await t.page.choosePicture();
     await t.page.confirmCrop();
     await t.page.saveFoods();

@@ -10,6 +10,7 @@ import {
   RecordingAppLife,
   RecordingBrowser,
   RecordingClipboard,
+  MemoryFiles,
   RecordingDisplay,
   RecordingInstaller,
   RecordingOrientation,
@@ -44,6 +45,7 @@ export interface SimDevices {
   system: SimSystem;
   pcPrint: RecordingPcPrint;
   image: SimImage;
+  files: MemoryFiles;
 }
 
 /**
@@ -69,6 +71,7 @@ export function createSimPlatform(overrides: Partial<Platform> = {}): SimPlatfor
     system: new SimSystem(),
     pcPrint: new RecordingPcPrint(),
     image: new SimImage(),
+    files: new MemoryFiles(),
   };
   return {
     ...sim,

@@ -17,6 +17,7 @@ import { WebPermissions } from './permissions';
 import { WebSystem } from './system';
 import { WebPcPrint } from './pcPrint';
 import { WebImage } from './image';
+import { WebFiles } from './files';
 import { SimBluetooth } from '../sim/bluetooth';
 import { RecordingPcPrint } from '../sim/pcPrint';
 
@@ -40,6 +41,7 @@ export { WebPermissions } from './permissions';
 export { WebSystem } from './system';
 export { WebPcPrint, PC_PRINT_UNAVAILABLE } from './pcPrint';
 export { WebImage } from './image';
+export { WebFiles } from './files';
 
 export interface WebPlatformOptions {
   /** Virtual receipt printers and a recording PC print service in place of real ones. */
@@ -76,6 +78,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     system: new WebSystem(),
     pcPrint: options.simulatedPrinters ? new RecordingPcPrint(['虚拟PC打印机58', '虚拟PC打印机80']) : new WebPcPrint(),
     image: new WebImage(),
+    files: new WebFiles(),
   };
 }
 
