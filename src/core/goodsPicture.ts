@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../platform/storage';
 import type { GoodsRecord, Id } from './records';
+import { pictureUrl } from './pictureCache';
 import { STORAGE_KEYS } from './storageKeys';
 
 // Goods pictures live at the service under the account and goods id. On screen
@@ -37,7 +38,7 @@ interface PictureOwner {
 
 /** The address of a goods picture, without version. */
 export function goodsPictureUrl(g: PictureOwner, goodsId: Id): string {
-  return g.weburl + '/photos/p' + g.phoneNum + '/food' + goodsId + '.png';
+  return pictureUrl(g.weburl, g.phoneNum, goodsId);
 }
 
 export type PictureStamps = Record<string, string>;
