@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { agreeFirstRun, startE2E, type E2E } from './harness';
 import { sentTexts } from '../local-service/actions/account';
 import { verifyPassword } from '../local-service/state';
 
@@ -27,10 +27,20 @@ describe('an account from registration to deletion, in Chromium', () => {
     await e2e?.close();
   });
 
-  /** The code as the phone received it: read from the service, never from a log. */
+  /** The code as the phone received it: read on the service's outbox page in another tab, as a user would. */
   async function receivedCode(page: Page): Promise<string> {
     await expect.poll(() => toast(page)).toBe('验证码已发送');
-    return sentTexts(e2e.service.state).filter((t) => t.mobile === MOBILE).at(-1)!.content;
+    const outbox = await page.context().newPage();
+    try {
+      await outbox.goto(e2e.service.outboxUrl);
+      const newest = outbox.locator('tr').nth(1);
+      expect(await newest.locator('td').nth(1).textContent()).toBe(MOBILE);
+      const code = (await newest.locator('.code').textContent()) ?? '';
+      expect(code).toBe(sentTexts(e2e.service.state).at(-1)!.content);
+      return code;
+    } finally {
+      await outbox.close();
+    }
   }
 
   async function logIn(page: Page, password: string) {
@@ -51,6 +61,7 @@ describe('an account from registration to deletion, in Chromium', () => {
       request.onsuccess = request.onerror = request.onblocked = () => resolve();
     }));
     await page.reload();
+    await agreeFirstRun(page);
 
     // Register.
     await page.getByText('商户注册').click();

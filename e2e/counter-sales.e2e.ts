@@ -60,4 +60,44 @@ describe('counter sales in Chromium', () => {
     await expect.poll(() => title(page)).toBe('结帐成功');
     await expect.poll(() => service.state.account('13800000001')!.parkedOrders.some((r) => r.paihao === '66')).toBe(false);
   });
+
+  it('a goods sale refuses a rounding-off above what its discount leaves, and pays what is left', async () => {
+    const { page, service } = e2e;
+    service.reset();
+    await freshLogin(e2e);
+    await page.getByRole('button', { name: '商品消费' }).click();
+    await front(page).locator('.goods-title').click();
+    await expect.poll(() => title(page)).toBe('选择商品');
+    // Two of the first goods: 96 at the seed's prices.
+    await front(page).locator('.tile .plus').first().click();
+    await front(page).locator('.tile .plus').first().click();
+    await front(page).getByRole('button', { name: '选好了' }).click();
+    await expect.poll(() => front(page).locator('.due').textContent()).toBe('¥96.00');
+
+    const dialog = front(page).locator('[role=dialog][data-adjust]');
+    const adjust = async (row: string, typed: string) => {
+      await front(page).locator('.summary .row', { hasText: row }).click();
+      await dialog.locator('input').fill(typed);
+      await dialog.getByRole('button', { name: '确定' }).click();
+    };
+    await adjust('整单折扣', '55');
+    await expect.poll(() => front(page).locator('.due').textContent()).toBe('¥52.80');
+    // The whole goods total would leave -43.20 to pay.
+    await adjust('优惠抹零', '96');
+    await expect.poll(() => page.locator('[role=alert]').textContent()).toBe('金额错误');
+    expect(await dialog.locator('h3').textContent()).toBe('整单优惠');
+    await dialog.locator('input').fill('50');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => front(page).locator('.due').textContent()).toBe('¥2.80');
+
+    await front(page).locator('.checkout').click();
+    await page.locator('.pay-row[data-paytype="0"]').click();
+    await page.getByRole('button', { name: '确定不打印' }).click();
+    await expect.poll(() => title(page)).toBe('结帐成功');
+    const sale = service.requests.filter((r) => r.action === 'payment');
+    expect(sale).toHaveLength(1);
+    const field = (name: string) => sale[0].fields.find(([n]) => n === name)![1];
+    expect([field('paymoney'), field('kouchumoney'), field('zhekoulv'), field('realpaymoney')]).toEqual(['2.8', '50', '55', '96']);
+  });
 });

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { agreeFirstRun, startE2E, type E2E } from './harness';
 
 async function logIn(page: Page, url: string) {
   await page.goto(url + '/');
+  await agreeFirstRun(page);
   await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
   await page.locator('input.phone').fill('13800000001');
   await page.locator('input.password').fill('123456');

@@ -56,6 +56,16 @@ export async function startE2E(options: { simulatedPrinters?: boolean } = {}): P
   };
 }
 
+/**
+ * Agrees to the first-run prompt when the device shows it: a browser counts as
+ * Android, so a device without the stored agreement asks before the login page.
+ */
+export async function agreeFirstRun(page: Page): Promise<void> {
+  await page.locator('.first-run .agree, .main-button').first().waitFor();
+  const agree = page.locator('.first-run .agree');
+  if (await agree.isVisible()) await agree.click();
+}
+
 /** A first start on a wiped device, then the seeded owner logged in on the home tab. */
 export async function freshLogin(e2e: E2E, mobile = '13800000001', password = '123456'): Promise<void> {
   const { page, service } = e2e;
@@ -68,6 +78,7 @@ export async function freshLogin(e2e: E2E, mobile = '13800000001', password = '1
       }),
   );
   await page.reload();
+  await agreeFirstRun(page);
   await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
   await page.locator('.agreement input').check();
   await page.locator('input.phone').fill(mobile);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { agreeFirstRun, startE2E, type E2E } from './harness';
 
 async function logIn(page: Page, mobile: string, password: string) {
   await page.locator('input.phone').fill(mobile);
@@ -32,6 +32,7 @@ describe('logging in, in Chromium', () => {
       request.onsuccess = request.onerror = request.onblocked = () => resolve();
     }));
     await page.reload();
+    await agreeFirstRun(page);
     await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
   }
 

@@ -76,5 +76,60 @@ describe('printers in Chromium, on virtual printers', () => {
     expect(on80).toContain('实收金额：56');
     expect(on58).toContain('实收金额：56');
     await page.screenshot({ path: 'test-results/printer-list-printouts.png', fullPage: true });
+    await page.getByRole('button', { name: '关闭' }).click();
+  });
+
+  it('keeps printing on one printer while the other is switched off, and catches up once it is back', async () => {
+    const { page } = e2e;
+    type SimWindow = {
+      storeApp: {
+        globalData: { jzdFoodsList: unknown[]; printdataList: { deviceId: string }[] };
+        platform: { bluetooth: { printer(id: string): { refuseConnect: boolean; dropLink(): void; clear(): void } } };
+      };
+    };
+    const OFF = 'SIM:58:00:00:00:01';
+    const ON = 'SIM:80:00:00:00:02';
+    await page.evaluate(
+      ([off, on]) => {
+        const app = (window as unknown as SimWindow).storeApp;
+        const bt = app.platform.bluetooth;
+        bt.printer(off).refuseConnect = true;
+        bt.printer(off).dropLink();
+        bt.printer(off).clear();
+        bt.printer(on).clear();
+        for (const danhao of ['B2001', 'B2002']) {
+          app.globalData.jzdFoodsList.push({
+            danhao, renshu: 1, seatname: 'A2', syyname: '张三', ywdt: '2024-01-02 12:30:00',
+            goodscount: 1, goodsmoney: 28, zhekoulv: 100, zhekouyouhui: 0, youhui: 0, feiyong: 0,
+            paytypename: '现金支付', models: '【结帐单】', paymoney: 28,
+            foodslist: [{ name: '宫保鸡丁', counts: 1, price: 28, state: 1, magic: '' }], ckdata: [], zdbeizhu: '',
+          });
+        }
+      },
+      [OFF, ON],
+    );
+    const cards = front(page).locator('.printer-card');
+    await expect.poll(() => cards.nth(0).locator('.link-state').textContent()).toBe('○未连接');
+    await expect.poll(() => page.locator('.toast').textContent(), { timeout: 10000, interval: 100 }).toBe('小票打印机：连接失败,确认蓝牙是否开启');
+    const waiting = () => page.evaluate(() => (window as unknown as SimWindow).storeApp.globalData.printdataList.map((job) => job.deviceId));
+    await expect.poll(waiting, { timeout: 15000 }).toEqual([OFF, OFF]);
+    await front(page).locator('.show-printouts').click();
+    let [on58, on80] = await printouts(page);
+    expect(on80).toContain('单据编号：B2001');
+    expect(on80).toContain('单据编号：B2002');
+    expect(on58).toBe('(还没有打印内容)');
+    await page.screenshot({ path: 'test-results/printer-off-other-prints.png', fullPage: true });
+    await page.getByRole('button', { name: '关闭' }).click();
+
+    await page.evaluate((off) => {
+      (window as unknown as SimWindow).storeApp.platform.bluetooth.printer(off).refuseConnect = false;
+    }, OFF);
+    await expect.poll(waiting, { timeout: 15000 }).toEqual([]);
+    await expect.poll(() => cards.nth(0).locator('.link-state').textContent()).toBe('●已连接');
+    await page.waitForTimeout(1000);
+    await front(page).locator('.show-printouts').click();
+    [on58] = await printouts(page);
+    expect(on58.indexOf('单据编号：B2001')).toBeGreaterThan(-1);
+    expect(on58.indexOf('单据编号：B2002')).toBeGreaterThan(on58.indexOf('单据编号：B2001'));
   });
 });

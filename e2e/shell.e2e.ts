@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startE2E, type E2E } from './harness';
+import { agreeFirstRun, startE2E, type E2E } from './harness';
 
 describe('the app in Chromium', () => {
   let e2e: E2E;
@@ -13,6 +13,7 @@ describe('the app in Chromium', () => {
   it('opens on the login page, connects to the service and moves between pages', async () => {
     const { page, service } = e2e;
     await page.goto(service.url + '/');
+    await agreeFirstRun(page);
     const button = page.locator('.main-button');
     await expect.poll(() => button.textContent()).toBe('登录');
     expect(await button.isEnabled()).toBe(true);
@@ -34,5 +35,38 @@ describe('the app in Chromium', () => {
     expect(await page.locator('.title-bar').count()).toBe(1);
     expect(await page.locator('.title-back').count()).toBe(0);
     await page.screenshot({ path: 'test-results/login.png' });
+  });
+
+  it('a fresh installation asks for the agreement before the login page, until it is given', async () => {
+    const { page, service } = e2e;
+    const wipe = () =>
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const request = indexedDB.deleteDatabase('store-app');
+            request.onsuccess = request.onerror = request.onblocked = () => resolve();
+          }),
+      );
+    const prompt = page.locator('.first-run [role=dialog]');
+    await page.goto(service.url + '/');
+    await wipe();
+    await page.reload();
+    await expect.poll(() => prompt.locator('h3').textContent()).toBe('服务协议和隐私政策');
+    expect(await page.locator('.main-button').count()).toBe(0);
+
+    // The back key on the prompt leaves the app.
+    await page.goBack();
+    await expect.poll(() => page.locator('.app-closed').textContent()).toBe('应用已退出');
+
+    await page.reload();
+    await prompt.getByText('不同意').click();
+    await expect.poll(() => prompt.locator('h3').textContent()).toBe('确认提示');
+    expect(await prompt.locator('.message').textContent()).toContain('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。');
+    await prompt.getByText('同意并继续').click();
+    await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+
+    await page.reload();
+    await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+    expect(await prompt.count()).toBe(0);
   });
 });

@@ -1,4 +1,8 @@
 import type { LocalService } from './server';
+import { CLIENT_PREFIX, topicOf } from './broker';
+
+// The broker test page listens as a device of the demo account, on that account's topic.
+const TEST_ACCOUNT = '13800000000';
 
 export interface AppSettingsOptions {
   simulatedPrinters?: boolean;
@@ -14,6 +18,12 @@ export function appSettingsFor(service: LocalService, hostname: string, options:
       instanceId: service.brokerKeys.instanceId,
       accessKeyId: service.brokerKeys.accessKeyId,
       accessKeySecret: service.brokerKeys.accessKeySecret,
+    },
+    testBroker: {
+      url: `ws://${hostname}:${service.port}/mqtt`,
+      instanceId: service.brokerKeys.instanceId,
+      clientId: `${CLIENT_PREFIX}${TEST_ACCOUNT}-mqtts`,
+      topic: topicOf(TEST_ACCOUNT),
     },
     // The seeded demo account; its values are demo data, not anyone's secret.
     demo: { mobile: '13800000000', password: '123456789' },

@@ -1,6 +1,6 @@
 import type { Account, Row } from './state';
 import { readOrderLineString, type OrderLine } from '../src/core/orderLine';
-import { shortDecimal } from '../src/core/money';
+import { linesTotal, shortDecimal } from '../src/core/money';
 
 /** One order sent to a seat, as the bill page reads it back. */
 export interface OrderBatch {
@@ -30,10 +30,8 @@ export function openLines(seat: OpenSeat): OrderLine[] {
 
 /** The amount so far: sold lines at their price; gifts and returns are free. */
 export function openBillMoney(seat: OpenSeat): number {
-  const cents = openLines(seat)
-    .filter((line) => line.state === '1')
-    .reduce((sum, line) => sum + Math.round(line.counts * line.price * 100), 0);
-  return cents / 100;
+  const sold = openLines(seat).filter((line) => line.state === '1');
+  return linesTotal(sold, (line) => line.counts, (line) => line.price);
 }
 
 /** Every open line, merged where goods, state, price, remark and commission agree. */

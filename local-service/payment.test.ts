@@ -231,11 +231,19 @@ describe('payment: seats and bills', () => {
     expect(heard).toEqual([]);
   });
 
-  it('hands out a new bill id for every bill', async () => {
+  it('numbers bills in their own sequence: batches and parked orders between them take no bill number', async () => {
     const quick = () => quickSalePayment(who, { payMoneys: 1, choosePayType: '0', payString: '', member: '', allTicheng1: '', zhengdanBeizhu: '' });
-    const ids = [readPaymentReply(await send(quick())), readPaymentReply(await send(quick()))].map((r) => (r.state === 'success' ? r.billId : ''));
-    expect(ids[0]).not.toBe('');
-    expect(ids[0]).not.toBe(ids[1]);
+    const billId = async () => {
+      const reply = readPaymentReply(await send(quick()));
+      return reply.state === 'success' ? Number(reply.billId) : NaN;
+    };
+    openSeat('5', '');
+    const first = await billId();
+    for (let i = 0; i < 2; i++) {
+      expect(await send([['phone', OWNER], ['seatid', '5'], ['billstring', '1/1/ /1/48/42/ '], ['downtime', '2024-05-06 12:00:00'], ['staffname', '管理员'], ['remarks', '']], 'dynamic', 'down_bill')).not.toBe('error');
+    }
+    expect(account().openSeats[0]!.batches).toHaveLength(2);
+    expect([await billId(), await billId()]).toEqual([first + 1, first + 2]);
   });
 });
 

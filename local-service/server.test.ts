@@ -1,16 +1,19 @@
-import { get } from 'node:http';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { get, request } from 'node:http';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connectAsync } from 'mqtt';
 import type { MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { sentTexts } from './actions/account';
 import { brokerPassword, brokerUsername, topicOf } from './broker';
 import type { HandlerRequest } from './handler';
+import { persistState } from './persist';
 import { RIGHT_KEYS } from './records';
-import { startLocalService } from './server';
+import { MAX_BODY_BYTES, originsFor, startLocalService } from './server';
 import type { LocalService, OverrideReply } from './server';
-import { loadSeed, verifyPassword } from './state';
+import { ServiceState, loadSeed, verifyPassword } from './state';
 
 const OWNER = '13800000001';
 const DEMO = '13800000000';
@@ -30,10 +33,10 @@ afterEach(() => {
 });
 afterAll(() => svc.close());
 
-function post(base: string, action: string, body: string) {
-  return fetch(`${svc.url}/api/${base}/${action}`, {
+function post(base: string, action: string, body: string, headers: Record<string, string> = {}, url = svc.url) {
+  return fetch(`${url}/api/${base}/${action}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body,
   });
 }
@@ -60,7 +63,6 @@ function rawGet(url: string, path: string): Promise<{ status: number; type: stri
 describe('welcome and reply encoding', () => {
   it('answers tryconnection with the address the client used and the configured version', async () => {
     const res = await welcome();
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
     const reply = JSON.parse(decode(await res.text()));
     expect(reply).toEqual({
       serverip: `127.0.0.1:${svc.port}`,
@@ -80,14 +82,140 @@ describe('welcome and reply encoding', () => {
     expect(JSON.parse(decode(text))).toMatchObject({ version: '2.3', message: notice });
   });
 
-  it('answers a CORS preflight', async () => {
-    const res = await fetch(`${svc.url}/api/welcome/tryconnection`, {
+});
+
+describe('origins', () => {
+  const preflight = (origin: string) =>
+    fetch(`${svc.url}/api/welcome/tryconnection`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST' },
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
     });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+
+  it.each([
+    ['the service itself', () => svc.url],
+    ['localhost on its port', () => `http://localhost:${svc.port}`],
+  ])('answers a page of %s, and lets it read the reply', async (_, origin) => {
+    const res = await welcome();
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const fromApp = await post('welcome', 'tryconnection', 'signal=ios', { Origin: origin() });
+    expect([fromApp.status, fromApp.headers.get('access-control-allow-origin')]).toEqual([200, origin()]);
+    const early = await preflight(origin());
+    expect([early.status, early.headers.get('access-control-allow-origin')]).toEqual([204, origin()]);
+    expect(early.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+
+  it.each([
+    ['another site', 'http://shop.example'],
+    ['an opaque page (sandboxed frame, file)', 'null'],
+    ['another port of this machine', 'http://127.0.0.1:1'],
+    ['another scheme', () => svc.url.replace('http:', 'https:')],
+  ])('refuses %s: no text goes out, nothing reaches a handler', async (_, origin) => {
+    const from = typeof origin === 'string' ? origin : origin();
+    const res = await post('server', 'senddx_verifcode', form([['phone', '13900000001'], ['content', '123456']]), { Origin: from });
+    expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+    expect([svc.requests, sentTexts(svc.state)]).toEqual([[], []]);
+    expect((await preflight(from)).status).toBe(403);
+    expect((await fetch(`${svc.url}/outbox`, { headers: { Origin: from } })).status).toBe(403);
+  });
+
+  it('refuses a broker connection opened by a foreign page', async () => {
+    const refusal = (origin: string) =>
+      new Promise<number>((done, fail) => {
+        const socket = new WebSocket(svc.brokerUrl, 'mqtt', { origin });
+        socket.on('unexpected-response', (_, res) => done(res.statusCode ?? 0));
+        socket.on('open', () => {
+          socket.close();
+          done(101);
+        });
+        socket.on('error', fail);
+      });
+    expect(await refusal('http://shop.example')).toBe(403);
+    expect(await refusal(svc.url)).toBe(101);
+  });
+
+  it('answers the origins it is given, each exactly, and more added while it runs', async () => {
+    const other = await startLocalService({ appOrigins: ['http://app.example:8080'] });
+    try {
+      const from = async (origin: string) => (await post('welcome', 'tryconnection', 'signal=ios', { Origin: origin }, other.url)).status;
+      expect([await from('http://app.example:8080'), await from('http://app.example'), await from('*')]).toEqual([200, 403, 403]);
+      other.appOrigins.add('http://dev.example:5173');
+      expect(await from('http://dev.example:5173')).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('names the loopback origins of a port, and every address of this machine when listening on all of them', () => {
+    expect(originsFor('127.0.0.1', 5173)).toEqual(['http://127.0.0.1:5173', 'http://localhost:5173', 'http://[::1]:5173']);
+    expect(originsFor('::1', 80)).toEqual(['http://127.0.0.1', 'http://localhost', 'http://[::1]']);
+    const addresses = Object.values(networkInterfaces()).flat().filter((a) => a?.family === 'IPv4').map((a) => `http://${a!.address}:5173`);
+    expect(originsFor('0.0.0.0', 5173)).toEqual(expect.arrayContaining(['http://localhost:5173', ...addresses]));
+  });
+});
+
+describe('request bodies', () => {
+  /** A POST through node:http, so a body can be declared larger than it is or sent in chunks without a length. */
+  function rawPost(path: string, headers: Record<string, string | number>, send: (write: (chunk: Buffer) => boolean) => void) {
+    return new Promise<{ status: number; body: string }>((done, fail) => {
+      const { hostname, port } = new URL(svc.url);
+      const req = request({ hostname, port, path, method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      });
+      // The service may close while the rest of a refused body is still on its way.
+      req.on('error', (err: NodeJS.ErrnoException) => (err.code === 'EPIPE' || err.code === 'ECONNRESET' ? undefined : fail(err)));
+      send((chunk) => req.write(chunk));
+      req.end();
+    });
+  }
+
+  it('takes a picture upload of several megabytes', async () => {
+    const picture = new Uint8Array(3 * 1024 * 1024).fill(0xab);
+    const body = new FormData();
+    body.append('phone', OWNER);
+    body.append('file', new Blob([picture], { type: 'image/jpeg' }), 'food.jpg');
+    svc.override('insert_food', { raw: '"{}"' });
+    const res = await fetch(`${svc.url}/api/inn/insert_food`, { method: 'POST', body });
+    expect(res.status).toBe(200);
+    expect(svc.requests[0]?.file?.size).toBe(picture.length);
+  });
+
+  it.each([
+    ['declared too large', { 'Content-Length': MAX_BODY_BYTES + 1 }, (write: (c: Buffer) => boolean) => write(Buffer.alloc(1024))],
+    [
+      'sent in chunks beyond the limit',
+      { 'Transfer-Encoding': 'chunked' },
+      (write: (c: Buffer) => boolean) => {
+        for (let sent = 0; sent <= MAX_BODY_BYTES; sent += 1024 * 1024) write(Buffer.alloc(1024 * 1024, 0x61));
+      },
+    ],
+  ])('answers 413 to a body %s, without running the action', async (_, headers, send) => {
+    const res = await rawPost('/api/server/suggestmessage', { 'Content-Type': 'application/x-www-form-urlencoded', ...headers }, send);
+    expect(res.status).toBe(413);
+    expect(svc.requests).toEqual([]);
+    expect((await welcome()).status).toBe(200);
+  });
+});
+
+describe('outbox', () => {
+  it('shows each code texted, newest first, and keeps the codes out of the log', async () => {
+    for (const [phone, content] of [['13900000001', '482913'], ['13900000002', '771046']]) {
+      expect(await (await post('server', 'senddx_verifcode', form([['phone', phone], ['content', content]]))).text()).toBe('success');
+    }
+    const page = await fetch(svc.outboxUrl);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(page.headers.get('cache-control')).toBe('no-store');
+    const html = await page.text();
+    expect(html.indexOf('771046')).toBeGreaterThan(0);
+    expect(html.indexOf('771046')).toBeLessThan(html.indexOf('482913'));
+    expect(html).toContain('13900000001');
+    expect(logLines.length).toBeGreaterThan(0);
+    expect(logLines.join('\n')).not.toMatch(/482913|771046/);
+  });
+
+  it('says when nothing was sent', async () => {
+    expect(await (await fetch(svc.outboxUrl)).text()).toContain('还没有发出短信');
   });
 });
 
@@ -213,6 +341,9 @@ describe('files', () => {
     writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(root, 'dist', 'assets', 'main.js'), 'console.log(1)');
     writeFileSync(join(root, 'secret.txt'), 'outside the app folder');
+    symlinkSync(join(root, 'secret.txt'), join(root, 'dist', 'leak.txt'));
+    symlinkSync(root, join(root, 'dist', 'up'));
+    symlinkSync(join(root, 'dist', 'assets', 'main.js'), join(root, 'dist', 'alias.js'));
     app = await startLocalService({
       appDir: join(root, 'dist'),
       appSettings: (service, requestHost) => ({ serviceRoot: `http://${requestHost}`, broker: service.brokerUrl }),
@@ -231,7 +362,7 @@ describe('files', () => {
     expect((await rawGet(app.url, '/missing.js')).status).toBe(404);
   });
 
-  it.each(['/../secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e%5c..%5csecret.txt'])(
+  it.each(['/../secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e%5c..%5csecret.txt', '/leak.txt', '/up/secret.txt'])(
     'refuses %s',
     async (path) => {
       const res = await rawGet(app.url, path);
@@ -239,6 +370,10 @@ describe('files', () => {
       expect(res.body.toString()).not.toContain('outside');
     },
   );
+
+  it('follows a link that stays inside the app folder', async () => {
+    expect((await rawGet(app.url, '/alias.js')).body.toString()).toBe('console.log(1)');
+  });
 
   it('serves settings made for the requesting host', async () => {
     const res = await rawGet(app.url, '/settings.json');
@@ -250,12 +385,21 @@ describe('files', () => {
     app.state.account(OWNER)!.pictures['3'] = stored.toString('base64');
     const picture = await rawGet(app.url, `/photos/p${OWNER}/food3.png?time=01:01:01`);
     expect(picture).toMatchObject({ status: 200, type: 'image/png', body: stored });
-    for (const path of [`/photos/p${OWNER}/food4.png`, '/photos/p19900000000/food1.png']) {
-      const placeholder = await rawGet(app.url, path);
-      expect(placeholder.type).toBe('image/png');
-      expect(placeholder.body.subarray(0, 8)).toEqual(Buffer.from('89504e470d0a1a0a', 'hex'));
-      expect(placeholder.body.subarray(12, 16).toString()).toBe('IHDR');
-    }
+    const placeholder = await rawGet(app.url, `/photos/p${OWNER}/food4.png`);
+    expect(placeholder.type).toBe('image/png');
+    expect(placeholder.body.subarray(0, 8)).toEqual(Buffer.from('89504e470d0a1a0a', 'hex'));
+    expect(placeholder.body.subarray(12, 16).toString()).toBe('IHDR');
+  });
+
+  it.each(['food__proto__', 'foodconstructor', 'foodhasOwnProperty', 'food9999', 'food'])(
+    'answers 404 to the picture name %s.png, which names no goods',
+    async (name) => {
+      expect((await rawGet(app.url, `/photos/p${OWNER}/${name}.png`)).status).toBe(404);
+    },
+  );
+
+  it('answers 404 to a picture of an unknown account', async () => {
+    expect((await rawGet(app.url, '/photos/p19900000000/food1.png')).status).toBe(404);
   });
 
   it('offers an update package with a length, so a download can report progress', async () => {
@@ -438,5 +582,73 @@ describe('seed fixture', () => {
     }
     for (const operator of account.operators) expect(Object.keys(operator.power)).toEqual([...RIGHT_KEYS]);
     expect(account.mobile).toMatch(/^\d{11}$/);
+  });
+});
+
+describe('state kept in a file', () => {
+  let dir: string;
+  let file: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'local-state-'));
+    file = join(dir, 'data', 'state.json');
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const feedback = (url: string, message: string) =>
+    post('server', 'suggestmessage', form([['phone', OWNER], ['message', message]]), {}, url);
+  const savedFeedback = () =>
+    (JSON.parse(readFileSync(file, 'utf8')) as { accounts: { mobile: string; feedback: { message: string }[] }[] }).accounts
+      .find((a) => a.mobile === OWNER)!
+      .feedback.map((f) => f.message);
+
+  it('carries on after a restart from what was written, and a reset starts again from the seed', async () => {
+    const first = await startLocalService({ dataFile: file });
+    await feedback(first.url, '第一次');
+    await first.close();
+    expect(savedFeedback()).toEqual(['第一次']);
+
+    const second = await startLocalService({ dataFile: file });
+    expect(second.state.account(OWNER)!.feedback.map((f) => f.message)).toEqual(['第一次']);
+    await feedback(second.url, '第二次');
+    await second.close();
+    expect(savedFeedback()).toEqual(['第一次', '第二次']);
+
+    const fresh = await startLocalService({ dataFile: file, resetData: true });
+    // Replaced at once, before any change.
+    expect(savedFeedback()).toEqual([]);
+    expect(fresh.state.account(OWNER)!.feedback).toEqual([]);
+    await fresh.close();
+    // Written whole and renamed: no temporary file stays behind.
+    expect(readdirSync(join(dir, 'data'))).toEqual(['state.json']);
+  });
+
+  it('writes soon after a change, then not more often than the interval allows', async () => {
+    const state = new ServiceState(loadSeed(), { version: '1', info: '', message: '' });
+    const other = join(dir, 'throttle.json');
+    const saved = persistState(state, other, () => {}, 400);
+    const feedbackInFile = () => (existsSync(other) ? (JSON.parse(readFileSync(other, 'utf8')).accounts[0].feedback as unknown[]).length : -1);
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+    state.account(OWNER)!.feedback.push({ message: 'a' });
+    saved.changed();
+    await expect.poll(feedbackInFile, { timeout: 300, interval: 10 }).toBe(1);
+    state.account(OWNER)!.feedback.push({ message: 'b' });
+    saved.changed();
+    await sleep(150);
+    expect(feedbackInFile()).toBe(1);
+    await expect.poll(feedbackInFile, { timeout: 1000, interval: 20 }).toBe(2);
+    await saved.flush();
+  });
+
+  it('moves an unreadable file aside and starts from the seed', async () => {
+    const broken = join(dir, 'broken.json');
+    writeFileSync(broken, '{"accounts": [');
+    const lines: string[] = [];
+    const svc2 = await startLocalService({ dataFile: broken, log: (l) => lines.push(l) });
+    expect(svc2.state.account(OWNER)).toBeDefined();
+    await svc2.close();
+    const aside = readdirSync(dir).find((n) => n.startsWith('broken.json.unreadable-'));
+    expect(aside && readFileSync(join(dir, aside), 'utf8')).toBe('{"accounts": [');
+    expect(lines.join('\n')).toContain(aside);
   });
 });

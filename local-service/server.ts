@@ -1,14 +1,19 @@
-import { readFileSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFileSync, realpathSync } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { hostname as machineName, networkInterfaces } from 'node:os';
 import { extname, resolve, sep } from 'node:path';
 import { actionTable } from './actions';
+import { sentTexts } from './actions/account';
 import { parseBody } from './body';
 import { startBroker } from './broker';
 import type { BrokerKeys } from './broker';
 import type { HandlerReply, HandlerRequest } from './handler';
+import { outboxPage } from './outbox';
+import { persistState, readStateFile } from './persist';
+import type { StateFile } from './persist';
 import { PLACEHOLDER_PNG } from './png';
 import { ServiceState, loadSeed } from './state';
 import type { SeedData, WelcomeSettings } from './state';
@@ -36,12 +41,27 @@ export interface LocalServiceOptions {
   appDir?: string;
   appSettings?: (service: LocalService, requestHost: string) => unknown;
   log?: (line: string) => void;
+  /** Where the state is kept between runs; without it the state lives in memory only. */
+  dataFile?: string;
+  /** Start from the seed even when `dataFile` holds a saved state (which is then replaced). */
+  resetData?: boolean;
+  /** Origins besides the service's own (and config.json's) from which browsers may call it. */
+  appOrigins?: Iterable<string>;
+  /** Largest request body accepted; larger ones are answered 413. */
+  maxBodyBytes?: number;
 }
 
 export interface LocalService {
   url: string;
   port: number;
+  /** The page of texts the service "sent" (verification codes). */
+  outboxUrl: string;
   brokerUrl: string;
+  /**
+   * Origins whose pages may call the service. A browser request from any other origin is refused,
+   * so a web page the user happens to visit cannot drive the shop or text codes.
+   */
+  appOrigins: Set<string>;
   brokerKeys: { instanceId: string; accessKeyId: string; accessKeySecret: string };
   requests: ReceivedRequest[];
   override(action: string, reply: OverrideReply): void;
@@ -55,6 +75,7 @@ export interface LocalService {
 interface ServiceConfig {
   welcome?: Partial<WelcomeSettings>;
   broker: BrokerKeys;
+  appOrigins?: string[];
 }
 
 const CONFIG_FILE = new URL('./config.json', import.meta.url);
@@ -80,7 +101,37 @@ const CONTENT_TYPES: Record<string, string> = {
 // The update dialog only needs a download that reports progress; nothing installs it.
 const DEMO_PACKAGE = Buffer.alloc(256 * 1024, 0x5a);
 
-const MAX_BODY = 20 * 1024 * 1024;
+// A goods picture (a JPEG of quality 50) with its form fits with room to spare.
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+
+/**
+ * The origins under which a browser reaches something listening on `host`:`port`: the loopback
+ * names, and when it listens on every interface, this machine's addresses and name too.
+ */
+export function originsFor(host: string, port: number): string[] {
+  const names = new Set(LOOPBACK_NAMES);
+  if (WILDCARD_HOSTS.has(host)) {
+    for (const entries of Object.values(networkInterfaces())) {
+      for (const entry of entries ?? []) names.add(entry.family === 'IPv6' ? `[${entry.address}]` : entry.address);
+    }
+    names.add(machineName().toLowerCase());
+  } else {
+    names.add(host.includes(':') ? `[${host}]` : host);
+  }
+  const suffix = port === 80 ? '' : `:${port}`;
+  return [...names].map((name) => `http://${name}${suffix}`);
+}
+
+function realpathOr(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    return path;
+  }
+}
 
 /** Reply text as the client decodes it: "+" back to a blank, then percent-decoding. */
 export function encodeReply(text: string): string {
@@ -89,20 +140,26 @@ export function encodeReply(text: string): string {
 
 type Outcome = { send: string } | { drop: true } | 'handler';
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The body, or undefined when it is larger than `limit`: the rest is then read and dropped, not kept. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
+  if (Number(req.headers['content-length']) > limit) {
+    req.resume();
+    return Promise.resolve(undefined);
+  }
   return new Promise((done, fail) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] | undefined = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
+      if (!chunks) return;
       size += chunk.length;
-      if (size > MAX_BODY) {
-        fail(new Error('request body too large'));
-        req.destroy();
+      if (size > limit) {
+        chunks = undefined;
+        done(undefined);
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => done(Buffer.concat(chunks)));
+    req.on('end', () => chunks && done(Buffer.concat(chunks)));
     req.on('error', fail);
   });
 }
@@ -111,15 +168,25 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => {});
   const config = JSON.parse(readFileSync(CONFIG_FILE, 'utf8')) as ServiceConfig;
+  const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const state = new ServiceState(loadSeed(options.fixture), {
     version: config.welcome?.version ?? '2.2.3',
     info: config.welcome?.info ?? '',
     message: config.welcome?.message ?? '',
   });
+  let stateFile: StateFile | undefined;
+  if (options.dataFile) {
+    const saved = options.resetData ? undefined : readStateFile(options.dataFile, log);
+    if (saved) state.restore(saved);
+    stateFile = persistState(state, options.dataFile, log);
+    // A reset replaces the saved state now, not at the first change.
+    if (options.resetData) await stateFile.flush();
+  }
   const broker = await startBroker(config.broker, state);
   const overrides = new Map<string, OverrideReply>();
   const timers = new Set<NodeJS.Timeout>();
-  const appRoot = options.appDir ? resolve(options.appDir) : undefined;
+  // Real paths, so a link inside the app folder cannot lead out of it.
+  const appRoot = options.appDir ? realpathOr(resolve(options.appDir)) : undefined;
 
   const sleep = (ms: number) =>
     new Promise<void>((done) => {
@@ -153,7 +220,14 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   }
 
   async function onAction(req: IncomingMessage, res: ServerResponse, base: string, action: string) {
-    const body = parseBody(req.headers['content-type'], await readBody(req));
+    const raw = await readBody(req, maxBody);
+    if (!raw) {
+      log(`POST /api/${base}/${action} refused: body larger than ${maxBody} bytes`);
+      res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end('request body too large');
+      return;
+    }
+    const body = parseBody(req.headers['content-type'], raw);
     const received: ReceivedRequest = { base, action, fields: body.fields };
     if (body.file) received.file = { field: body.file.field, fileName: body.file.fileName, size: body.file.data.length };
     service.requests.push(received);
@@ -175,21 +249,26 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       return;
     }
     const text = outcome === 'handler' ? await runHandler(handlerReq) : outcome.send;
+    stateFile?.changed();
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(text);
   }
 
   async function onStatic(res: ServerResponse, pathname: string) {
     if (!appRoot) return notFound(res);
+    const inside = (path: string) => path === appRoot || path.startsWith(appRoot + sep);
     let target = resolve(appRoot, '.' + pathname);
-    if (target !== appRoot && !target.startsWith(appRoot + sep)) {
+    if (!inside(target)) {
       res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('forbidden');
       return;
     }
     const info = await stat(target).catch(() => undefined);
     if (info?.isDirectory()) target = resolve(target, 'index.html');
-    const data = await readFile(target).catch(() => undefined);
+    // Where the path really leads, links followed: outside the folder is as good as missing.
+    const real = await realpath(target).catch(() => undefined);
+    if (!real || !inside(real)) return notFound(res);
+    const data = await readFile(real).catch(() => undefined);
     if (!data) return notFound(res);
     res.writeHead(200, {
       'Content-Type': CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
@@ -206,9 +285,23 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   async function onGet(req: IncomingMessage, res: ServerResponse, pathname: string) {
     const photo = /^\/photos\/p([^/]+)\/food([^/]+)\.png$/.exec(pathname);
     if (photo) {
-      const stored = state.account(photo[1])?.pictures[photo[2] ?? ''];
+      const account = state.account(photo[1]);
+      const goodsId = photo[2] ?? '';
+      // Only a goods id names a picture: "__proto__" or "constructor" is no key into the record.
+      if (!account?.allList.foods.some((f) => String(f.id) === goodsId)) return notFound(res);
+      const stored = Object.hasOwn(account.pictures, goodsId) ? account.pictures[goodsId] : undefined;
       res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' });
-      res.end(stored ? Buffer.from(stored, 'base64') : PLACEHOLDER_PNG);
+      res.end(typeof stored === 'string' ? Buffer.from(stored, 'base64') : PLACEHOLDER_PNG);
+      return;
+    }
+    if (pathname === '/outbox' || pathname === '/outbox/') {
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        // Its own page only: no other page frames it or runs anything in it.
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      });
+      res.end(outboxPage(sentTexts(state)));
       return;
     }
     if (pathname === '/download/app.apk') {
@@ -235,9 +328,23 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     await onStatic(res, pathname);
   }
 
+  /** A browser request from a page that is not the app's (requests without an Origin are not a browser page's). */
+  function foreignOrigin(req: IncomingMessage): string | undefined {
+    const origin = req.headers.origin;
+    if (origin === undefined || service.appOrigins.has(origin)) return undefined;
+    log(`refused a request from origin ${JSON.stringify(origin.slice(0, 100))}`);
+    return origin;
+  }
+
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
-    // The app may be served from another port while it is being developed.
-    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Vary', 'Origin');
+    if (foreignOrigin(req) !== undefined) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('origin not allowed');
+      return;
+    }
+    // The app may be served from another port (the development server) than the service.
+    if (req.headers.origin) res.setHeader('Access-Control-Allow-Origin', req.headers.origin);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -269,23 +376,35 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     });
   });
   server.on('upgrade', (req, socket, head) => {
+    if (foreignOrigin(req) !== undefined) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     if (new URL(req.url ?? '/', 'http://local').pathname === '/mqtt') broker.upgrade(req, socket, head);
     else socket.destroy();
   });
 
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', fail);
-      done();
+  try {
+    await new Promise<void>((done, fail) => {
+      server.once('error', fail);
+      server.listen(options.port ?? 0, host, () => {
+        server.off('error', fail);
+        done();
+      });
     });
-  });
+  } catch (err) {
+    // A taken port: the caller says so; nothing of this attempt is left running.
+    await broker.close();
+    throw err;
+  }
   const port = (server.address() as AddressInfo).port;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const shownHost = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   const service: LocalService = {
     url: `http://${shownHost}:${port}`,
     port,
+    outboxUrl: `http://${shownHost}:${port}/outbox`,
+    appOrigins: new Set([...originsFor(host, port), ...(config.appOrigins ?? []), ...(options.appOrigins ?? [])]),
     brokerUrl: `ws://${shownHost}:${port}/mqtt`,
     brokerKeys: { ...config.broker },
     requests: [],
@@ -297,6 +416,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       state.reset();
       service.requests.length = 0;
       overrides.clear();
+      stateFile?.changed();
     },
     async close() {
       for (const timer of timers) clearTimeout(timer);
@@ -306,6 +426,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         server.close(() => done());
         server.closeAllConnections();
       });
+      await stateFile?.flush();
     },
   };
   return service;

@@ -46,11 +46,13 @@ export interface Account {
   mainDevice: string;
   /** Last id handed out by nextId; new records start above the seed's ids. */
   lastId: number;
+  /** Last bill number handed out by nextBillId: bills have their own sequence, so they do not skip. */
+  lastBillId: number;
 }
 
 type RuntimeKey =
   | 'pictures' | 'openSeats' | 'parkedOrders' | 'settledBills' | 'reservations' | 'punchCards'
-  | 'memberLog' | 'stockLog' | 'scanOrders' | 'feedback' | 'mainDevice' | 'lastId';
+  | 'memberLog' | 'stockLog' | 'scanOrders' | 'feedback' | 'mainDevice' | 'lastId' | 'lastBillId';
 
 /** An account as the seed file holds it: the business lists may be left out. */
 export type AccountSeed = Omit<Account, RuntimeKey> & Partial<Pick<Account, RuntimeKey>>;
@@ -94,6 +96,7 @@ export function accountFromSeed(seed: AccountSeed): Account {
     feedback: [],
     mainDevice: '',
     lastId: 1000,
+    lastBillId: 1000,
     ...copy,
   };
 }
@@ -133,6 +136,16 @@ export class ServiceState {
     this.welcome = { ...this.welcomeDefaults };
   }
 
+  /** What a restart needs to carry on where it stopped: the accounts, as a seed file holds them. */
+  snapshot(): string {
+    return JSON.stringify({ accounts: this.accounts } satisfies SeedData);
+  }
+
+  /** Carries on from a snapshot; reset() still goes back to the seed. */
+  restore(saved: SeedData): void {
+    this.accounts = saved.accounts.map(accountFromSeed);
+  }
+
   /** The account a request addresses by its `phone` field. */
   account(id: unknown): Account | undefined {
     return this.accounts.find((a) => a.mobile === String(id));
@@ -163,5 +176,10 @@ export class ServiceState {
   nextId(account: Account): string {
     account.lastId += 1;
     return String(account.lastId);
+  }
+
+  nextBillId(account: Account): string {
+    account.lastBillId += 1;
+    return String(account.lastBillId);
   }
 }

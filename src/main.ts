@@ -27,7 +27,9 @@ async function boot(): Promise<void> {
   const settings = readSettings(await loadSettings());
   const platform = await createWebPlatform({ simulatedPrinters: settings.simulatedPrinters });
   const app = createApp(platform, settings);
-  bindBackButton(() => app.nav.backKey());
+  bindBackButton(() => {
+    if (!app.firstRun.backKey()) app.nav.backKey();
+  });
   window.addEventListener('app-quit', () => app.stop());
   createVueApp(Shell, { app }).mount('#app');
   // Tests and the console reach the running app through this handle.

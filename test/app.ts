@@ -4,6 +4,7 @@ import { defaultSettings, type Settings } from '../src/core/settings';
 import { createSimPlatform, type SimPlatform } from '../src/platform/sim';
 import { startLocalService, type LocalService } from '../local-service/server';
 import { appSettingsFor } from '../local-service/appSettings';
+import { STORAGE_KEYS } from '../src/core/storageKeys';
 
 export interface TestAppOptions extends CreateAppOptions {
   /** Device storage as it is before the app starts. */
@@ -11,6 +12,8 @@ export interface TestAppOptions extends CreateAppOptions {
   protectedStorage?: Record<string, unknown>;
   settings?: Partial<Settings>;
   sim?: SimPlatform;
+  /** A device that has not yet agreed to the first-run prompt; others have. */
+  freshInstall?: boolean;
 }
 
 export interface TestApp {
@@ -23,6 +26,7 @@ export function createTestApp(service: LocalService | undefined, options: TestAp
   const sim = options.sim ?? createSimPlatform();
   for (const [key, value] of Object.entries(options.storage ?? {})) sim.storage.set(key, value);
   for (const [key, value] of Object.entries(options.protectedStorage ?? {})) sim.protectedStorage.set(key, value);
+  if (!options.freshInstall && sim.storage.get(STORAGE_KEYS.yinsitongyi) === undefined) sim.storage.set(STORAGE_KEYS.yinsitongyi, 1);
   // Without a service the app points at the discard port, so nothing outside the test answers.
   const base = service ? (appSettingsFor(service, '127.0.0.1') as Settings) : { ...defaultSettings(), serviceRoot: 'http://127.0.0.1:9' };
   const settings = { ...base, ...options.settings };

@@ -1,5 +1,7 @@
 import type { SimPlatform, VirtualPrinter } from '../src/platform/sim';
+import { describeLines } from '../src/printing/decoder';
 import type { PrinterRecord } from '../src/printing/records';
+import { NOW } from './receipts';
 import { emptySplitSet } from '../src/printing/records';
 
 /** A printer record on a virtual printer's channel; every switch off unless given. */
@@ -33,4 +35,18 @@ export function virtualPrinter(sim: SimPlatform, deviceId: string, name = device
 export function openPage<T>(app: { nav: { navigateTo(url: string, query?: Record<string, string>): boolean; current?: { model: unknown } } }, path: string, query?: Record<string, string>): T {
   if (!app.nav.navigateTo('/' + path, query)) throw new Error('no page ' + path);
   return app.nav.current!.model as T;
+}
+
+/**
+ * The documents of each print pass a printer received, split at the initialise
+ * command; the moment of printing, a second later for each pass, reads as NOW.
+ */
+export function printedPasses(printer: Pick<VirtualPrinter, 'bytes'>): string[][] {
+  const out: string[][] = [];
+  for (const raw of describeLines(printer.bytes())) {
+    const line = raw.replace(/(下单时间：|换台时间：|打印时间：).*/, '$1' + NOW);
+    if (line === '<init>') out.push([]);
+    else out[out.length - 1].push(line);
+  }
+  return out;
 }

@@ -4,6 +4,7 @@ import { huiyuan } from './huiyuan';
 import { inn } from './inn';
 import { notepad } from './notepad';
 import { payment } from './payment';
+import { printingHandlers } from './printing';
 import { query } from './query';
 import { server } from './server';
 import { welcome } from './welcome';
@@ -15,7 +16,7 @@ export const actionTable: Record<string, Handlers> = {
   welcome,
   server,
   inn,
-  dynamic,
+  dynamic: { ...dynamic, ...printingHandlers },
   payment,
   query,
   huiyuan,

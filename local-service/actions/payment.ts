@@ -4,7 +4,7 @@ import type { LocalService } from '../server';
 import { openLines, openSeatOf } from '../openBills';
 import { writeLedger } from '../ledger';
 import { LEDGER } from '../../src/core/memberLedger';
-import { roundMoney } from '../../src/core/money';
+import { addMoney, floorQuotient, roundMoney, subMoney } from '../../src/core/money';
 import { parsePayTypeString } from '../../src/core/packed';
 import {
   BALANCE_PAYTYPE,
@@ -23,8 +23,6 @@ import {
 
 const AMOUNTS = ['paymoney', 'servicemoney', 'clearmoney', 'kouchumoney', 'realpaymoney', 'timemoney'] as const;
 
-const cents = (value: number) => Math.round(roundMoney(value) * 100);
-
 /** Cash, the balance and every enabled slot of the account's pay types. */
 function knownPaytype(account: Account, id: string): boolean {
   if (id === '0' || id === BALANCE_PAYTYPE) return true;
@@ -38,8 +36,8 @@ function balancePart(account: Account, req: PaymentRequestValues): number | unde
   const parts = parseSplitPay(req.paylist).map((p) => ({ id: p.id, amount: Number(p.amount) }));
   // The pay panel always sends two parts that add up to the amount paid.
   if (parts.length !== 2 || parts.some((p) => !knownPaytype(account, p.id) || !Number.isFinite(p.amount) || p.amount <= 0)) return undefined;
-  if (cents(parts[0].amount + parts[1].amount) !== cents(req.paymoney)) return undefined;
-  return roundMoney(parts.filter((p) => p.id === BALANCE_PAYTYPE).reduce((sum, p) => sum + p.amount, 0));
+  if (addMoney(parts[0].amount, parts[1].amount) !== roundMoney(req.paymoney)) return undefined;
+  return addMoney(...parts.filter((p) => p.id === BALANCE_PAYTYPE).map((p) => p.amount));
 }
 
 function closeSeat(account: Account, svc: LocalService, seatid: string): void {
@@ -105,7 +103,7 @@ const settle: Handler = (request, state, svc) => {
   if (cancelling) {
     // A bill without lines is closed by close_bill, not cancelled.
     if (!seat || openLines(seat).length === 0) return 'error';
-    const billid = state.nextId(account);
+    const billid = state.nextBillId(account);
     closeSeat(account, svc, req.seatid);
     account.settledBills.push(settledBill(req, billid, -2, ''));
     return successReplyText(billid, '');
@@ -121,14 +119,13 @@ const settle: Handler = (request, state, svc) => {
   let earned = 0;
   if (member) {
     const balance = Number(member.moneys) || 0;
-    if (cents(fromBalance) > cents(balance)) return BALANCE_SHORT_REPLY;
+    if (roundMoney(fromBalance) > roundMoney(balance)) return BALANCE_SHORT_REPLY;
     const level = account.hytypes.find((l) => String(l.id) === String(member.hytypeid));
     const perPoint = Number(level?.score) || 0;
-    // Twelve digits keep 95 / 0.95 from landing just below 100.
-    const points = perPoint > 0 ? Math.floor(Number((req.paymoney / perPoint).toPrecision(12))) : 0;
+    const points = perPoint > 0 ? floorQuotient(req.paymoney, perPoint) : 0;
     earned = points;
     const totalPoints = (Number(member.scores) || 0) + points;
-    const balanceLeft = roundMoney(balance - fromBalance);
+    const balanceLeft = subMoney(balance, fromBalance);
     if (points > 0 || fromBalance > 0) {
       member.scores = totalPoints;
       member.moneys = balanceLeft;
@@ -137,7 +134,7 @@ const settle: Handler = (request, state, svc) => {
     slots = buildMemberSlots({ phone: member.phone, name: member.name, points, totalPoints, balancePaid: fromBalance, balanceLeft });
   }
 
-  const billid = state.nextId(account);
+  const billid = state.nextBillId(account);
   if (seat) closeSeat(account, svc, req.seatid);
   account.settledBills.push(settledBill(req, billid, 0, slots));
   if (member) {

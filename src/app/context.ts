@@ -13,6 +13,7 @@ import { TabBar } from './tabBar';
 import type { PageModel } from './page';
 import { createPageModel } from './pageRegistry';
 import { global_closeApp } from '../core/closeApp';
+import { FirstRunPrompt } from './firstRun';
 
 export const ENTRY_PAGE = 'pages/login/login';
 
@@ -29,6 +30,8 @@ export interface AppContext {
   readonly service: ServiceClient;
   readonly events: AppEvents;
   readonly printing: PrintingLoops;
+  /** The Android agreement prompt that stands before the first page until it is agreed. */
+  readonly firstRun: FirstRunPrompt;
   /** True once the app was quit; the shell shows a closed screen. */
   readonly closed: { value: boolean };
   log(line: string): void;
@@ -71,6 +74,13 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     tabBar: new TabBar(),
     service: new ServiceClient({ bases: globalData, http: platform.http, ui, log }),
     events: new AppEvents(),
+    firstRun: new FirstRunPrompt({
+      storage: platform.storage,
+      system: platform.system,
+      browser: platform.browser,
+      pages: settings.pages,
+      quit: () => global_closeApp(app),
+    }),
     closed,
     log,
   } as Omit<AppContext, 'printing' | 'stop'>;
@@ -82,6 +92,6 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
   (app as { printing: PrintingLoops }).printing = startPrinting(app, options.printing);
   (app as { stop: () => void }).stop = () => app.printing.stop();
 
-  if (options.openEntry !== false) nav.reLaunch('/' + ENTRY_PAGE);
+  if (options.openEntry !== false) app.firstRun.start(() => nav.reLaunch('/' + ENTRY_PAGE));
   return app;
 }

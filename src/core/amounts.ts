@@ -1,15 +1,15 @@
-import { roundMoney } from './money';
+import { floorQuotient, percentExact, roundMoney, tryDecimal, wholeYuan, type DecimalInput } from './money';
 
 export interface AmountInputs {
   /** Goods total plus timed charge and fee. */
-  sum: number;
+  sum: DecimalInput;
   /** Percent paid. */
-  zheKoulv: number;
-  youhuiMoney: number;
+  zheKoulv: DecimalInput;
+  youhuiMoney: DecimalInput;
   /** The device setting "sishewuru": 1 drops the fraction of a yuan; anything else keeps the cents. */
   sishewuru: unknown;
   /** Yuan per point of the attached member's level; 0 or no member earns no preview. */
-  jifenlv: number;
+  jifenlv: DecimalInput;
   hasMember: boolean;
 }
 
@@ -21,19 +21,24 @@ export interface Amounts {
 }
 
 /**
- * The amount chain of a sale: the discount, then the rounding-off, then the
- * checkout rounding setting, then the points preview.
+ * The amount chain of a sale, in exact decimal: the discount, then the
+ * rounding-off, then the checkout rounding setting, then the points preview.
+ * An input that is no number gives NaN amounts, which no pay panel accepts.
  */
 export function computeAmounts(a: AmountInputs): Amounts {
-  const discounted = a.sum * a.zheKoulv * 0.01;
-  const due = discounted - a.youhuiMoney;
+  const sum = tryDecimal(a.sum);
+  const rate = tryDecimal(a.zheKoulv);
+  const off = tryDecimal(a.youhuiMoney);
+  if (!sum || !rate || !off) return { payMoneys: NaN, jianmianMoney: NaN, benciJifen: undefined };
+  const discounted = percentExact(sum, rate);
+  const due = discounted.minus(off);
   // Anything but 1 is "不处理", so an odd stored value never freezes the amount due.
-  const payMoneys = Number(a.sishewuru) === 1 ? Math.trunc(due) : roundMoney(due);
-  const perPoint = Number(a.jifenlv);
+  const payMoneys = Number(a.sishewuru) === 1 ? wholeYuan(due) : roundMoney(due);
+  const perPoint = tryDecimal(a.jifenlv);
+  const points = a.hasMember && perPoint && !perPoint.eq(0) ? floorQuotient(payMoneys, perPoint) : undefined;
   return {
     payMoneys,
-    jianmianMoney: roundMoney(a.sum - discounted),
-    // Twelve digits keep 0.3 / 0.1 from landing just below 3.
-    benciJifen: a.hasMember && Number.isFinite(perPoint) && perPoint !== 0 ? Math.floor(Number((payMoneys / perPoint).toPrecision(12))) : undefined,
+    jianmianMoney: roundMoney(sum.minus(discounted)),
+    benciJifen: points,
   };
 }

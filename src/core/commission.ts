@@ -1,7 +1,7 @@
 // Staff commissions: the picker's argument, the totals by kind, the even split
 // and the two texts a pick hands back (CommissionSplit and CommissionSplitText).
 
-import { roundMoney, shortDecimal } from './money';
+import { divMoney, mulMoney, percentMoney, roundMoney, shortDecimal } from './money';
 import { buildCommissionSplit as packShares, parseCommissionSplit, type CommissionShare } from './packed';
 import type { GoodsRecord, NumText } from './records';
 
@@ -118,10 +118,9 @@ export function commissionAmounts(args: CommissionPickerArgs): CommissionAmounts
   switch (String(args.taketype)) {
     case '1':
     case '3':
-      // Sale × rate × 0.01 in this order: another order can land on the other side of a half cent.
-      return { xiaofeiMoney: sale, tcBili: rate, allTicheng: roundMoney(sale * rate * 0.01) };
+      return { xiaofeiMoney: sale, tcBili: rate, allTicheng: percentMoney(sale, rate) };
     case '2':
-      return { xiaofeiMoney: sale, tcBili: 0, allTicheng: roundMoney(money * commissionNumber(args.counts)) };
+      return { xiaofeiMoney: sale, tcBili: 0, allTicheng: mulMoney(money, commissionNumber(args.counts)) };
     case '4':
       return { xiaofeiMoney: sale, tcBili: 0, allTicheng: roundMoney(money) };
     default:
@@ -163,8 +162,7 @@ export interface CommissionChoice {
  */
 export function evenShare(total: number, n: number): { bili: number; money: number } {
   if (!(n > 0)) return { bili: 0, money: 0 };
-  const f = 1 / n;
-  return { bili: roundMoney(100 * f), money: roundMoney(commissionNumber(total) * f) };
+  return { bili: divMoney(100, n), money: divMoney(commissionNumber(total), n) };
 }
 
 export function jisuanTicheng<T extends { id: unknown; name: string }>(staff: readonly T[], total: number): CommissionChoice[] {

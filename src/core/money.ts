@@ -1,23 +1,143 @@
+// Money in exact decimal. A binary product such as 19.90 × 0.95 lands just
+// below 18.905 and would round to 18.90; worked in decimal it is 18.905 and
+// rounds to 18.91. Every amount is computed here and rounded once, to cents,
+// halves upward, on the exact value.
+
+import BigBase, { type Big } from 'big.js';
+
+// Our own constructor, so no other code's settings reach ours. Quotients (a
+// part hour, an even split, points) keep 30 places, cut toward zero, before
+// they are rounded again; the cut never crosses a cent or a whole point.
+const Dec = BigBase();
+Dec.DP = 30;
+Dec.RM = BigBase.roundDown;
+
+/** An exact decimal. */
+export type Decimal = Big;
+/** A number (read by its shortest decimal text), a decimal text or a decimal. */
+export type DecimalInput = number | string | Big;
+
+const DECIMAL_TEXT = /^-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i;
+
+/** The exact decimal of a value; undefined for NaN, Infinity and a text that is no number. */
+export function tryDecimal(value: DecimalInput | null | undefined): Decimal | undefined {
+  if (value instanceof BigBase || (typeof value === 'object' && value !== null)) return new Dec(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? new Dec(shortDecimal(value)) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  return DECIMAL_TEXT.test(text) ? new Dec(text) : undefined;
+}
+
+/** The exact decimal of a value; throws for NaN, Infinity and a text that is no number. */
+export function decimal(value: DecimalInput): Decimal {
+  const d = tryDecimal(value);
+  if (!d) throw new RangeError('not a decimal number: ' + String(value));
+  return d;
+}
+
+/** The exact sum. */
+export function sumExact(values: Iterable<DecimalInput>): Decimal {
+  let sum = new Dec(0);
+  for (const v of values) sum = sum.plus(decimal(v));
+  return sum;
+}
+
+/** The exact product. */
+export function mulExact(...factors: DecimalInput[]): Decimal {
+  return factors.reduce<Decimal>((p, f) => p.times(decimal(f)), new Dec(1));
+}
+
+/** a − b, exact. */
+export function subExact(a: DecimalInput, b: DecimalInput): Decimal {
+  return decimal(a).minus(decimal(b));
+}
+
+/** a / b to 30 places; throws for b = 0. */
+export function divExact(a: DecimalInput, b: DecimalInput): Decimal {
+  return decimal(a).div(decimal(b));
+}
+
+/** amount × rate × 0.01: a percent of an amount (a discount, a commission), exact. */
+export function percentExact(amount: DecimalInput, rate: DecimalInput): Decimal {
+  return mulExact(amount, rate).times('0.01');
+}
+
+/** The greatest whole number not above the value. */
+function floorOf(d: Decimal): Decimal {
+  const cut = d.round(0, BigBase.roundDown);
+  return d.lt(cut) ? cut.minus(1) : cut;
+}
+
+function toNumber(d: Decimal): number {
+  const n = Number(d.toString());
+  return n === 0 ? 0 : n;
+}
+
 /**
- * Rounds to cents, halves upward, on the decimal value: 1.005 becomes 1.01 even
- * though its binary value lies just below. Working from the shortest decimal
- * text avoids the binary error that Math.round(x * 100) would keep.
+ * Rounded to cents: 100 × the value rounded to the nearest whole number, halves
+ * upward, divided by 100. A number is taken at its shortest decimal text, so
+ * 1.005 gives 1.01. NaN and Infinity come back as they are (the client refuses
+ * them); a text that is no number gives NaN.
  */
-export function roundMoney(value: number): number {
-  if (!Number.isFinite(value)) return value;
-  const [mantissa, exp] = value.toExponential().split('e');
-  // Shift the decimal point by two places in text, then round once, halves toward +infinity.
-  const shifted = Number(mantissa + 'e' + (Number(exp) + 2));
-  const result = Number(Math.floor(shifted + 0.5) + 'e-2');
-  return Object.is(result, -0) ? 0 : result;
+export function roundMoney(value: DecimalInput): number {
+  if (typeof value === 'number' && !Number.isFinite(value)) return value;
+  const d = tryDecimal(value);
+  if (!d) return NaN;
+  return toNumber(floorOf(d.times(100).plus('0.5')).div(100));
+}
+
+/** The fraction of a yuan dropped, toward zero (the checkout setting "抹零到元"). */
+export function wholeYuan(value: DecimalInput): number {
+  const d = tryDecimal(value);
+  return d ? toNumber(d.round(0, BigBase.roundDown)) : NaN;
+}
+
+/** The whole number of times b fits into a, rounded down (points of an amount); NaN when b is 0 or either is no number. */
+export function floorQuotient(a: DecimalInput, b: DecimalInput): number {
+  const x = tryDecimal(a);
+  const y = tryDecimal(b);
+  if (!x || !y || y.eq(0)) return NaN;
+  return toNumber(floorOf(x.div(y)));
+}
+
+// Number-in, cents-out forms of the above. NaN or Infinity in gives NaN out.
+
+const orNaN = (f: () => Decimal): number => {
+  try {
+    return roundMoney(f());
+  } catch {
+    return NaN;
+  }
+};
+
+/** The sum, rounded to cents. */
+export const addMoney = (...values: DecimalInput[]): number => orNaN(() => sumExact(values));
+/** a − b, rounded to cents. */
+export const subMoney = (a: DecimalInput, b: DecimalInput): number => orNaN(() => subExact(a, b));
+/** The product, rounded to cents: a line's count × price. */
+export const mulMoney = (...factors: DecimalInput[]): number => orNaN(() => mulExact(...factors));
+/** amount × rate × 0.01, rounded to cents. */
+export const percentMoney = (amount: DecimalInput, rate: DecimalInput): number => orNaN(() => percentExact(amount, rate));
+/** a / b, rounded to cents. */
+export const divMoney = (a: DecimalInput, b: DecimalInput): number => orNaN(() => divExact(a, b));
+
+/** Σ count × price over lines, each product exact, the total rounded to cents. */
+export function linesTotal<T>(lines: Iterable<T>, count: (line: T) => DecimalInput, price: (line: T) => DecimalInput): number {
+  return orNaN(() => {
+    let sum = new Dec(0);
+    for (const line of lines) sum = sum.plus(mulExact(count(line), price(line)));
+    return sum;
+  });
 }
 
 /**
  * The shortest decimal text of a number for packed texts and request fields
  * (2, 12.5). Fifteen significant digits drop the binary noise of sums such as
- * 0.1 + 0.2 without touching any amount or count a person typed.
+ * 0.1 + 0.2 without touching any amount or count a person typed. A decimal is
+ * written out in full.
  */
-export function shortDecimal(value: number): string {
+export function shortDecimal(value: number | Decimal): string {
+  if (typeof value === 'object') return value.toFixed();
   if (!Number.isFinite(value)) throw new RangeError('not a finite number');
   const clean = Number(value.toPrecision(15));
   const text = String(clean);
@@ -29,11 +149,11 @@ function trimDecimal(text: string): string {
 }
 
 /** Rounds to cents and gives the shortest text: the form every amount is sent in. */
-export function moneyText(value: number): string {
+export function moneyText(value: DecimalInput): string {
   return shortDecimal(roundMoney(value));
 }
 
 /** Two decimals for screens and receipts. */
-export function money2(value: number): string {
+export function money2(value: DecimalInput): string {
   return roundMoney(value).toFixed(2);
 }

@@ -8,6 +8,8 @@ export interface Settings {
     accessKeyId: string;
     accessKeySecret: string;
   };
+  /** The broker test page's own link: a second broker instance, a fixed client id and test topic. */
+  testBroker: { url: string; instanceId: string; clientId: string; topic: string };
   /** The demo login; without both values "体验一下" is hidden. */
   demo: { mobile: string; password: string };
   pages: { agreement: string; privacy: string; tutorial: string };
@@ -24,6 +26,7 @@ export function defaultSettings(): Settings {
   return {
     serviceRoot: 'http://127.0.0.1:8123',
     broker: { url: '', instanceId: '', accessKeyId: '', accessKeySecret: '' },
+    testBroker: { url: '', instanceId: '', clientId: '', topic: '' },
     demo: { mobile: '', password: '' },
     pages: { agreement: '', privacy: '', tutorial: '' },
     support: { phone: '', wechat: '', qq: '', email: '' },

@@ -25,6 +25,8 @@ export const STORAGE_KEYS = {
   keyphone: 'keyphone',
   ystongyifou: 'ystongyifou',
   keyyinsi: 'keyyinsi',
+  /** 1 once the Android first-run prompt was agreed. */
+  yinsitongyi: 'yinsitongyi',
   xuliehao: 'xuliehao',
   gnqiehuan: 'gnqiehuan',
   guadanlist: 'guadanlist',

@@ -44,6 +44,7 @@ describe('by the hour', () => {
     ['m1 not below m2 has no half band', { buzuonehour: '30/20' }, '1小时25分钟', 30, ['●整时1小时：计费30元', '●末尾25分钟：计费0元']],
     ['m1 not below m2, above m1', { buzuonehour: '30/20' }, '1小时31分钟', 60, ['●整时1小时：计费30元', '●末尾31分钟：计费30元']],
     ['parts shown rounded, summed unrounded', { sankeprice1: 25 }, '1小时7分钟', 27.92, ['●整时1小时：计费25元', '●末尾7分钟：计费2.92元']],
+    ['a half cent of the exact product rounds up', { sankeprice1: 1.005 }, '7小时0分钟', 7.04, ['●整时7小时：计费7.04元', '●末尾0分钟：计费0元']],
   ])('%s', (_, patch, times, total, body) => {
     const result = charge(patch, times);
     expect(result.jishiMoneys).toBe(total);
@@ -111,6 +112,8 @@ describe('surcharge window', () => {
     ['past midnight into the morning', '20/6/60/5', '2024-06-03 23:00:00', '8小时0分钟', 420, 35, 275],
     ['an afternoon window counts only its hours', '13/18/60/5', '2024-06-03 10:00:00', '4小时0分钟', 61, 5, 125],
     ['a morning start passing midnight', '10/3/60/5', '2024-06-03 09:00:00', '2小时0分钟', 61, 5, 65],
+    ['a morning start equal to its end counts no hour', '5/5/30/10', '2024-06-03 04:30:00', '1小时0分钟', 0, 0, 30],
+    ['an evening start equal to its end is the whole day', '20/20/30/10', '2024-06-03 04:30:00', '1小时0分钟', 61, 20, 50],
     ['an unreadable window charges nothing', '22/x/30/10', '2024-06-03 21:30:00', '1小时0分钟', 0, 0, 30],
     ['no window', '', '2024-06-03 21:30:00', '1小时0分钟', 0, 0, 30],
   ])('%s', (_, fuwufeistring, opentime, times, W, S, total) => {

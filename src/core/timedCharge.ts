@@ -2,7 +2,7 @@
 // the seat bill page unfolds under "计时费用". Pure: the caller hands in the rule,
 // the open time and the elapsed time, so the same inputs always give the same charge.
 
-import { moneyText, roundMoney } from './money';
+import { decimal, divExact, moneyText, mulExact, roundMoney, sumExact, tryDecimal, type Decimal } from './money';
 import { parseElapsedText, parsePartHourRule, parseSpecialWeekdays, parseSurchargeRule, type SurchargeRule } from './packed';
 import { switchOn, type TimeRule } from './records';
 
@@ -58,9 +58,12 @@ function elapsedMinutes(times: string | undefined, open: Date | undefined, nowTi
   return Math.max(0, Math.floor((now.getTime() - open.getTime()) / MINUTE));
 }
 
-/** Whether the whole hour h lies in the window from s up to e (0 standing for 24:00), going round midnight. */
+/**
+ * Whether the whole hour h lies in the window from s up to e (0 standing for 24:00), going round midnight.
+ * A start equal to its end is the whole day at 0 or from 12 on, and no hour at all in the morning.
+ */
 function inWindow(h: number, s: number, e: number): boolean {
-  const length = (e - s + 24) % 24 || 24;
+  const length = (e - s + 24) % 24 || (s === 0 || s >= 12 ? 24 : 0);
   return (h - s + 24) % 24 < length;
 }
 
@@ -74,11 +77,11 @@ function windowMinutes(rule: SurchargeRule, open: Date, minutes: number): number
 }
 
 /** The last part of an hour at an hourly price: its minutes, or the m1/m2 bands of nothing, half and whole. */
-function partHour(text: unknown, minutes: number, hourly: number): number {
+function partHour(text: unknown, minutes: number, hourly: Decimal): Decimal {
   const bands = parsePartHourRule(text);
-  if (!bands) return (minutes * hourly) / 60;
-  if (minutes <= bands.m1) return 0;
-  if (minutes <= bands.m2) return hourly / 2;
+  if (!bands) return divExact(mulExact(minutes, hourly), 60);
+  if (minutes <= bands.m1) return decimal(0);
+  if (minutes <= bands.m2) return divExact(hourly, 2);
   return hourly;
 }
 
@@ -136,64 +139,76 @@ export function computeTimedCharge(
   // The weekday of the open time decides, also for a seat in use past midnight.
   const special =
     switchOn(rule.teshuri_bool) && open !== undefined && parseSpecialWeekdays(rule.xingqistring).includes(open.getDay());
-  const P = toNumber(member ? (special ? rule.vipprice2 : rule.vipprice1) : special ? rule.sankeprice2 : rule.sankeprice1);
+  const price = tryDecimal(toNumber(member ? (special ? rule.vipprice2 : rule.vipprice1) : special ? rule.sankeprice2 : rule.sankeprice1));
 
-  let S = 0;
+  let W = 0;
+  let S: Decimal | undefined = decimal(0);
   const surcharge = surchargeOn ? parseSurchargeRule(rule.fuwufeistring) : undefined;
   if (surcharge && open) {
-    const W = windowMinutes(surcharge, open, total);
-    S = Math.floor(W / surcharge.minutes) * surcharge.price;
-    result.fwfMinutes = W;
+    W = windowMinutes(surcharge, open, total);
+    const steps = Math.floor(W / surcharge.minutes);
+    const each = tryDecimal(surcharge.price);
+    S = each && Number.isFinite(steps) ? each.times(steps) : undefined;
   }
 
-  // Unrounded parts: A the whole hours or blocks, B the part hour, G the extra hours (type 2).
-  let A: number;
-  let B: number;
-  let G = 0;
+  // Exact, unrounded parts: A the whole hours or blocks, B the part hour, G the extra hours (type 2).
+  // A number of the rule that cannot be read leaves a part undefined, and the charge falls to 0 below.
+  let A: Decimal | undefined;
+  let B: Decimal | undefined;
+  let G: Decimal | undefined = decimal(0);
   let K = 0;
   let V = 0;
   if (type === 1) {
-    A = H * P;
-    B = partHour(rule.buzuonehour, M, P);
+    A = price?.times(H);
+    B = price && partHour(rule.buzuonehour, M, price);
   } else {
     const block = toNumber(rule.bd_hour);
-    const extra = toNumber(rule.bd_hourprice);
-    // A block of no length cannot be counted; NaN makes the charge fall to 0 below.
+    const extra = tryDecimal(toNumber(rule.bd_hourprice));
+    // A block of no length cannot be counted.
     K = block > 0 ? Math.floor(H / block) : NaN;
     V = H < block ? 0 : H % block;
+    const counted = Number.isFinite(K) && Number.isFinite(V);
     // The first block is charged in full from the start, its minutes included.
-    A = K < 1 ? P : P * K;
-    G = K < 1 ? 0 : extra * V;
-    B = K < 1 ? 0 : partHour(rule.buzuonehour, M, extra);
+    A = !counted ? undefined : K < 1 ? price : price?.times(K);
+    G = !counted ? undefined : K < 1 ? decimal(0) : extra?.times(V);
+    B = !counted ? undefined : K < 1 ? decimal(0) : extra && partHour(rule.buzuonehour, M, extra);
   }
-  let T = A + G + B + S;
 
-  if (limitsOn) {
-    const low = toNumber(rule.zuidiprice);
-    const high = toNumber(rule.zuigaoprice);
-    // The cap comes after the minimum, so a cap below the minimum wins.
-    if (low > 0 && T <= low) T = low;
-    if (high > 0 && T >= high) T = high;
+  let T = A && B && G && S ? sumExact([A, G, B, S]) : undefined;
+  if (T && limitsOn) {
+    const low = tryDecimal(toNumber(rule.zuidiprice));
+    const high = tryDecimal(toNumber(rule.zuigaoprice));
+    // The cap comes after the minimum, so a cap below the minimum wins; an unreadable limit is no limit.
+    if (low && low.gt(0) && T.lte(low)) T = low;
+    if (high && high.gt(0) && T.gte(high)) T = high;
   }
 
   // A rule whose numbers cannot be read must not put NaN or Infinity on the bill.
-  if (!Number.isFinite(T)) T = A = B = G = S = K = V = 0;
+  const zero = decimal(0);
+  if (!T) {
+    T = A = B = G = S = zero;
+    K = V = 0;
+  }
+  const a = A ?? zero;
+  const b = B ?? zero;
+  const gb = (G ?? zero).plus(b);
 
+  result.fwfMinutes = W;
   result.jishiMoneys = roundMoney(T);
-  result.jichuMoney = roundMoney(A);
-  result.fwfMoney = roundMoney(S);
+  result.jichuMoney = roundMoney(a);
+  result.fwfMoney = roundMoney(S ?? zero);
   let body: string[];
   if (type === 1) {
-    result.fenMoney = roundMoney(B);
-    body = [`●整时${H}小时：计费${moneyText(A)}元`, `●末尾${M}分钟：计费${moneyText(B)}元`];
+    result.fenMoney = roundMoney(b);
+    body = [`●整时${H}小时：计费${moneyText(a)}元`, `●末尾${M}分钟：计费${moneyText(b)}元`];
   } else {
     result.duanShu = K;
     result.ys_Hours = V;
-    result.chaoshiMoney = roundMoney(G + B);
+    result.chaoshiMoney = roundMoney(gb);
     body =
       K >= 1
-        ? [`●${K}个包段：计费${moneyText(A)}元`, `●超时${V}时${M}分：计费${moneyText(G + B)}元`]
-        : [`●不足1个包段：计费${moneyText(A)}元`, `●超时${V}时0分：计费${moneyText(G + B)}元`];
+        ? [`●${K}个包段：计费${moneyText(a)}元`, `●超时${V}时${M}分：计费${moneyText(gb)}元`]
+        : [`●不足1个包段：计费${moneyText(a)}元`, `●超时${V}时0分：计费${moneyText(gb)}元`];
   }
   result.lines = [HEADER, ...body, ...tail()];
   return result;

@@ -1,6 +1,6 @@
 import { global_getNowDateTime } from '../core/dates';
 import { global_getFoodsItem, global_searchSeatNameByid } from '../core/lookups';
-import { money2 } from '../core/money';
+import { money2, mulMoney } from '../core/money';
 import type { MasterData } from '../core/records';
 import type { BillLine, BillPrintRecord, PrintLine, PrintState } from './records';
 import { global_jiexiTaocan, optionText, pushBill, pushKitchenOrder, pushReturnSlip, pushTableChange } from './routing';
@@ -104,7 +104,7 @@ export function mqtt_getJieZhangDanPrintFoodlist(billstring: string): BillLine[]
       state,
       sizemodels,
       magic: sizemodels ? '/' + sizemodels : '',
-      money: money2(Number(price) * Number(counts)),
+      money: money2(mulMoney(Number(price), Number(counts))),
     });
   }
   return lines;

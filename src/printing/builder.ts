@@ -1,5 +1,5 @@
 import { global_getNowDateTime } from '../core/dates';
-import { roundMoney } from '../core/money';
+import { mulMoney } from '../core/money';
 import { masterOf, type MasterData } from '../core/records';
 import { ALIGN_CENTER, ALIGN_LEFT, EscPos, printText, SIZE_DOUBLE, SIZE_DOUBLE_HEIGHT, SIZE_NORMAL } from './escpos';
 import type {
@@ -197,7 +197,7 @@ const chars = (value: unknown) => [...printText(value)].length;
 
 /** A line's amount: count × price to cents, halves upward, in shortest form. */
 export function lineAmount(counts: unknown, price: unknown): number {
-  return roundMoney(num(counts) * num(price));
+  return mulMoney(num(counts), num(price));
 }
 
 function bill(c: StreamContext, record: BillPrintRecord, shop: { name?: unknown; tel?: unknown; address?: unknown }): void {

@@ -2,9 +2,17 @@ import type { AppContext } from '../app/context';
 import { ChainedTimer, PRINT_TICK_MS, WRITE_TICK_MS } from './loops';
 import { global_PrintAllDanju58and80 } from './builder';
 import { printState, type PrintState } from './records';
-import { jianTingBluprinter, xunhuanWriteData } from './transport';
+import { jianTingBluprinter, relinkWaitingPrinters, xunhuanWriteData } from './transport';
 
-export { jianTingBluprinter, xunhuanWriteData, senBlData, global_lianJiePrint, selectPrintIndex, selectPrintState } from './transport';
+export {
+  jianTingBluprinter,
+  xunhuanWriteData,
+  senBlData,
+  global_lianJiePrint,
+  relinkWaitingPrinters,
+  selectPrintIndex,
+  selectPrintState,
+} from './transport';
 // What the ordering, settlement and broker code call to have something printed.
 export {
   global_getPrintFoodlist,
@@ -85,7 +93,15 @@ export interface PrintingLoops {
 /** Starts the print tick, the connection listener and the write tick, in that order. */
 export function startPrinting(app: AppContext, bodies?: Partial<PrintingBodies>): PrintingLoops {
   const log = (error: unknown) => app.log(`print loop: ${error instanceof Error ? error.message : String(error)}`);
-  const printTick = new ChainedTimer(PRINT_TICK_MS, bodies?.printTick ?? (() => printerXunhuan(app)), log);
+  const printPass = (): void => {
+    try {
+      printerXunhuan(app);
+    } finally {
+      // A ticket cut off by a lost link must not wait for the next job of its printer.
+      relinkWaitingPrinters(app);
+    }
+  };
+  const printTick = new ChainedTimer(PRINT_TICK_MS, bodies?.printTick ?? printPass, log);
   const writeTick = new ChainedTimer(WRITE_TICK_MS, bodies?.writeTick ?? (() => xunhuanWriteData(app)), log);
   printTick.start();
   (bodies?.listen ?? (() => jianTingBluprinter(app)))();

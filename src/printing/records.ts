@@ -221,8 +221,11 @@ export interface PrintState {
   tpFoodsList: ReturnSlipJob[][];
   huantaiList: TableChangeJob[][];
   chongzhiList: TopUpVoucher[];
+  /** Jobs not yet started; each printer's jobs are taken in their order, independently of the others. */
   printdataList: BleWriteJob[];
+  /** The most failing ticks of any printer on the last write tick; each printer counts its own. */
   printErro: number;
+  /** The counters of the write started last; each printer keeps its own, and those decide. */
   resultLength: number;
   fanhuiLength: number;
   zdPrintFenshu: number | string;

@@ -39,14 +39,15 @@ export function emptyDevice(): PrinterDevice {
 
 /**
  * Reads the write channels of a connected device: for every service, its
- * first writable characteristic, in the order the answers arrive. `onPair` runs
- * after each service that has one; the result is false when the services
+ * first writable characteristic, in the order the answers arrive. `onAnswer`
+ * runs after each service whose characteristics were read, with its pair or
+ * none when it has no writable one; the result is false when the services
  * could not be read at all.
  */
 export async function readWriteChannels(
   app: Pick<AppContext, 'platform'>,
   deviceId: string,
-  onPair: (pair: BleChannel) => void,
+  onAnswer: (pair: BleChannel | undefined) => void,
 ): Promise<boolean> {
   const bt = app.platform.bluetooth;
   let services;
@@ -64,7 +65,7 @@ export async function readWriteChannels(
         return;
       }
       const writable = characteristics.find((c) => c.properties.write || c.properties.writeNoResponse);
-      if (writable) onPair({ serviceId: service.uuid, characteristicId: writable.uuid });
+      onAnswer(writable && { serviceId: service.uuid, characteristicId: writable.uuid });
     }),
   );
   return true;

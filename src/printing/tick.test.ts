@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../test/app';
-import { printerRecord, virtualPrinter } from '../../test/printers';
+import { printedPasses, printerRecord, virtualPrinter } from '../../test/printers';
 import {
   goodsListTicket,
   RETURN_JOB,
@@ -10,7 +10,6 @@ import {
   SHOP,
   TABLE_CHANGE_JOB,
   tableChangeTicket,
-  NOW,
   VOUCHER,
   voucherLines,
   WOK,
@@ -40,19 +39,7 @@ afterEach(() => {
 
 const g = () => printState(app.globalData);
 
-/**
- * The documents of each print pass a printer received, split at the initialise
- * command; the moment of printing, a second later for each pass, reads as NOW.
- */
-function passes(printer: VirtualPrinter): string[][] {
-  const out: string[][] = [];
-  for (const raw of describeLines(printer.bytes())) {
-    const line = raw.replace(/(下单时间：|换台时间：|打印时间：).*/, '$1' + NOW);
-    if (line === '<init>') out.push([]);
-    else out[out.length - 1].push(line);
-  }
-  return out;
-}
+const passes = printedPasses;
 
 async function linked(deviceId: string, fields: Partial<PrinterRecord>): Promise<VirtualPrinter> {
   const printer = virtualPrinter(sim, deviceId);
@@ -63,9 +50,16 @@ async function linked(deviceId: string, fields: Partial<PrinterRecord>): Promise
 }
 
 describe('print tick', () => {
+  /** A printer that stays off, so the write queue keeps what each pass queued. */
+  const offPrinter = (deviceId: string) => {
+    const printer = virtualPrinter(sim, deviceId);
+    printer.refuseConnect = true;
+    return printer;
+  };
+
   it('takes one head of every queue per pass and removes it, a bill of two copies printing in two passes', async () => {
     g().zdPrintFenshu = 2;
-    g().printerList.push(printerRecord(virtualPrinter(sim, 'P1'), { zhangdanBool: true }));
+    g().printerList.push(printerRecord(offPrinter('P1'), { zhangdanBool: true }));
     pushBill(g(), SETTLEMENT, { copies: true });
     pushTableChange(g(), 'A1', 'A2', '李四');
     await vi.advanceTimersByTimeAsync(1000);
@@ -91,7 +85,7 @@ describe('print tick', () => {
     g().printerList.push(
       printerRecord(undefined, { id: 1, zhangdanBool: true }),
       printerRecord(virtualPrinter(sim, 'PC'), { id: 2, printleixin: 1, zhangdanBool: true }),
-      printerRecord(virtualPrinter(sim, 'P3'), { id: 3, zhangdanBool: true }),
+      printerRecord(offPrinter('P3'), { id: 3, zhangdanBool: true }),
     );
     pushBill(g(), SETTLEMENT, { copies: false });
     await vi.advanceTimersByTimeAsync(3000);

@@ -2,7 +2,7 @@ import { markRaw, toRaw } from 'vue';
 import { PageModel, type Query } from '../../app/page';
 import { routeUrl } from '../../app/routes';
 import { sameId } from '../../core/ids';
-import { money2, shortDecimal } from '../../core/money';
+import { linesTotal, money2, shortDecimal } from '../../core/money';
 import { masterOf, sortByRecommend, type GoodsRecord, type Id, type NumText } from '../../core/records';
 import { countedLines, newSaleLine, type SaleLine } from '../../core/saleLine';
 import { STORAGE_KEYS } from '../../core/storageKeys';
@@ -389,14 +389,11 @@ export default class DcCaidanPage extends PageModel {
   // ---- totals and cart
 
   jisuanHeji(): void {
+    const lines = countedLines(this.gouwucheList);
     let counts = 0;
-    let money = 0;
-    for (const line of countedLines(this.gouwucheList)) {
-      counts += line.counts;
-      money += line.price * line.counts;
-    }
+    for (const line of lines) counts += line.counts;
     this.hejiCount = clean(counts);
-    this.hejiMoney = money2(money);
+    this.hejiMoney = money2(linesTotal(lines, (line) => line.counts, (line) => line.price));
   }
 
   jisuanFoodtypesCounts(ftypeid: Id | undefined): void {

@@ -2,7 +2,7 @@ import { PageModel } from '../../app/page';
 import { routeUrl } from '../../app/routes';
 import { masterOf, type MemberRecord } from '../../core/records';
 import { cleanText } from '../../core/text';
-import { roundMoney, shortDecimal } from '../../core/money';
+import { floorQuotient, roundMoney, shortDecimal } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
 import { keyTouchAudioPlay } from '../../core/sounds';
 import { commissionPickerQuery, wholeSaleCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
@@ -10,11 +10,11 @@ import { quickSalePayment } from '../../core/settlement';
 import type { BillPrintRecord } from '../../printing/records';
 import type { Field } from '../../service/codec';
 import { PayPanel, type PayHost } from '../shared/payPanel';
+import { expressionSum, typeKey, type KeypadKey } from '../shared/keypad';
 
 export const MEMBER_PICKER_URL = routeUrl('pages/vip-search/vip-search', { id: 2 });
 
-/** The keys that type into the expression; "c" and "←" have their own handlers. */
-export type KeypadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '00' | '.' | '+';
+export type { KeypadKey };
 
 /** An amount written in more characters than this does not fit the counter's amounts. */
 const MAX_AMOUNT_CHARS = 7;
@@ -25,12 +25,7 @@ const MAX_AMOUNT_CHARS = 7;
  * (".", "..") makes the whole amount NaN, which the checkout refuses.
  */
 export function jisuanHejiOf(expression: string): number {
-  let sum = 0;
-  for (const part of expression.split('+')) {
-    if (part === '') continue;
-    sum += Number(/^\d*(\.\d*)?/.exec(part)![0]);
-  }
-  const amount = roundMoney(sum);
+  const amount = roundMoney(expressionSum(expression));
   if (Number.isFinite(amount) && shortDecimal(amount).length > MAX_AMOUNT_CHARS) return 0;
   return amount;
 }
@@ -68,10 +63,9 @@ export default class DcKuaisuPage extends PageModel implements PayHost {
   }
 
   chooseNum(key: KeypadKey): void {
-    const last = this.inputMsg.slice(-1);
-    if (key === '+' && (last === '' || last === '+')) return;
-    if (key === '.' && last === '+') return;
-    this.inputMsg += key;
+    const typed = typeKey(this.inputMsg, key);
+    if (typed === this.inputMsg) return;
+    this.inputMsg = typed;
     this.jisuanHeji();
   }
 
@@ -96,8 +90,7 @@ export default class DcKuaisuPage extends PageModel implements PayHost {
   /** The points preview; the bill's real points come back in the reply. */
   jisuanJifen(): void {
     if (this.jifenlv === '' || Number(this.jifenlv) === 0) return;
-    // Twelve digits keep 0.3 / 0.1 from landing just below 3.
-    const points = Math.floor(Number((this.hejiMoneys / Number(this.jifenlv)).toPrecision(12)));
+    const points = floorQuotient(this.hejiMoneys, this.jifenlv);
     this.benciJifen = Number.isFinite(points) ? points : 0;
   }
 

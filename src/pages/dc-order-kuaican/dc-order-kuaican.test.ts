@@ -53,6 +53,14 @@ function pickCommission(t: TestApp, amount: string): void {
   picker.quedingClick();
 }
 
+/** Types into the rate or rounding-off dialog and confirms. */
+function adjust(page: DcOrderKuaicanPage, dialog: 'zhekou' | 'youhui', typed: string): void {
+  if (dialog === 'zhekou') page.adjust.openZhekou();
+  else page.adjust.openYouhui();
+  page.adjust.input = typed;
+  page.adjust.confirm();
+}
+
 async function park(page: DcOrderKuaicanPage, paihao: string, print: boolean): Promise<void> {
   page.openGuadan();
   page.inputPaihao(paihao);
@@ -175,9 +183,7 @@ describe('goods sale: member, discount and rounding-off', () => {
     const { page } = t;
     pick(t, page, '红烧肉', '红烧肉');
     expect(page.foodsList.map((l) => l.counts)).toEqual([2]);
-    page.openZhekou();
-    page.zhekouInput = '90';
-    page.confirmZhekou();
+    adjust(page, 'zhekou', '90');
     expect(page.payMoneys).toBe(86.4);
     await chooseMember(t, page, '1');
     // 金卡会员: 88 percent paid, 2 yuan per point.
@@ -196,15 +202,7 @@ describe('goods sale: member, discount and rounding-off', () => {
   ] as const)('the %s dialog refuses %j', async (dialog, typed, message) => {
     const t = await goodsSale();
     pick(t, t.page, '红烧肉');
-    if (dialog === 'zhekou') {
-      t.page.openZhekou();
-      t.page.zhekouInput = typed;
-      t.page.confirmZhekou();
-    } else {
-      t.page.openYouhui();
-      t.page.youhuiInput = typed;
-      t.page.confirmYouhui();
-    }
+    adjust(t.page, dialog, typed);
     expect(t.app.ui.lastToast).toEqual({ title: message, position: 'bottom', duration: 1000 });
     expect([t.page.zheKoulv, t.page.youhuiMoney, t.page.payMoneys]).toEqual([100, 0, 48]);
   });
@@ -217,13 +215,42 @@ describe('goods sale: member, discount and rounding-off', () => {
   ])('rate %j and rounding-off %j (setting %j) give %d due', async (rate, off, sishewuru, due, cut) => {
     const t = await goodsSale({ storage: { sishewuru } });
     pick(t, t.page, '红烧肉');
-    t.page.openZhekou();
-    t.page.zhekouInput = rate;
-    t.page.confirmZhekou();
-    t.page.openYouhui();
-    t.page.youhuiInput = off;
-    t.page.confirmYouhui();
+    adjust(t.page, 'zhekou', rate);
+    adjust(t.page, 'youhui', off);
     expect([t.page.payMoneys, t.page.jianmianMoney]).toEqual([due, cut]);
+  });
+});
+
+describe('goods sale: the amount due never goes below 0', () => {
+  // 红烧肉 48 and 拍黄瓜 12: a goods total of 60.
+  it.each<[string, [dialog: 'zhekou' | 'youhui', typed: string][], boolean, number, number, number]>([
+    // steps, refused → rate, rounding-off, due
+    ['a rounding-off above the discounted amount', [['zhekou', '50'], ['youhui', '30.01']], true, 50, 0, 30],
+    ['a rounding-off of the whole discounted amount', [['zhekou', '50'], ['youhui', '30']], false, 50, 30, 0],
+    ['a rounding-off of the discounted amount in cents, just above its exact 19.998', [['zhekou', '33.33'], ['youhui', '20']], false, 33.33, 20, 0],
+    ['a rate that would leave less than the rounding-off', [['youhui', '50'], ['zhekou', '50']], true, 100, 50, 10],
+  ])('%s', async (_, steps, refused, rate, off, due) => {
+    const t = await goodsSale();
+    pick(t, t.page, '红烧肉', '拍黄瓜');
+    for (const [dialog, typed] of steps) adjust(t.page, dialog, typed);
+    expect([t.page.zheKoulv, t.page.youhuiMoney, t.page.payMoneys]).toEqual([rate, off, due]);
+    expect(t.app.ui.shown.toasts.map((toast) => toast.title)).toEqual(refused ? ['金额错误'] : []);
+  });
+
+  it('a sale whose goods fall below its rounding-off is refused at the pay panel and nothing is sent', async () => {
+    const t = await goodsSale();
+    pick(t, t.page, '红烧肉', '拍黄瓜');
+    adjust(t.page, 'youhui', '50');
+    t.page.tapLine(0);
+    t.page.deleteLine();
+    expect(t.page.payMoneys).toBe(-38);
+    t.page.checkout();
+    expect(t.app.ui.lastToast).toEqual({ title: '金额错误', icon: 'none', duration: 1000 });
+    expect(t.page.pay.show).toBe(false);
+    // Even a panel left open from before refuses to settle.
+    t.page.pay.show = true;
+    await t.page.pay.confirm('1');
+    expect(requests('payment')).toHaveLength(0);
   });
 });
 
@@ -308,12 +335,8 @@ describe('goods sale: recalled orders', () => {
   it('a rate typed before parking is not parked: the order is listed at its goods total and comes back at 100', async () => {
     const t = await goodsSale();
     pick(t, t.page, '红烧肉', '宫保鸡丁', '拍黄瓜', '冰镇啤酒');
-    t.page.openZhekou();
-    t.page.zhekouInput = '85';
-    t.page.confirmZhekou();
-    t.page.openYouhui();
-    t.page.youhuiInput = '5';
-    t.page.confirmYouhui();
+    adjust(t.page, 'zhekou', '85');
+    adjust(t.page, 'youhui', '5');
     await park(t.page, '21', false);
     t.app.nav.navigateBack();
     await t.home.getGuadanBills();

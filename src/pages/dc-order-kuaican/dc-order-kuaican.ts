@@ -4,7 +4,7 @@ import { masterOf, type MemberRecord } from '../../core/records';
 import { cleanText, typedDecimal } from '../../core/text';
 import { computeAmounts } from '../../core/amounts';
 import { STORAGE_KEYS } from '../../core/storageKeys';
-import { roundMoney, shortDecimal } from '../../core/money';
+import { linesTotal, mulMoney, shortDecimal } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
 import {
   global_getFoodsItem,
@@ -21,6 +21,7 @@ import { commissionPickerQuery, lineCommissionArgs, wholeSaleCommissionArgs, COM
 import type { BillPrintRecord, BillLine } from '../../printing/records';
 import { global_getPrintFoodlist, pushBill, pushGoodsList } from '../../printing/routing';
 import { PayPanel, type PayHost } from '../shared/payPanel';
+import { BillAdjust, type AdjustHost } from '../shared/billAdjust';
 import type { Field } from '../../service/codec';
 
 /** An order parked on the store service under a hand number. */
@@ -58,7 +59,7 @@ function finite(text: string | undefined): number | undefined {
 const tidy = (value: number) => Number(shortDecimal(value));
 
 /** The goods sale at the counter: lines from the goods picker, parking under a hand number, and settlement. */
-export default class DcOrderKuaicanPage extends PageModel implements PayHost {
+export default class DcOrderKuaicanPage extends PageModel implements PayHost, AdjustHost {
   foodsList: SaleLine[] = [];
   billId = '';
   paiHao = '';
@@ -86,15 +87,12 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost {
   priceInput = '';
   shuliangInput = '';
   foodeBeizhuInput = '';
-  showZhekou = false;
-  zhekouInput = '';
-  showYouhui = false;
-  youhuiInput = '';
   showGuadan = false;
   /** A park request is under way; a second tap would park the order twice. */
   parking = false;
 
   readonly pay = new PayPanel(this);
+  readonly adjust = new BillAdjust(this);
 
   private lastAdded: SaleLine[] = [];
 
@@ -109,6 +107,16 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost {
   set addFoodsList(lines: SaleLine[]) {
     const batch = Array.isArray(lines) ? lines : [];
     this.lastAdded = this.billId !== '' ? [...this.lastAdded, ...batch] : batch;
+  }
+
+  /** No timed charge and no fee: the rate applies to the goods total. */
+  get discountBase(): number {
+    return this.hejiMoneys;
+  }
+
+  /** The amount chain's name on every page that holds the adjustment dialogs. */
+  jisuanPayMoneys(): void {
+    this.jisuanHeji();
   }
 
   get handNumber(): string {
@@ -210,14 +218,11 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost {
 
   /** Totals of the counted lines, then the amount chain of the seat bill without timed charge or fee. */
   jisuanHeji(): void {
-    let counts = 0;
-    let money = 0;
-    for (const line of this.shownLines) {
-      counts += line.counts;
-      money += line.counts * this.linePrice(line);
-    }
+    const lines = this.shownLines;
+    const counts = lines.reduce((sum, line) => sum + line.counts, 0);
+    const money = linesTotal(lines, (line) => line.counts, (line) => this.linePrice(line));
     this.hejiCounts = Number.isFinite(counts) ? tidy(counts) : 0;
-    this.hejiMoneys = Number.isFinite(money) ? roundMoney(money) : 0;
+    this.hejiMoneys = Number.isFinite(money) ? money : 0;
     const amounts = computeAmounts({
       sum: this.hejiMoneys,
       zheKoulv: this.zheKoulv,
@@ -278,8 +283,8 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost {
   openLineCommission(): void {
     const line = this.editLine;
     if (!line) return;
-    const amount = typedDecimal(this.priceInput, 0) * typedDecimal(this.shuliangInput, 0);
-    const args = lineCommissionArgs(line, Number.isFinite(amount) ? roundMoney(amount) : 0, line.counts);
+    const amount = mulMoney(typedDecimal(this.priceInput, 0), typedDecimal(this.shuliangInput, 0));
+    const args = lineCommissionArgs(line, Number.isFinite(amount) ? amount : 0, line.counts);
     this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
   }
 
@@ -327,38 +332,6 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost {
     this.benciJifen = 0;
     this.zheKoulv = 100;
     this.jianmianMoney = 0;
-    this.jisuanHeji();
-  }
-
-  openZhekou(): void {
-    this.zhekouInput = String(this.zheKoulv);
-    this.showZhekou = true;
-  }
-
-  confirmZhekou(): void {
-    const value = typedDecimal(this.zhekouInput, 100);
-    if (!(value > 0 && value <= 100)) {
-      this.app.ui.showToast(bottom('请输入1-100的整数', 1000));
-      return;
-    }
-    this.zheKoulv = value;
-    this.showZhekou = false;
-    this.jisuanHeji();
-  }
-
-  openYouhui(): void {
-    this.youhuiInput = String(this.youhuiMoney);
-    this.showYouhui = true;
-  }
-
-  confirmYouhui(): void {
-    const value = typedDecimal(this.youhuiInput, 0);
-    if (!(value >= 0 && value <= this.hejiMoneys)) {
-      this.app.ui.showToast(bottom('金额错误', 1000));
-      return;
-    }
-    this.youhuiMoney = value;
-    this.showYouhui = false;
     this.jisuanHeji();
   }
 

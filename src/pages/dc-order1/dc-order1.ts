@@ -2,7 +2,7 @@ import { PageModel, type Query } from '../../app/page';
 import { routeUrl } from '../../app/routes';
 import { buildOrderLineString } from '../../core/orderLine';
 import { cleanText, typedDecimal } from '../../core/text';
-import { money2, roundMoney } from '../../core/money';
+import { linesTotal, money2, mulMoney } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
 import type { SeatStatus } from '../../core/seats';
 import { global_getPrintFoodlist, pushGoodsList } from '../../printing/routing';
@@ -91,13 +91,9 @@ export default class DcOrder1Page extends PageModel {
 
   jisuanHeji(): void {
     let count = 0;
-    let cents = 0;
-    for (const line of this.shownLines) {
-      count += line.counts;
-      cents += Math.round(roundMoney(this.unitPrice(line) * line.counts) * 100);
-    }
+    for (const line of this.shownLines) count += line.counts;
     this.hejiCount = Number(count.toPrecision(15));
-    this.hejiMoney = money2(cents / 100);
+    this.hejiMoney = money2(linesTotal(this.shownLines, (line) => line.counts, (line) => this.unitPrice(line)));
   }
 
   addShuliang(line: OrderSaleLine): void {
@@ -149,7 +145,7 @@ export default class DcOrder1Page extends PageModel {
       taketype: line.taketype,
       takerebate: line.takerebate,
       takemoney: line.takemoney,
-      xiaofeimoney: roundMoney(price * count),
+      xiaofeimoney: mulMoney(price, count),
       counts: line.counts,
     };
     this.app.nav.navigateTo(routeUrl('pages/gl-yuangongticheng/gl-yuangongticheng', { item: JSON.stringify(args) }));

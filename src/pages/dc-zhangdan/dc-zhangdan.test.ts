@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loggedInApp, settle, until, useLocalService, OPERATOR, type TestAppOptions } from '../../../test/app';
 import { masterOf } from '../../core/records';
+import { printerRecord } from '../../../test/printers';
 import type DcZhangdanPage from './dc-zhangdan';
 
 const local = useLocalService();
@@ -10,6 +11,7 @@ interface Batch {
   id: string;
   billstring: string;
   downtime?: string;
+  remarks?: string;
 }
 
 /** A seat opened on the service with the given batches, and its bill page open above the home tab. */
@@ -157,20 +159,50 @@ describe('seat bill: amounts', () => {
     expect(page.jianmianMoney).toBe(reduction);
   });
 
-  it('the dialogs refuse a rate outside 1-100 and a rounding-off above the goods total', async () => {
+  it.each<[string, [dialog: 'zhekou' | 'youhui', typed: string][], string | undefined, number, number]>([
+    // steps typed into the dialogs → last refusal, rate, rounding-off
+    ['a rate outside 1-100', [['zhekou', '0']], '请输入1-100的整数', 100, 0],
+    ['a rounding-off above the goods total, though the timed charge makes the sum larger', [['youhui', '49']], '金额错误', 100, 0],
+    ['an emptied rounding-off counts as 0', [['youhui', '3'], ['youhui', '']], undefined, 100, 0],
+    ['a rounding-off above what the rate leaves', [['zhekou', '10'], ['youhui', '15']], '金额错误', 10, 0],
+    ['a rate that would leave less than the rounding-off', [['youhui', '40'], ['zhekou', '10']], '金额错误', 100, 40],
+  ])('the adjustment dialogs: %s', async (_, steps, refusal, rate, off) => {
+    // Seat 5 carries a timed charge on top of the 48 of goods.
     const { app, page } = await billPage({ seat: '5', batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
-    page.openZhekou();
-    page.zhekouInput = '0';
-    page.confirmZhekou();
-    expect(app.ui.lastToast?.title).toBe('请输入1-100的整数');
-    page.openYouhui();
-    page.youhuiInput = '49';
-    page.confirmYouhui();
+    expect(page.jishiMoneys).toBeGreaterThan(1);
+    for (const [dialog, typed] of steps) {
+      if (dialog === 'zhekou') page.adjust.openZhekou();
+      else page.adjust.openYouhui();
+      page.adjust.input = typed;
+      page.adjust.confirm();
+    }
+    if (refusal) expect(app.ui.lastToast).toEqual({ title: refusal, icon: 'none', duration: 1000 });
+    else expect(app.ui.shown.toasts).toHaveLength(0);
+    expect(page.adjust.dialog).toBe(refusal ? steps.at(-1)![0] : null);
+    expect([page.zheKoulv, page.youhuiMoney]).toEqual([rate, off]);
+    expect(page.payMoneys).toBeGreaterThanOrEqual(0);
+  });
+
+  it('the dialogs carry the seat bill\'s titles and hold the current value', async () => {
+    const { page } = await billPage({ batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
+    page.adjust.openZhekou();
+    expect([page.adjust.text?.title, page.adjust.input]).toEqual(['整单折扣', '100']);
+    page.adjust.openYouhui();
+    expect([page.adjust.text?.title, page.adjust.text?.maxlength, page.adjust.input]).toEqual(['抹零优惠', 5, '0']);
+    page.adjust.close();
+    expect(page.adjust.dialog).toBeNull();
+  });
+
+  it('the fees dialog, for a checkout that offers it, adds to the sum and refuses what is no amount', async () => {
+    const { app, page } = await billPage({ batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
+    page.adjust.openFeiyong();
+    expect([page.adjust.text?.title, page.adjust.input]).toEqual(['其它费用', '0']);
+    page.adjust.input = '-1';
+    page.adjust.confirm();
     expect(app.ui.lastToast?.title).toBe('金额错误');
-    page.youhuiInput = '';
-    page.confirmYouhui();
-    expect(page.youhuiMoney).toBe(0);
-    expect(page.showYouhui).toBe(false);
+    page.adjust.input = '5.5';
+    page.adjust.confirm();
+    expect([page.feiyongMoney, page.payMoneys, page.adjust.dialog]).toEqual([5.5, 53.5, null]);
   });
 
   it('a member at 10 yuan a point with 95 due earns 9 points', async () => {
@@ -210,15 +242,24 @@ describe('seat bill: menu', () => {
     expect(app.ui.lastToast).toEqual({ title: '正在打印', icon: 'loading', duration: 1000 });
   });
 
-  it('reprints a batch as a check list marked as a reprint', async () => {
-    const { app, page } = await billPage({ batches: [{ id: '11', billstring: '1/2/少辣/1/48/42/ ' }] });
+  it('reprints a batch as a check list marked as a reprint, with its remark and the operator', async () => {
+    const printer = printerRecord(undefined, { id: 7, huacaidanBool: true });
+    // Logged in as the operator 林小雨, so the job names who reprinted, not the owner.
+    const { app, page } = await billPage({
+      who: OPERATOR,
+      batches: [{ id: '11', billstring: '1/2/少辣/1/48/42/ //2/0/ /-1/32/28/ ', remarks: '先上凉菜' }],
+      app: { storage: { printerlist: [printer] } },
+    });
     const asking = page.reprintBatch(page.piciList[0]);
     expect(app.ui.modal).toEqual({ title: '补打商品清单', content: '确定要补打第【11】次下单的商品?' });
     app.ui.tapModal(true);
     await asking;
     expect(app.globalData.hcFoodsList).toHaveLength(1);
-    const job = app.globalData.hcFoodsList[0][0];
-    if (job) expect(job.seatname).toBe('台:A02[补打]');
+    const jobs = app.globalData.hcFoodsList[0];
+    expect(jobs).toHaveLength(1);
+    expect(jobs[0]).toMatchObject({ printid: 7, seatname: '台:A02[补打]', zhengdanbeizhu: '先上凉菜', xiadanren: '林小雨', hejicounts: 2 });
+    // Only lines with a count are reprinted.
+    expect(jobs[0].foodslist.map((l: { name: string; counts: number; magic: string }) => [l.name, l.counts, l.magic])).toEqual([['红烧肉', 2, '/少辣']]);
   });
 
   it('merging is refused with a member or a timed rule on the seat', async () => {

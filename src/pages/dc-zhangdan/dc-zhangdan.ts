@@ -5,7 +5,7 @@ import { sameId } from '../../core/ids';
 import { cleanText, typedDecimal } from '../../core/text';
 import { computeAmounts } from '../../core/amounts';
 import { STORAGE_KEYS } from '../../core/storageKeys';
-import { roundMoney } from '../../core/money';
+import { addMoney, linesTotal, mulMoney } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
 import {
   global_getFoodsItem,
@@ -22,7 +22,11 @@ import { buildPaymentLineString, cancellationPayment, mergedTicheng, seatBillPay
 import type { SeatStatus } from '../../core/seats';
 import type { BillPrintRecord } from '../../printing/records';
 import { pushBill, pushGoodsList } from '../../printing/routing';
+import { remotePreBillOf } from '../../printing/forwarded';
+import { buildKitchenLineString } from '../../core/kitchenLine';
+import { forwardsPrint, preprint_bill, print_kitchen } from '../../service/actions/printing';
 import { PayPanel, type PayHost } from '../shared/payPanel';
+import { BillAdjust, type AdjustHost } from '../shared/billAdjust';
 import type { Field } from '../../service/codec';
 
 /** One line of the open bill as this page holds it. */
@@ -63,7 +67,7 @@ const toast = (title: string, duration: number) => ({ title, icon: 'none' as con
 
 
 /** The working screen of one open seat: its lines, timed charge, member and settlement. */
-export default class DcZhangdanPage extends PageModel implements PayHost {
+export default class DcZhangdanPage extends PageModel implements PayHost, AdjustHost {
   seatItem: SeatStatus | null = null;
   goodstcBool = 2;
   operType: number | string = 1;
@@ -106,16 +110,23 @@ export default class DcZhangdanPage extends PageModel implements PayHost {
 
   showRenshu = false;
   renshuTyped: string | undefined = undefined;
-  showZhekou = false;
-  zhekouInput = '';
-  showYouhui = false;
-  youhuiInput = '';
   showMenu = false;
 
   readonly pay = new PayPanel(this);
+  readonly adjust = new BillAdjust(this, { zhekouTitle: '整单折扣', youhuiTitle: '抹零优惠', youhuiMaxlength: 5, toast: 'center' });
 
   get hasBatches(): boolean {
     return this.piciList.length > 0;
+  }
+
+  /** "消费合计": goods and timed charge; the fee is not in it. */
+  get xiaofeiHeji(): number {
+    return addMoney(this.hejiMoneys, this.jishiMoneys);
+  }
+
+  /** The sum the rate applies to. */
+  get discountBase(): number {
+    return addMoney(this.jishiMoneys, this.hejiMoneys, this.feiyongMoney);
   }
 
   get seatName(): string {
@@ -221,14 +232,12 @@ export default class DcZhangdanPage extends PageModel implements PayHost {
   }
 
   private setTotals(lines: SeatBillItem[]): void {
-    let count = 0;
-    let money = 0;
-    for (const line of lines) {
-      if (line.state === '1' || line.state === '2') count += line.counts;
-      if (line.state === '1') money += line.counts * line.price;
-    }
-    this.hejiCounts = roundMoney(count);
-    this.hejiMoneys = roundMoney(money);
+    this.hejiCounts = addMoney(...lines.filter((line) => line.state === '1' || line.state === '2').map((line) => line.counts));
+    this.hejiMoneys = linesTotal(
+      lines.filter((line) => line.state === '1'),
+      (line) => line.counts,
+      (line) => line.price,
+    );
   }
 
   private readBatches(batches: OrderBatch[]): void {
@@ -283,7 +292,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost {
   /** The amount chain: discount, rounding-off, the checkout rounding setting, then the points preview. */
   jisuanPayMoneys(): void {
     const amounts = computeAmounts({
-      sum: this.jishiMoneys + this.hejiMoneys + this.feiyongMoney,
+      sum: this.discountBase,
       zheKoulv: this.zheKoulv,
       youhuiMoney: this.youhuiMoney,
       sishewuru: this.app.storage.get(STORAGE_KEYS.sishewuru),
@@ -336,7 +345,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost {
   openLineCommission(): void {
     const line = this.splistone;
     if (!line) return;
-    const args = lineCommissionArgs(line, roundMoney(line.price * line.counts), line.counts);
+    const args = lineCommissionArgs(line, mulMoney(line.price, line.counts), line.counts);
     this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
   }
 
@@ -469,6 +478,11 @@ export default class DcZhangdanPage extends PageModel implements PayHost {
       .filter((line) => line.counts > 0)
       .map((line) => ({ id: line.id, name: line.name, ftypeid: line.ftypeid, unit: line.unit, counts: line.counts, magic: line.magic, taochanlist: '' as const }));
     const g = this.app.globalData;
+    if (forwardsPrint(g, 'goods')) {
+      const billstring = buildKitchenLineString(batch.foodslist.map((line) => ({ id: line.id, counts: line.counts, price: line.price, remark: line.foodbeizhu })));
+      await print_kitchen(this.app, { type: '2', seatid: String(this.seatItem?.id ?? ''), billstring, remarks: batch.remarks, staffname: g.userName });
+      return;
+    }
     pushGoodsList(g, lines, '台:' + this.seatName + '[补打]', batch.remarks, g.userName);
   }
 
@@ -479,8 +493,12 @@ export default class DcZhangdanPage extends PageModel implements PayHost {
   private printPreBill(): void {
     const member = this.huiyuanItem;
     const record = this.billRecord('', member ? [String(member.phone), member.name, 0, 0, 0, String(member.moneys)] : '', '-1', '【预结单】', '');
-    pushBill(this.app.globalData, record, { copies: false });
     this.showMenu = false;
+    if (forwardsPrint(this.app.globalData, 'bill')) {
+      void preprint_bill(this.app, remotePreBillOf(record));
+      return;
+    }
+    pushBill(this.app.globalData, record, { copies: false });
     this.app.ui.showToast({ title: '正在打印', icon: 'loading', duration: 1000 });
   }
 
@@ -541,38 +559,6 @@ export default class DcZhangdanPage extends PageModel implements PayHost {
 
   inputBeizhuAll(text: string): void {
     this.zhengdanBeizhu = cleanText(text).slice(0, 100);
-  }
-
-  openZhekou(): void {
-    this.zhekouInput = String(this.zheKoulv);
-    this.showZhekou = true;
-  }
-
-  confirmZhekou(): void {
-    const value = typedDecimal(this.zhekouInput, 100);
-    if (!(value > 0 && value <= 100)) {
-      this.app.ui.showToast(toast('请输入1-100的整数', 1000));
-      return;
-    }
-    this.zheKoulv = value;
-    this.jisuanPayMoneys();
-    this.showZhekou = false;
-  }
-
-  openYouhui(): void {
-    this.youhuiInput = String(this.youhuiMoney);
-    this.showYouhui = true;
-  }
-
-  confirmYouhui(): void {
-    const value = typedDecimal(this.youhuiInput, 0);
-    if (!(value >= 0 && value <= this.hejiMoneys)) {
-      this.app.ui.showToast(toast('金额错误', 1000));
-      return;
-    }
-    this.youhuiMoney = value;
-    this.jisuanPayMoneys();
-    this.showYouhui = false;
   }
 
   openWholeCommission(): void {

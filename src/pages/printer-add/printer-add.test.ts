@@ -79,6 +79,8 @@ describe('add page: finding and connecting the printer', () => {
     );
     await choosePrinter(page);
     expect(page.currDev.services).toEqual([{ serviceId: pt.serviceId, characteristicId: pt.characteristicId }]);
+    // Each answer is reported, the one without a writable characteristic too.
+    expect(toasts().filter((t) => t.title === '连接成功！')).toHaveLength(2);
   });
 
   it('keeps the sheet open on a refused connection, and clears the device when its services cannot be read', async () => {
@@ -160,6 +162,22 @@ describe('add page: saving', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await saving;
     expect((app.globalData.printerList[0] as PrinterRecord).currdev.services).toHaveLength(1);
+  });
+
+  it('saved right after connecting, says no printer is chosen when the write channel then cannot be read', async () => {
+    const page = start();
+    page.printerName = '前台';
+    page.switchChangeZhangdan(true);
+    vi.spyOn(sim.sim.bluetooth, 'getServices').mockRejectedValue(new Error('gatt'));
+    await page.addPrinter();
+    await vi.advanceTimersByTimeAsync(20);
+    await page.onConn(page.devicesList[0]);
+    const saving = page.onNavigationBarButtonTap();
+    await vi.advanceTimersByTimeAsync(2000);
+    await saving;
+    expect(app.ui.lastToast).toEqual({ title: '还没有选择打印机哦', icon: 'none', position: 'bottom', duration: 3000 });
+    expect(app.globalData.printerList).toEqual([]);
+    expect(app.nav.current?.model).toBe(page);
   });
 });
 

@@ -101,15 +101,22 @@ export abstract class PrinterFormPage extends PrinterSetupPage {
 
   protected abstract save(): Promise<void>;
 
-  /** Validates; a save that comes within the wait after a connection first lets the channel be read. */
+  /**
+   * Validates; a save that comes within the wait after a connection first
+   * lets the channel be read, and checks again, since a failed read clears
+   * the chosen device.
+   */
   protected async validated(duplicates: boolean): Promise<boolean> {
-    const failure = this.checkForm(duplicates);
+    let failure = this.checkForm(duplicates);
+    if (!failure && this.channelRead) {
+      await this.channelRead;
+      failure = this.checkForm(duplicates);
+    }
     if (failure) {
       this.app.ui.showToast(bottom(failure));
       return false;
     }
-    if (this.channelRead) await this.channelRead;
-    return !!this.currDev.deviceId;
+    return true;
   }
 
   /** The record of the form, fields in the stored order. */

@@ -100,7 +100,8 @@ export abstract class PrinterSetupPage extends PageModel {
   async getBLEServices(): Promise<void> {
     const device = this.currDev;
     const ok = await readWriteChannels(this.app, device.deviceId, (pair) => {
-      device.services.push(pair);
+      if (pair) device.services.push(pair);
+      // Each answer is reported, also one of a service with nothing to write to.
       this.channelFound();
     });
     if (!ok) this.channelFailed();

@@ -63,6 +63,29 @@ describe('local printer', () => {
     expect(page.printer).toEqual({ ...record, printstate: 0 });
   });
 
+  it('is written and announced after each characteristics answer, also one without a writable characteristic', async () => {
+    const page = start();
+    vi.spyOn(sim.sim.bluetooth, 'getServices').mockResolvedValue([
+      { uuid: 'notify-only', isPrimary: true },
+      { uuid: pt.serviceId, isPrimary: true },
+    ]);
+    const real = sim.sim.bluetooth.getCharacteristics.bind(sim.sim.bluetooth);
+    vi.spyOn(sim.sim.bluetooth, 'getCharacteristics').mockImplementation(async (id, service) => {
+      if (service === 'notify-only') return [{ uuid: 'n', properties: { read: true, write: false, writeNoResponse: false, notify: true, indicate: false } }];
+      await new Promise((r) => setTimeout(r, 50));
+      return real(id, service);
+    });
+    await addLocalPrinter(page);
+    const announced = () => app.ui.shown.toasts.filter((t) => t.title === '连接成功！').length;
+    expect(announced()).toBe(1);
+    expect(stored()).toMatchObject([{ id: 1, currdev: { deviceId: 'AA:01', services: [] } }]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(announced()).toBe(2);
+    const channel = [{ serviceId: pt.serviceId, characteristicId: pt.characteristicId }];
+    expect(stored()).toMatchObject([{ currdev: { services: channel } }]);
+    expect(g().printerList[0].currdev.services).toEqual(channel);
+  });
+
   it('refuses a second printer', async () => {
     const page = start();
     await addLocalPrinter(page);

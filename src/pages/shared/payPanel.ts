@@ -3,10 +3,12 @@ import type { Field } from '../../service/codec';
 import type { MemberRecord, PayTypeEntry } from '../../core/records';
 import type { BillPrintRecord } from '../../printing/records';
 import { pushBill } from '../../printing/routing';
-import { roundMoney } from '../../core/money';
+import { roundMoney, subMoney } from '../../core/money';
 import { readPaymentReply, writeMemberSlots } from '../../core/settlement';
 import { successPageUrl } from '../dc-zhangdan-success/dc-zhangdan-success';
 import { global_getPaytypeNamebyid, global_jiexiZuhePay } from '../../core/lookups';
+import { forwardsPrint, print_bill } from '../../service/actions/printing';
+import { remoteBillOf } from '../../printing/forwarded';
 
 export const BALANCE_ID = '20';
 export const COMBINED_ID = '100';
@@ -66,8 +68,16 @@ export class PayPanel {
     return this.host.huiyuanItem || undefined;
   }
 
+  /** An amount due below 0 (a rounding-off above what is left after a change) or no number is never settled. */
+  private refuseAmount(): boolean {
+    if (this.host.payMoneys >= 0 && Number.isFinite(this.host.payMoneys)) return false;
+    this.app.ui.showToast(toast('金额错误', 1000));
+    return true;
+  }
+
   /** Opens in one-method mode: the balance when it is preset for members and one is attached, else the first method. */
   open(): void {
+    if (this.refuseAmount()) return;
     const g = this.app.globalData;
     this.payTypes = g.paytypeList;
     this.payTitle = '支付方式';
@@ -134,7 +144,7 @@ export class PayPanel {
       this.inputPaymoney = '';
       this.showAmount = true;
     } else if (chosen.length === 1) {
-      entry.paymoney = roundMoney(this.host.payMoneys - Number(chosen[0].paymoney));
+      entry.paymoney = subMoney(this.host.payMoneys, Number(chosen[0].paymoney));
       entry.choose = 1;
     } else {
       this.app.ui.showToast(toast('只能选择两种支付方式', 3000));
@@ -209,6 +219,7 @@ export class PayPanel {
     const payType = this.combined ? COMBINED_ID : this.choosePayType;
     const payString = this.combined ? this.payString : '';
     const member = this.member;
+    if (this.refuseAmount()) return;
     if (!this.combined && payType === BALANCE_ID && member && Number(member.moneys) < this.host.payMoneys) {
       this.app.ui.showToast(toast('余额不足', 3000));
       return;
@@ -228,7 +239,8 @@ export class PayPanel {
       this.host.settled?.(answer.billId, this.dayinNum);
       if (this.dayinNum === '0') {
         const record = this.host.receiptRecord(answer.billId, answer.slots ?? [], this.payTypeName(payType, payString));
-        pushBill(this.app.globalData, record, { copies: true });
+        if (forwardsPrint(this.app.globalData, 'bill')) void print_bill(this.app, remoteBillOf(record));
+        else pushBill(this.app.globalData, record, { copies: true });
       }
       this.app.nav.navigateTo(successPageUrl(this.host.payMoneys, reply.data, this.host.handNumber ?? ''));
     } else if (answer.state === 'balance-short') {

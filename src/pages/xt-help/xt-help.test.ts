@@ -5,6 +5,8 @@ import { createTestApp, useLocalService } from '../../../test/app';
 import { openPage, signIn } from '../../../test/accounts';
 import { EmptyPage } from '../../app/page';
 import HelpView from './xt-help.vue';
+import AgreementView from '../xt-yonghuxieyi/xt-yonghuxieyi.vue';
+import PrivacyView from '../xt-yinsi/xt-yinsi.vue';
 import type HelpPage from './xt-help';
 import type AgreementPage from '../xt-yonghuxieyi/xt-yonghuxieyi';
 import type ContactPage from '../xt-lianxikefu/xt-lianxikefu';
@@ -67,6 +69,17 @@ describe('web views, the contact page and the pages no screen opens', () => {
     const reply = await fetch(page.url);
     expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await reply.text()).toContain(`<h1>${heading}</h1>`);
+  });
+
+  it.each([
+    ['pages/xt-yonghuxieyi/xt-yonghuxieyi', AgreementView],
+    ['pages/xt-yinsi/xt-yinsi', PrivacyView],
+  ] as const)('%s runs its page in a sandbox of its own origin, apart from the app', async (path, view) => {
+    const { app } = createTestApp(local.service, { openEntry: false });
+    const html = await renderToString(h(view, { page: openPage<AgreementPage>(app, path) }));
+    const sandbox = /<iframe[^>]* sandbox="([^"]*)"/.exec(html)?.[1]?.split(/\s+/);
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
   });
 
   it('a web view never loads a script address from the settings', () => {
