@@ -6,7 +6,7 @@ import { ledgerOf, writeLedger } from '../ledger';
 import { verifyPassword } from '../passwords';
 import { LEDGER } from '../../src/core/memberLedger';
 import { isUnlimited } from '../../src/core/punchCards';
-import { roundMoney } from '../../src/core/money';
+import { addMoney } from '../../src/core/money';
 import { parsePayTypeString } from '../../src/core/packed';
 
 const ok = (extra: Record<string, unknown> = {}) => JSON.stringify({ code: 'success', ...extra });
@@ -229,7 +229,7 @@ const huiyuan_chongzhi: Handler = (req, state) => {
   const gift = req.get('songmoney').trim();
   if (!account || !member || !MONEY.test(money) || !MONEY.test(gift) || !topUpPaytype(account, req.get('paytype'))) return refused();
   if (Number(money) === 0 || Number(gift) < 0) return refused();
-  const after = roundMoney((Number(member.moneys) || 0) + Number(money) + Number(gift));
+  const after = addMoney(Number(member.moneys) || 0, money, gift);
   if (!(after >= 0)) return refused();
   member.moneys = after;
   writeLedger(state, account, {

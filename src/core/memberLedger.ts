@@ -2,7 +2,7 @@
 // cards, bills), as the store service writes it and the record pages and the
 // reports read it; and the goods statistics over a member's settled bills.
 
-import { money2, roundMoney } from './money';
+import { addMoney, money2, mulMoney, subMoney, sumExact } from './money';
 import type { Id, NumText } from './records';
 import { isUnlimited } from './punchCards';
 import { parsePaymentLines } from './settlement';
@@ -121,14 +121,8 @@ export function keptEntries(waters: readonly MemberLedgerEntry[], kinds: readonl
 
 /** Σ data of the entries of `plus` minus Σ data of those of `minus`, in cents. */
 export function ledgerTotal(entries: readonly MemberLedgerEntry[], plus: number, minus?: number): number {
-  let cents = 0;
-  for (const entry of entries) {
-    const magic = Number(entry.magic);
-    const value = Math.round(roundMoney(Number(entry.data) || 0) * 100);
-    if (magic === plus) cents += value;
-    else if (minus !== undefined && magic === minus) cents -= value;
-  }
-  return cents / 100;
+  const of = (kind: number) => entries.filter((entry) => Number(entry.magic) === kind).map((entry) => entry.data);
+  return minus === undefined ? addMoney(0, ...of(plus)) : subMoney(addMoney(0, ...of(plus)), addMoney(0, ...of(minus)));
 }
 
 /** One row of the goods statistics. */
@@ -159,18 +153,18 @@ export function goodsStatistics(bills: readonly { state: unknown; foodlist: unkn
       if (!(Number(line.state) > 0)) continue;
       const tablet = line.form === 'tablet';
       const key = tablet ? `t/${line.name}/${line.remark}` : `g/${line.goodsId}`;
-      const lineAmount = line.state === '1' ? line.counts * line.price : 0;
+      const lineAmount = line.state === '1' ? mulMoney(line.counts, line.price) : 0;
       const row = rows.get(key);
       if (row) {
-        row.counts = Number((row.counts + line.counts).toPrecision(12));
-        row.price = roundMoney(row.price + lineAmount);
+        row.counts = Number(sumExact([row.counts, line.counts]).toString());
+        row.price = addMoney(row.price, lineAmount);
       } else {
         rows.set(key, {
           foodid: line.goodsId,
           ftypeid: line.ftypeid,
           name: tablet && line.remark ? `${line.name}(${line.remark})` : line.name,
           counts: line.counts,
-          price: roundMoney(lineAmount),
+          price: lineAmount,
           state: line.state,
         });
       }

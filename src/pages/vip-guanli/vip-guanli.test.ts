@@ -4,7 +4,8 @@ import { renderToString } from 'vue/server-renderer';
 import { loggedInApp, settle, until, useLocalService } from '../../../test/app';
 import { masterOf } from '../../core/records';
 import type IndexPage from '../index/index';
-import VipGuanliPage, { totalBalance } from './vip-guanli';
+import type VipGuanliPage from './vip-guanli';
+import { totalMoney } from '../../core/money';
 import VipGuanliView from './vip-guanli.vue';
 
 const local = useLocalService();
@@ -60,9 +61,8 @@ describe('member list', () => {
   });
 
   it('the total is exact in cents: 0.1 + 0.2 is 0.30, a figure that is no number counts nothing', () => {
-    const m = (moneys: unknown) => ({ moneys }) as never;
-    expect(totalBalance([m(0.1), m('0.2')])).toBe(0.3);
-    expect(totalBalance([m('1.005'), m('x'), m(1)])).toBe(2.01);
+    expect(totalMoney([0.1, '0.2'])).toBe(0.3);
+    expect(totalMoney(['1.005', 'x', '', 1, 2.675])).toBe(4.68);
   });
 
   it('one level shows all its members with "....."; a level no member holds shows no rows', async () => {
