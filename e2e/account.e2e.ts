@@ -49,8 +49,9 @@ describe('an account from registration to deletion, in Chromium', () => {
     await page.locator('input.password').fill(password);
     await page.locator('.main-button').click();
     await expect.poll(() => current(page)).toBe('pages/index/index');
-    // The home tab names itself after the shop, which a new account has not got.
-    await expect.poll(() => title(page)).toBe('');
+    // The home tab names itself after the shop; a new account has no shop name yet, so the app's title stays.
+    await page.waitForTimeout(300);
+    expect(await title(page)).toBe('Tanzo门店会员管理系统');
   }
 
   it('registers, logs in, changes its password, logs out and in again, and deletes itself', async () => {

@@ -41,7 +41,11 @@ describe('counter sales in Chromium', () => {
     await front(page).getByRole('button', { name: '选好了' }).click();
     await expect.poll(() => front(page).locator('.line').count()).toBe(1);
     await front(page).locator('.park').click();
-    await front(page).locator('input[placeholder="输入手牌号/编号"]').fill('66');
+    // The hand-number field takes the keys at once.
+    const paihao = front(page).locator('input[placeholder="输入手牌号/编号"]');
+    await expect.poll(() => paihao.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('66');
+    expect(await paihao.inputValue()).toBe('66');
     await front(page).getByRole('button', { name: '确定不打印' }).click();
     await expect.poll(() => page.locator('[role=alert]').textContent()).toBe('挂单成功');
     // The page stays, emptied, for the next sale.

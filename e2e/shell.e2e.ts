@@ -69,4 +69,30 @@ describe('the app in Chromium', () => {
     await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
     expect(await prompt.count()).toBe(0);
   });
+
+  it('keeps the phone layout in a centred column on a wide window; the tablet layout takes the width', async () => {
+    const { page, service } = e2e;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(service.url + '/');
+    await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+    const shell = (await page.locator('.shell').boundingBox())!;
+    expect(shell.width).toBe(480);
+    expect(shell.x).toBe((1280 - 480) / 2);
+    const phoneInput = (await page.locator('input.phone').boundingBox())!;
+    expect(phoneInput.x).toBeGreaterThanOrEqual(shell.x);
+    expect(phoneInput.x + phoneInput.width).toBeLessThanOrEqual(shell.x + shell.width);
+    // A dialog sizes itself by the column, not by the window.
+    await page.evaluate(() => {
+      void (window as unknown as { storeApp: { ui: { showModal(o: object): unknown } } }).storeApp.ui.showModal({ title: '提示', content: '宽屏' });
+    });
+    const dialog = (await page.locator('.modal').boundingBox())!;
+    expect((await page.locator('.overlay-mask').boundingBox())!.width).toBe(480);
+    expect(dialog.x).toBeGreaterThanOrEqual(shell.x);
+    expect(dialog.x + dialog.width).toBeLessThanOrEqual(shell.x + shell.width);
+    await page.screenshot({ path: 'test-results/wide-window.png' });
+
+    await page.evaluate(() => (window as unknown as { storeApp: { platform: { orientation: { lock(o: string): void } } } }).storeApp.platform.orientation.lock('landscape'));
+    await expect.poll(async () => (await page.locator('.shell').boundingBox())!.width).toBe(1280);
+    await page.setViewportSize({ width: 390, height: 780 });
+  });
 });

@@ -15,9 +15,9 @@ async function setUpPrinter(page: Page): Promise<void> {
   await page.locator('.add-printer').click();
   await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
   await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
-  await page.evaluate(() => {
-    (window as unknown as Win).storeApp.globalData.fangtaiPrintBool = 1;
-  });
+  // The switch's label toggles it.
+  await page.getByText('房台消费 下单后 打印商品清单').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).storeApp.globalData.fangtaiPrintBool)).toBe(1);
   await page.goBack();
   await page.locator('.tab-item', { hasText: '首页' }).click();
 }
@@ -125,7 +125,10 @@ describe('table service in Chromium', () => {
     await page.locator('.pay-row[data-paytype="0"]').click();
     await page.getByRole('button', { name: '确定不打印' }).click();
     await expect.poll(() => title(page)).toBe('结帐成功');
-    await front(page).getByRole('button', { name: '完成' }).click();
+    // The browser's back leaves as "完成" does: home, not the closed bill.
+    await page.goBack();
+    await page.locator('.tab-bar').waitFor();
+    expect(await title(page)).not.toBe('消费帐单');
 
     await page.getByRole('button', { name: '房台列表' }).click();
     await page.locator('.seat[data-seat="A03"]').click();
@@ -141,5 +144,41 @@ describe('table service in Chromium', () => {
     const combined = service.requests.filter((r) => r.action === 'payment').at(-1)!;
     expect(combined.fields.find(([n]) => n === 'paylist')![1]).toBe('1:56;0:40');
     expect(account.openSeats.map((s) => s.seatid)).not.toContain('3');
+    await front(page).getByRole('button', { name: '完成' }).click();
+    await page.locator('.tab-bar').waitFor();
+  });
+
+  it('changes and returns a line of goods the phone has not downloaded yet', async () => {
+    const { page, service } = e2e;
+    const account = service.state.account('13800000001')!;
+    const before = service.requests.length;
+    account.openSeats.push({
+      seatid: '4',
+      peoples: 2,
+      opentime: Date.now() - 10 * 60000,
+      huiyuanid: '',
+      batches: [{ id: 'b4', billstring: '1/1/ /1/48/42/ //999/2/ /1/5/5/ ', downtime: '2024-05-06 12:30:45', staffname: '管理员', remarks: '' }],
+    });
+    await page.getByRole('button', { name: '房台列表' }).click();
+    await page.locator('.seat[data-seat="A04"]').click();
+    await expect.poll(() => title(page)).toBe('消费帐单');
+    const newLine = front(page).locator('.batch .line', { hasText: '新品[待同步]' });
+    await expect.poll(() => newLine.count()).toBe(1);
+
+    await newLine.click();
+    await front(page).locator('.count-input').fill('3');
+    await front(page).locator('.price-input').fill('6');
+    await front(page).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => newLine.first().textContent()).toContain('¥6×3');
+
+    await newLine.click();
+    await front(page).locator('.count-input').fill('1');
+    await front(page).getByRole('button', { name: '退品' }).click();
+    await expect.poll(() => newLine.count()).toBe(2);
+    expect(await front(page).locator('.batch .line[data-state="-1"]', { hasText: '新品[待同步]' }).count()).toBe(1);
+    const rebuilds = service.requests.slice(before).filter((r) => r.action === 'rebuild_one_food');
+    expect(rebuilds.map((r) => r.fields.find(([n]) => n === 'foodid')![1])).toEqual(['999', '999']);
+    const open = account.openSeats.find((s) => s.seatid === '4') as unknown as { batches: Array<{ billstring: string }> };
+    expect(open.batches[0].billstring).toContain('999/1/ /-1/6/6/');
   });
 });

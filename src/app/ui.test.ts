@@ -27,14 +27,19 @@ describe('toasts and the loading indicator', () => {
     expect(ui.state.toast?.title).toBe('B');
   });
 
-  it('a toast takes the place of the loading indicator, and loading clears a toast', () => {
+  it('a toast takes the place of the loading indicator; an indicator that follows leaves the toast its time', () => {
+    vi.useFakeTimers();
     const ui = new Ui();
     ui.showLoading({ title: '正在加载' });
-    ui.showToast({ title: '访问服务器失败！', duration: 3000 });
+    ui.showToast({ title: '下单成功', icon: 'success', duration: 3000 });
     expect(ui.state.loading).toBeNull();
-    ui.showLoading({ title: '正在保存' });
+    ui.showLoading({ title: '正在加载' });
+    expect([ui.state.toast?.title, ui.state.loading?.title]).toEqual(['下单成功', '正在加载']);
+    ui.hideLoading();
+    vi.advanceTimersByTime(2999);
+    expect(ui.state.toast?.title).toBe('下单成功');
+    vi.advanceTimersByTime(1);
     expect(ui.state.toast).toBeNull();
-    expect(ui.state.loading?.title).toBe('正在保存');
   });
 });
 

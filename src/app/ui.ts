@@ -72,7 +72,7 @@ export class Ui {
       id: this.nextId++,
     };
     this.shown.toasts.push({ ...options });
-    // Toast and loading indicator share one place on screen.
+    // A toast takes the place of an indicator still showing.
     this.state.loading = null;
     this.state.toast = toast;
     clearTimeout(this.toastTimer);
@@ -86,8 +86,8 @@ export class Ui {
     this.state.toast = null;
   }
 
+  /** A toast already showing keeps its time; the view shows it above the indicator. */
   showLoading(options: { title: string; mask?: boolean }): void {
-    this.hideToast();
     this.state.loading = { title: options.title, mask: options.mask ?? false };
   }
 

@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../platform/storage';
 import { PROTECTED_KEYS, STORAGE_KEYS } from './storageKeys';
+import { isMasterData, isMemberData } from './records';
 
 /** Stored under "lasttime": the stamps of the cached copies and the account they belong to. */
 export interface CacheStamps {
@@ -49,11 +50,14 @@ function writeCached(
   return device.set(STORAGE_KEYS.lasttime, stamps);
 }
 
+/** Only data of the master data's shape is cached: a stamp must never vouch for an error reply. */
 export function cacheMasterData(device: KeyValueStorage, account: string, data: unknown, stamp: string): boolean {
+  if (!isMasterData(data)) return false;
   return writeCached(device, device, STORAGE_KEYS.alllist, data, account, 'lastinntime', stamp);
 }
 
 /** The member data holds consumption passwords, so it goes to protected storage. */
 export function cacheMemberData(device: KeyValueStorage, secure: KeyValueStorage, account: string, data: unknown, stamp: string): boolean {
+  if (!isMemberData(data)) return false;
   return writeCached(device, secure, PROTECTED_KEYS.hydata, data, account, 'lasthytime', stamp);
 }

@@ -10,6 +10,8 @@ export const RIGHT_KEYS = [
 ] as const;
 export type RightKey = (typeof RIGHT_KEYS)[number];
 export type Rights = Record<RightKey, '1' | '0'>;
+/** The rights of the logged-in user as the service gave them; a right left out is absent, neither allowed nor refused. */
+export type HeldRights = Partial<Record<RightKey, string>>;
 
 /** The owner's rights, which are also the defaults. */
 export function ownerRights(): Rights {
@@ -33,7 +35,7 @@ export interface GlobalData extends ServiceBases {
   userName: string;
   userPhone: string;
   operType: number | string;
-  quanxianObj: Rights;
+  quanxianObj: HeldRights;
   doorItem: StoreRecord;
   clientCode: string;
   sysTem: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildOrderLineString, orderLinePrice, readOrderLineString, type OrderLineSource } from './orderLine';
+import { buildOrderLineString, orderLinePrice, readOrderLineReply, readOrderLineString, type OrderLineSource } from './orderLine';
 
 const line = (over: Partial<OrderLineSource> = {}): OrderLineSource => ({
   id: '7',
@@ -55,5 +55,30 @@ describe('reading open-bill lines', () => {
     expect(orderLinePrice(phone, '会员价')).toBe(10);
     expect(orderLinePrice(tablet, '会员价')).toBe(20);
     expect(orderLinePrice(phone, '无折扣')).toBe(12);
+  });
+});
+
+describe('an order-line reply', () => {
+  it.each([
+    ['', 0],
+    ['1/2/ /1/48/42/ ', 1],
+    ['1/2/ /1/48/42/ //4/1/ /2/18//2/1/ /-1/32/28/ //', 3],
+    ['1/0.5/少辣/1', 1],
+  ])('%j is a bill of %i lines', (text, lines) => {
+    expect(readOrderLineReply(text)).toHaveLength(lines);
+  });
+
+  it.each([
+    'error',
+    'error//seat',
+    '<html><body>502</body></html>',
+    '<a href="http://x/y/z/1">',
+    '{"code":"error"}',
+    '1/2/ /1/48//error',
+    '1/两/ /1/48/42/ ',
+    '1/2/ /9/48/42/ ',
+    '1/2',
+  ])('%j is no bill', (text) => {
+    expect(readOrderLineReply(text)).toBeUndefined();
   });
 });

@@ -88,6 +88,32 @@ export function readOrderLineString(text: string): OrderLine[] {
   return lines;
 }
 
+const LINE_STATES = new Set(['1', '2', '-1']);
+
+/** A record of the line form: at least four fields, a decimal count and a state the pages know. */
+function hasLineShape(record: string): boolean {
+  const fields = record.split('/');
+  if (fields.length < 4) return false;
+  const count = fields[1].trim();
+  return count !== '' && Number.isFinite(Number(count)) && LINE_STATES.has(fields[3]);
+}
+
+/**
+ * The lines of a reply that must be an order-line text: empty, or every record
+ * of the line form. Anything else (an error word, an error page) is undefined,
+ * never an empty bill.
+ */
+export function readOrderLineReply(text: string): OrderLine[] | undefined {
+  const records = text.split('//').filter((record) => record.trim() !== '');
+  if (!records.every(hasLineShape)) return undefined;
+  return readOrderLineString(text);
+}
+
+/** Whether a text inside a reply holds order lines only. */
+export function isOrderLineText(text: string): boolean {
+  return readOrderLineReply(text) !== undefined;
+}
+
 /** The unit price a reader shows: the member price for a member-price bill when the line carries one. */
 export function orderLinePrice(line: OrderLine, zhekouLeixing: string): number {
   return zhekouLeixing === '会员价' && line.hyprice !== undefined ? line.hyprice : line.price;

@@ -4,6 +4,7 @@
 // Ids and numbers may arrive as texts or numbers: ids are compared with sameId,
 // and every reader turns a value into a number before arithmetic.
 
+import * as v from 'valibot';
 import { sameId } from './ids';
 
 /** An id assigned by the store service; "1" and 1 are the same id. */
@@ -243,6 +244,67 @@ export interface SeatStateReport {
   times: string | number;
   /** Set from times by the lookup that finds the report. */
   minutes?: number;
+}
+
+// Reply shapes. A reply is used, and cached, only when it has its record's
+// shape; odd values inside a reply that passed are left to the tolerant readers.
+
+export const IdSchema = v.union([v.string(), v.number()]);
+
+const isDecimalText = (text: string) => text.trim() !== '' && Number.isFinite(Number(text));
+
+/** A number, or the text of one. */
+export const NumTextSchema = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.check(isDecimalText))]);
+
+/** A JSON object with at least these fields; arrays, which are objects too, are not records. */
+export function looseRecord<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(
+    v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && !Array.isArray(value)),
+    v.looseObject(entries),
+  );
+}
+
+const WithId = looseRecord({ id: IdSchema });
+
+/** PayTypeString: "" or "name/state" slots joined by "//", state 0 or 1. */
+export function isPayTypeString(text: string): boolean {
+  return text === '' || text.split('//').every((slot) => /^[^/]*\/[01]$/.test(slot));
+}
+
+const TextOrNumber = v.union([v.string(), v.number()]);
+
+/** query_inn_all: the lists it must hold are lists of records with ids. */
+export const MasterDataSchema = looseRecord({
+  doors: v.array(WithId),
+  floors: v.array(WithId),
+  seats: v.array(WithId),
+  foods: v.array(WithId),
+  ftypes: v.array(WithId),
+  techers: v.array(WithId),
+  trules: v.array(WithId),
+  zuofas: v.array(WithId),
+  tichengs: v.nullish(looseRecord({})),
+  inns: v.nullish(looseRecord({})),
+  shares: v.nullish(looseRecord({})),
+  paytype: v.nullish(v.pipe(v.string(), v.check(isPayTypeString))),
+  guqing: v.nullish(TextOrNumber),
+  tongjihour: v.nullish(TextOrNumber),
+});
+
+/** query_huiyuan_alldata: a success holds both lists; an error holds nothing the pages read. */
+export const MemberDataSchema = v.union([
+  looseRecord({ code: v.literal('success'), hytypes: v.array(WithId), huiyuans: v.array(WithId) }),
+  looseRecord({ code: v.literal('error') }),
+]);
+
+/** Whether a value (a reply or a cached copy) has the master data's shape. */
+export function isMasterData(value: unknown): boolean {
+  return v.is(MasterDataSchema, value);
+}
+
+/** Whether a value is member data holding its lists. */
+export function isMemberData(value: unknown): boolean {
+  return v.is(MemberDataSchema, value) && (value as { code: string }).code === 'success';
 }
 
 export function headStore(): StoreRecord {

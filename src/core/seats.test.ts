@@ -17,7 +17,7 @@ describe('seat-state replies', () => {
     expect(readSeatStates(reply)).toEqual(expected);
   });
 
-  it.each(['<html>', '[{"seatid":', '{"a":1}'])('refuses %j', (reply) => {
+  it.each(['<html>', '[{"seatid":', '{"a":1}', '{"code":"error"}', 'error', '[1]', '[{"seatid":"3"}]', '[{"seatid":"3","value":"x","peoples":1,"money":2}]', '[{"seatid":{},"value":1}]'])('refuses %j', (reply) => {
     expect(readSeatStates(reply)).toBeUndefined();
   });
 

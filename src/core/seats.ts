@@ -1,7 +1,10 @@
 import { toRaw } from 'vue';
+import * as v from 'valibot';
 import type { AppContext } from '../app/context';
 import type { Id, NumText, SeatStateReport } from './records';
-import { masterOf } from './records';
+import { IdSchema, looseRecord, masterOf, NumTextSchema } from './records';
+import { textReply } from '../service/codec';
+import { wordReply } from '../service/replies';
 import { roundMoney } from './money';
 import { global_searchSeatStateByid } from './lookups';
 
@@ -20,20 +23,31 @@ export interface SeatStatus {
   minutes?: number;
 }
 
+const SeatStateReportSchema = looseRecord({
+  seatid: IdSchema,
+  value: NumTextSchema,
+  peoples: v.optional(NumTextSchema, 0),
+  money: v.optional(NumTextSchema, 0),
+  times: v.optional(v.union([v.string(), v.number()]), 0),
+});
+const SeatStateListSchema = v.array(SeatStateReportSchema);
+
 /**
  * The seat states in either reply form: the JSON list of reports, or the text
  * "id:state:people:money[:elapsed];..." Both come back as reports; a reply that
- * is neither is undefined.
+ * is neither, or a list with an element that is no report, is undefined.
  */
 export function readSeatStates(reply: string): SeatStateReport[] | undefined {
   const text = reply.trim();
   if (text.startsWith('[')) {
+    let list: unknown;
     try {
-      const list = JSON.parse(text);
-      return Array.isArray(list) ? list.filter((e) => e && typeof e === 'object') : undefined;
+      list = JSON.parse(text);
     } catch {
       return undefined;
     }
+    const result = v.safeParse(SeatStateListSchema, list);
+    return result.success ? (result.output as SeatStateReport[]) : undefined;
   }
   if (text === '') return [];
   const reports: SeatStateReport[] = [];
@@ -45,6 +59,9 @@ export function readSeatStates(reply: string): SeatStateReport[] | undefined {
   }
   return reports;
 }
+
+/** The reply of get_seatstate, in either form. */
+export const SeatStatesReply = textReply(readSeatStates);
 
 /** Longer than the threshold shows on the red strip; equal stays grey. */
 export function isOvertime(minutes: number | undefined, setMinutes: number): boolean {
@@ -64,13 +81,10 @@ async function fetchSeatStates(app: AppContext, loading?: string): Promise<SeatS
     base: 'weburl_dynamicpage',
     action: 'get_seatstate',
     fields: [['phone', app.globalData.phoneNum]],
-    reply: 'text',
+    reply: SeatStatesReply,
     loading,
   });
-  if (!reply.ok) return undefined;
-  const reports = readSeatStates(reply.data);
-  if (!reports) app.ui.showToast({ title: '访问服务器失败！', icon: 'none', duration: 3000 });
-  return reports;
+  return reply.ok ? reply.data : undefined;
 }
 
 /** The full load of the phone home tab: a new list, one state per seat of the master data. */
@@ -114,7 +128,7 @@ export async function ask_openseat(app: AppContext, seatid: Id, loading?: string
       ['phone', app.globalData.phoneNum],
       ['seatid', String(seatid)],
     ],
-    reply: 'text',
+    reply: wordReply,
     loading,
   });
   if (!reply.ok) return undefined;
@@ -131,7 +145,7 @@ export async function open_seat(app: AppContext, seatid: Id, peoples: number | s
       ['seatid', String(seatid)],
       ['peoples', String(peoples)],
     ],
-    reply: 'text',
+    reply: wordReply,
     loading: '正在开台',
   });
   if (!reply.ok) return false;

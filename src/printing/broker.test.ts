@@ -56,9 +56,9 @@ describe('kitchen work from the broker', () => {
     expect(mqtt_getPrintFoodlist(state(), line)[0]).toMatchObject({ id: '1', name: '宫保鸡丁', counts: 2, magic });
   });
 
-  it('names goods it does not know "新品[待同步]", which reach the goods list only, and skips short entries', () => {
+  it('names goods it does not know "新品[待同步]", which reach the goods list only, and skips short entries and entries without a count', () => {
     const g = state();
-    const lines = mqtt_getPrintFoodlist(g, '77/1/ /1/5//1/2/3//2/1/ /1/30');
+    const lines = mqtt_getPrintFoodlist(g, '77/1/ /1/5//1/2/3//1/两/ /1/28//2/1/ /1/30');
     expect(lines).toEqual([
       { id: '77', name: '新品[待同步]', ftypeid: '', unit: '份', counts: 1, magic: '', taochanlist: '' },
       {
@@ -100,6 +100,11 @@ describe('bills from the broker', () => {
     peoples: 0,
     huiyuan: '',
   };
+
+  it('skips settled lines whose count or price is no number, so no "NaN" reaches a receipt', () => {
+    const lines = mqtt_getJieZhangDanPrintFoodlist('甲/两/28/1/ //乙/1/[object Object]/1/ //丙/1/5/1/ ');
+    expect(lines.map((l) => [l.name, l.money])).toEqual([['丙', '5.00']]);
+  });
 
   it.each([
     [1, 1],

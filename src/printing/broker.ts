@@ -1,7 +1,8 @@
+import * as v from 'valibot';
 import { global_getNowDateTime } from '../core/dates';
 import { global_getFoodsItem, global_searchSeatNameByid } from '../core/lookups';
 import { money2, mulMoney } from '../core/money';
-import type { MasterData } from '../core/records';
+import { IdSchema, looseRecord, NumTextSchema, type MasterData } from '../core/records';
 import type { BillLine, BillPrintRecord, PrintLine, PrintState } from './records';
 import { global_jiexiTaocan, optionText, pushBill, pushKitchenOrder, pushReturnSlip, pushTableChange } from './routing';
 
@@ -55,10 +56,68 @@ export interface RemoteReturnPrint {
   staffname: string;
 }
 
-/** One kitchen line "id/count/remark/state/price[/spec/tastes]" as a print line; undefined for fewer than four fields. */
+// Payload shapes. Print work is built only from a payload that has them, so a
+// missing or non-numeric field prints nothing rather than "NaN" or "[object Object]".
+
+const Text = v.union([v.string(), v.number()]);
+const OptionalText = v.nullish(Text);
+
+export const RemoteKitchenPrintSchema = looseRecord({
+  type: Text,
+  seatid: Text,
+  paihao: OptionalText,
+  billstring: v.string(),
+  remarks: OptionalText,
+  staffname: v.string(),
+});
+
+export const RemoteBillPrintSchema = looseRecord({
+  type: OptionalText,
+  billid: Text,
+  billstring: v.string(),
+  p0: NumTextSchema,
+  p1: NumTextSchema,
+  p2: NumTextSchema,
+  p3: NumTextSchema,
+  p4: NumTextSchema,
+  p5: NumTextSchema,
+  paytype: Text,
+  paydt: v.string(),
+  foodcounts: NumTextSchema,
+  seatname: Text,
+  paihao: OptionalText,
+  staffname: v.string(),
+  peoples: NumTextSchema,
+  huiyuan: v.nullish(v.string()),
+});
+
+export const RemotePreBillPrintSchema = looseRecord({
+  seatname: Text,
+  billstring: v.string(),
+  foodcounts: NumTextSchema,
+  foodmoney: NumTextSchema,
+  servicemoney: NumTextSchema,
+  staffname: v.string(),
+});
+
+export const RemoteReturnPrintSchema = looseRecord({
+  seatid: IdSchema,
+  tuistring: v.string(),
+  staffname: v.string(),
+});
+
+export const TableChangeSchema = looseRecord({
+  fromid: IdSchema,
+  toid: IdSchema,
+  staffname: OptionalText,
+});
+
+const isNumber = (text: string | undefined) => text !== undefined && text.trim() !== '' && Number.isFinite(Number(text));
+
+/** One kitchen line "id/count/remark/state/price[/spec/tastes]" as a print line; undefined for fewer than four fields or no count. */
 function kitchenLine(g: Broker, entry: string): PrintLine | undefined {
   const fields = entry.split('/');
-  if (fields.length < 4) return undefined;
+  if (fields.length < 4 || !isNumber(fields[1])) return undefined;
   const id = fields[0];
   const counts = Number(fields[1]);
   const remark = fields[2].trim();
@@ -78,6 +137,14 @@ function kitchenLine(g: Broker, entry: string): PrintLine | undefined {
 }
 
 /** The lines of a kitchen line text; malformed entries are skipped. */
+/** Whether a kitchen line text holds at least one line that prints. */
+export function hasKitchenLines(billstring: string): boolean {
+  return billstring.split('//').some((entry) => {
+    const fields = entry.split('/');
+    return fields.length >= 4 && isNumber(fields[1]);
+  });
+}
+
 export function mqtt_getPrintFoodlist(g: Broker, billstring: string): PrintLine[] {
   return text(billstring)
     .split('//')
@@ -96,6 +163,7 @@ export function mqtt_getJieZhangDanPrintFoodlist(billstring: string): BillLine[]
     const fields = entry.split('/');
     if (fields.length < 5) continue;
     const [name, counts, price, state] = fields;
+    if (!isNumber(counts) || !isNumber(price)) continue;
     const sizemodels = fields[4].trim();
     lines.push({
       name,

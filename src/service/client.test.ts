@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, useLocalService } from '../../test/app';
+import { createTestApp, until, useLocalService } from '../../test/app';
 import { Ui } from '../app/ui';
 import { ServiceClient } from './client';
-import { serviceBases } from './bases';
+import { BASE_PATHS, serviceBases } from './bases';
 import { createSimPlatform } from '../platform/sim';
 import type { BaseKey } from './bases';
+import * as v from 'valibot';
+import { jsonReply, textReply, type ReplySpec } from './codec';
+import { looseRecord } from '../core/records';
+
+const anyText = textReply((text) => text);
+const anyRecord = jsonReply(looseRecord({}));
 
 const local = useLocalService();
 
@@ -27,7 +33,7 @@ describe('store-service client', () => {
         ['remark', '少辣&多醋=好'],
         ['money', 0.1 + 0.2],
       ],
-      reply: 'text',
+      reply: anyText,
       loading: '正在加载',
     });
     expect(reply).toEqual({ ok: true, data: 'ok done+成' });
@@ -47,7 +53,7 @@ describe('store-service client', () => {
   it('shows the loading indicator with the verb phrase while the reply is on its way', async () => {
     local.service.override('slow', { delayMs: 150, reply: 'success' });
     const { service, ui } = client(local.service.url);
-    const pending = service.call({ base: 'weburl_innpage', action: 'slow', fields: [], reply: 'text', loading: '正在保存' });
+    const pending = service.call({ base: 'weburl_innpage', action: 'slow', fields: [], reply: anyText, loading: '正在保存' });
     await new Promise((r) => setTimeout(r, 50));
     expect(ui.state.loading?.title).toBe('正在保存');
     expect(await pending).toEqual({ ok: true, data: 'success' });
@@ -61,19 +67,34 @@ describe('store-service client', () => {
     ['register_user', { title: '访问服务器失败', icon: 'none', position: 'bottom', duration: 3000 }],
     ['remove_user', { title: '访问服务器失败', icon: 'none', position: 'bottom', duration: 3000 }],
     ['senddx_verifcode', { title: '请求失败', icon: 'none', position: 'bottom', duration: 2000 }],
+    ['update_food', { title: '访问服务器失败！', icon: 'none', position: 'bottom', duration: 3000 }],
+    ['insert_techer', { title: '访问服务器失败！', icon: 'none', position: 'bottom', duration: 3000 }],
+    ['update_worker', { title: '访问服务器失败！', icon: 'none', position: 'bottom', duration: 3000 }],
+    ['insert_seat', { title: '访问服务器失败', icon: 'error', duration: 3000 }],
+    ['update_zuofa', { title: '访问服务器失败', icon: 'error', duration: 3000 }],
+    ['update_food_recommend', { title: '访问服务器失败', icon: 'error', duration: 3000 }],
+    ['clear_system_datas', { title: '访问服务器失败', icon: 'none', position: 'bottom', duration: 3000 }],
+    ['del_seat', { title: '访问服务器失败！', icon: 'none', duration: 3000 }],
   ])('a dropped connection on %s shows its failure toast in place of the indicator', async (action, toast) => {
     local.service.override(action, { drop: true });
     const { service, ui } = client(local.service.url);
-    const reply = await service.call({ base: 'weburl_connectpermission', action, fields: [['phone', '1']], reply: 'text', loading: '正在加载' });
+    const reply = await service.call({ base: 'weburl_connectpermission', action, fields: [['phone', '1']], reply: anyText, loading: '正在加载' });
     expect(reply).toEqual({ ok: false, reason: 'transport' });
     expect(ui.shown.toasts).toEqual([toast]);
     expect(ui.state.loading).toBeNull();
   });
 
+  it('a call may name its own failure toast: a template save through the goods action', async () => {
+    local.service.override('insert_food', { drop: true });
+    const { service, ui } = client(local.service.url);
+    await service.call({ base: 'weburl_innpage', action: 'insert_food', fields: [], reply: anyText, loading: '正在保存', failure: 'plainBottom' });
+    expect(ui.shown.toasts).toEqual([{ title: '访问服务器失败', icon: 'none', position: 'bottom', duration: 3000 }]);
+  });
+
   it.each([
-    ['a proxy error page where JSON is expected', 'object' as const, { raw: '<html>502 Bad Gateway</html>' }],
-    ['a list where a record is expected', 'object' as const, '[1,2]'],
-    ['a malformed escape', 'text' as const, { raw: 'bad%E6%88' }],
+    ['a proxy error page where JSON is expected', anyRecord as ReplySpec<unknown>, { raw: '<html>502 Bad Gateway</html>' }],
+    ['a list where a record is expected', anyRecord, '[1,2]'],
+    ['a malformed escape', anyText, { raw: 'bad%E6%88' }],
   ])('%s is handled as a transport failure', async (_, kind, reply) => {
     local.service.override('query_inn_all', reply);
     const { service, ui } = client(local.service.url);
@@ -86,7 +107,7 @@ describe('store-service client', () => {
   it('times out, and a second try sends the request again', async () => {
     local.service.override('tryconnection', { delayMs: 500 });
     const { service, ui } = client(local.service.url, 100);
-    const call = () => service.call({ base: 'weburl_welcomepage', action: 'tryconnection', fields: [], reply: 'object' });
+    const call = () => service.call({ base: 'weburl_welcomepage', action: 'tryconnection', fields: [], reply: anyRecord });
     expect(await call()).toEqual({ ok: false, reason: 'transport' });
     local.service.clearOverrides();
     expect((await call()).ok).toBe(true);
@@ -96,7 +117,7 @@ describe('store-service client', () => {
 
   it('with no service at all, shows the toast and leaves nothing pending', async () => {
     const { service, ui } = client('http://127.0.0.1:9');
-    const result = await service.call({ base: 'weburl_querypage', action: 'anything', fields: [], reply: 'json', loading: '正在加载' });
+    const result = await service.call({ base: 'weburl_querypage', action: 'anything', fields: [], reply: jsonReply(v.unknown()), loading: '正在加载' });
     expect(result.ok).toBe(false);
     expect(ui.lastToast?.title).toBe('访问服务器失败！');
     expect(ui.state.loading).toBeNull();
@@ -105,7 +126,7 @@ describe('store-service client', () => {
   it('never sends NaN or Infinity', async () => {
     const { service, ui } = client(local.service.url);
     const before = local.service.requests.length;
-    const result = await service.call({ base: 'weburl_paymentpage', action: 'payment', fields: [['paymoney', NaN]], reply: 'text', loading: '正在结帐' });
+    const result = await service.call({ base: 'weburl_paymentpage', action: 'payment', fields: [['paymoney', NaN]], reply: anyText, loading: '正在结帐' });
     expect(result).toEqual({ ok: false, reason: 'invalid-field' });
     expect(local.service.requests.length).toBe(before);
     expect(ui.state.loading).toBeNull();
@@ -115,7 +136,7 @@ describe('store-service client', () => {
     local.service.override('save_food', 'success');
     const { service } = client(local.service.url);
     const result = await service.upload(
-      { base: 'weburl_innpage', action: 'save_food', fields: [['phone', '13800000001'], ['name', '拿铁'], ['price', 18]], reply: 'text' },
+      { base: 'weburl_innpage', action: 'save_food', fields: [['phone', '13800000001'], ['name', '拿铁'], ['price', 18]], reply: anyText },
       { field: 'file', fileName: 'food.png', data: new Uint8Array([137, 80, 78, 71]), contentType: 'image/png' },
     );
     expect(result).toEqual({ ok: true, data: 'success' });
@@ -126,15 +147,21 @@ describe('store-service client', () => {
     });
   });
 
-  it('sends to the default root until the welcome reply rebuilds every base', async () => {
-    const { app } = createTestApp(local.service, { settings: { serviceRoot: local.service.url } });
+  it('sends to the default root until the welcome reply rebuilds every base from its host', async () => {
+    // The welcome reply names another host, where nothing answers: what follows must go there.
+    const elsewhere = '127.0.0.1:9';
+    local.service.override('tryconnection', () => JSON.stringify({ serverip: elsewhere, version: '0', message: '' }));
+    const { app } = createTestApp(local.service, { settings: { serviceRoot: local.service.url }, storage: { ystongyifou: true } });
     expect(app.globalData.weburl_welcomepage).toBe(local.service.url + '/api/welcome/');
-    const login = app.nav.current!.model as unknown as { connectState: number };
-    await new Promise((r) => setTimeout(r, 100));
-    expect(login.connectState).toBe(1);
-    const host = new URL(local.service.url).host;
-    const bases: BaseKey[] = ['weburl_connectpermission', 'weburl_xcxxiadanpage', 'weburl_notepadpage'];
-    for (const key of bases) expect(app.globalData[key].startsWith(`http://${host}/api/`)).toBe(true);
-    expect(app.globalData.weburl).toBe(`http://${host}`);
+    const login = app.nav.current!.model as unknown as { connectState: number; phone: string; password: string; login(): Promise<void> };
+    await until(() => login.connectState === 1);
+    expect(local.service.requests.map((r) => r.action)).toEqual(['tryconnection']);
+    for (const [key, path] of Object.entries(BASE_PATHS)) expect(app.globalData[key as BaseKey]).toBe(`http://${elsewhere}${path}`);
+    expect(app.globalData.weburl).toBe(`http://${elsewhere}`);
+    login.phone = '13800000001';
+    login.password = '123456';
+    await login.login();
+    expect(local.service.requests.map((r) => r.action)).toEqual(['tryconnection']);
+    expect(app.ui.lastToast?.title).toBe('访问服务器失败！');
   });
 });

@@ -1,19 +1,22 @@
 import type { HttpPlatform, UploadFile } from '../platform/http';
 import type { Ui } from '../app/ui';
 import type { BaseKey, ServiceBases } from './bases';
-import { encodeForm, fieldText, InvalidFieldError, readReply, type Field, type ReplyKind, type ReplyOf } from './codec';
-import { FAILURE_TOASTS, failureKindOf } from './failures';
+import { encodeForm, fieldText, InvalidFieldError, readReply, type Field, type ReplySpec } from './codec';
+import { FAILURE_TOASTS, failureKindOf, type FailureKind } from './failures';
 
 /** Every request waits at most this long for its reply. */
 export const REQUEST_TIMEOUT_MS = 60000;
 
-export interface CallSpec<K extends ReplyKind> {
+export interface CallSpec<T> {
   base: BaseKey;
   action: string;
   fields: readonly Field[];
-  reply: K;
+  /** How the reply is read; a reply of another form takes the failure path. */
+  reply: ReplySpec<T>;
   /** Verb phrase of the loading indicator; background calls give none. */
   loading?: string;
+  /** The failure toast when the action's own does not fit this call (a template save through the goods actions). */
+  failure?: FailureKind;
 }
 
 export type CallFailure = 'transport' | 'decode' | 'invalid-field';
@@ -42,7 +45,7 @@ export class ServiceClient {
     return this.deps.bases[base] + action;
   }
 
-  async call<K extends ReplyKind>(spec: CallSpec<K>): Promise<CallResult<ReplyOf<K>>> {
+  async call<T>(spec: CallSpec<T>): Promise<CallResult<T>> {
     let body: string;
     try {
       body = encodeForm(spec.fields);
@@ -53,7 +56,7 @@ export class ServiceClient {
   }
 
   /** Multipart save with the picture as its file part; the fields keep their order. */
-  async upload<K extends ReplyKind>(spec: CallSpec<K>, file: UploadFile): Promise<CallResult<ReplyOf<K>>> {
+  async upload<T>(spec: CallSpec<T>, file: UploadFile): Promise<CallResult<T>> {
     let fields: [string, string][];
     try {
       fields = spec.fields.map(([name, value]) => [name, fieldText(name, value)]);
@@ -71,10 +74,7 @@ export class ServiceClient {
     return this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
-  private async send<K extends ReplyKind>(
-    spec: CallSpec<K>,
-    post: () => Promise<{ status: number; body: string }>,
-  ): Promise<CallResult<ReplyOf<K>>> {
+  private async send<T>(spec: CallSpec<T>, post: () => Promise<{ status: number; body: string }>): Promise<CallResult<T>> {
     const { ui } = this.deps;
     if (spec.loading) ui.showLoading({ title: spec.loading, mask: true });
     let body: string;
@@ -82,7 +82,7 @@ export class ServiceClient {
     try {
       body = (await post()).body;
     } catch {
-      this.fail(spec.action);
+      this.fail(spec);
       return { ok: false, reason: 'transport' };
     } finally {
       this.inFlight--;
@@ -92,15 +92,15 @@ export class ServiceClient {
       if (spec.loading) ui.hideLoading();
       return { ok: true, data };
     } catch {
-      this.fail(spec.action);
+      this.fail(spec);
       return { ok: false, reason: 'decode' };
     }
   }
 
-  private fail(action: string): void {
+  private fail(spec: CallSpec<unknown>): void {
     // The toast takes the place of the loading indicator.
     this.deps.ui.hideLoading();
-    this.deps.ui.showToast(FAILURE_TOASTS[failureKindOf(action)]);
+    this.deps.ui.showToast(FAILURE_TOASTS[spec.failure ?? failureKindOf(spec.action)]);
   }
 
   /** A request with NaN or Infinity in it is never sent. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeReply, encodeForm, InvalidFieldError, readReply, ReplyDecodeError } from './codec';
+import * as v from 'valibot';
+import { decodeReply, encodeForm, InvalidFieldError, jsonReply, rawReply, readReply, ReplyDecodeError, textReply, type ReplySpec } from './codec';
+import { looseRecord } from '../core/records';
 
 describe('form encoding', () => {
   it('keeps the caller order and carries "&" and "=" intact', () => {
@@ -45,21 +47,28 @@ describe('reply decoding', () => {
     expect(() => decodeReply(body)).toThrow(ReplyDecodeError);
   });
 
+  const anyRecord = jsonReply(looseRecord({}));
+  const list = jsonReply(v.array(v.number()));
+
   it('reads JSON of the expected shape and refuses any other', () => {
-    expect(readReply('object', encodeURIComponent('{"state":"success"}'))).toEqual({ state: 'success' });
-    expect(readReply('array', '%5B1%2C2%5D')).toEqual([1, 2]);
-    for (const [kind, body] of [
-      ['object', '<html>502 Bad Gateway</html>'],
-      ['object', '%5B%5D'],
-      ['object', 'null'],
-      ['array', '%7B%7D'],
-      ['json', ''],
+    expect(readReply(anyRecord, encodeURIComponent('{"state":"success"}'))).toEqual({ state: 'success' });
+    expect(readReply(list, '%5B1%2C2%5D')).toEqual([1, 2]);
+    for (const [spec, body] of [
+      [anyRecord, '<html>502 Bad Gateway</html>'],
+      [anyRecord, '%5B%5D'],
+      [anyRecord, 'null'],
+      [list, '%7B%7D'],
+      [list, '%5B%221%22%5D'],
+      [jsonReply(v.unknown()), ''],
     ] as const) {
-      expect(() => readReply(kind, body), `${kind} ${body}`).toThrow(ReplyDecodeError);
+      expect(() => readReply(spec as ReplySpec<unknown>, body), body).toThrow(ReplyDecodeError);
     }
   });
 
-  it('leaves raw replies as they came', () => {
-    expect(readReply('raw', 'a+b%2B')).toBe('a+b%2B');
-  });
+  it('a text reader refuses what is not its form; raw replies are read as they came', () => {
+    const digits = textReply((text) => (/^\d+$/.test(text) ? Number(text) : undefined));
+    expect(readReply(digits, '12')).toBe(12);
+    expect(() => readReply(digits, 'error')).toThrow(ReplyDecodeError);
+    expect(readReply(rawReply((text) => text), 'a+b%2B')).toBe('a+b%2B');
+});
 });

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { shortDecimal } from '../core/money';
 
 export type FieldValue = string | number | boolean;
@@ -41,30 +42,51 @@ export function decodeReply(body: string): string {
   }
 }
 
-export type ReplyKind = 'text' | 'raw' | 'json' | 'object' | 'array';
+/**
+ * How one action's reply is read: percent-decoded (all but a few raw replies),
+ * then turned into its value by the reader, which refuses any other form.
+ */
+export interface ReplySpec<T> {
+  readonly decode: boolean;
+  /** The reply's value, or undefined when the text is not this reply's form. */
+  read(text: string): T | undefined;
+}
 
-export type ReplyOf<K extends ReplyKind> = K extends 'text' | 'raw'
-  ? string
-  : K extends 'array'
-    ? any[]
-    : K extends 'object'
-      ? Record<string, any>
-      : unknown;
+export type ReplyOf<R> = R extends ReplySpec<infer T> ? T : never;
 
-/** Turns a reply body into what the action expects; a reply of another shape is a decode error. */
-export function readReply<K extends ReplyKind>(kind: K, body: string): ReplyOf<K> {
-  if (kind === 'raw') return body as ReplyOf<K>;
-  const text = decodeReply(body);
-  if (kind === 'text') return text as ReplyOf<K>;
-  let value: unknown;
+function parseJson(text: string): unknown {
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
-    throw new ReplyDecodeError('reply is not JSON');
+    return undefined;
   }
-  if (kind === 'object' && (typeof value !== 'object' || value === null || Array.isArray(value))) {
-    throw new ReplyDecodeError('reply is not a JSON record');
-  }
-  if (kind === 'array' && !Array.isArray(value)) throw new ReplyDecodeError('reply is not a JSON list');
-  return value as ReplyOf<K>;
+}
+
+/** A JSON reply: it must parse and pass the schema, whose output is the reply's value. */
+export function jsonReply<S extends v.GenericSchema>(schema: S): ReplySpec<v.InferOutput<S>> {
+  return {
+    decode: true,
+    read(text) {
+      const result = v.safeParse(schema, parseJson(text));
+      return result.success ? result.output : undefined;
+    },
+  };
+}
+
+/** A text reply of one form; the reader answers undefined for any other. */
+export function textReply<T>(read: (text: string) => T | undefined): ReplySpec<T> {
+  return { decode: true, read };
+}
+
+/** A reply used as it arrives, without decoding. */
+export function rawReply<T>(read: (text: string) => T | undefined): ReplySpec<T> {
+  return { decode: false, read };
+}
+
+/** Turns a reply body into what the action expects; a reply of another form is a decode error. */
+export function readReply<T>(spec: ReplySpec<T>, body: string): T {
+  const text = spec.decode ? decodeReply(body) : body;
+  const value = spec.read(text);
+  if (value === undefined) throw new ReplyDecodeError('reply is not of the expected form');
+  return value;
 }

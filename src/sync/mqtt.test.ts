@@ -55,6 +55,8 @@ async function dispatcher(): Promise<Effects> {
 
 const send = (t: TestApp, mnstitle: string, mnscontent: unknown) => dispatchMessage(t.app, JSON.stringify({ mnstitle, mnscontent }));
 const kitchen = (staffname: string) => ({ magic: 'downbill', magicstring: { type: '0', seatid: '1', billstring: '1/2/ /1/28', remarks: '', staffname } });
+const BILL = { billid: 'B1', billstring: '红烧肉/1/38/0/', p0: 38, p1: 0, p2: 0, p3: 0, p4: 38, p5: 100, paytype: '0', paydt: '2024-01-01 12:00:00', foodcounts: 1, seatname: 'A01', staffname: '张三', peoples: 2 };
+const PRE_BILL = { seatname: 'A01', billstring: '红烧肉/1/38/0/', foodcounts: 1, foodmoney: 38, servicemoney: 0, staffname: '张三' };
 const badge = (t: TestApp) => t.app.tabBar.state.badges[1];
 const states = (t: TestApp) => t.app.globalData.seatsList.map((s: { state: number }) => s.state);
 const queues = (t: TestApp) => {
@@ -117,8 +119,8 @@ describe('dispatch of broker messages', () => {
   });
 
   it.each([
-    ['payment', { billid: 'B1', billstring: '红烧肉/1/38/0/', p0: 38, p1: 0, p2: 0, p3: 0, p4: 38, p5: 100, paytype: '0', paydt: '2024-01-01 12:00:00', foodcounts: 1, seatname: 'A01', staffname: '张三', peoples: 2 }, { hc: 0, jzd: 1, tp: 0, huantai: 0 }, '【结帐单】'],
-    ['preprint', { seatname: 'A01', billstring: '红烧肉/1/38/0/', foodcounts: 1, foodmoney: 38, servicemoney: 0, staffname: '张三' }, { hc: 0, jzd: 1, tp: 0, huantai: 0 }, '【预结单】'],
+    ['payment', BILL, { hc: 0, jzd: 1, tp: 0, huantai: 0 }, '【结帐单】'],
+    ['preprint', PRE_BILL, { hc: 0, jzd: 1, tp: 0, huantai: 0 }, '【预结单】'],
     ['tui', { seatid: '1', tuistring: '1/1/ /1/38', staffname: '张三' }, { hc: 0, jzd: 0, tp: 1, huantai: 0 }, undefined],
     ['refund', { seatid: '1' }, { hc: 0, jzd: 0, tp: 0, huantai: 0 }, undefined],
   ])('print work "%s" reaches its queue without sound or count', async (magic, magicstring, work, models) => {
@@ -206,6 +208,13 @@ describe('dispatch of broker messages', () => {
     ['a bill without a seat id', JSON.stringify({ mnstitle: 'bill', mnscontent: { id: 1 } })],
     ['print work without its fields', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'downbill' } })],
     ['print work that is text', JSON.stringify({ mnstitle: 'print', mnscontent: 'downbill' })],
+    ['a scan order without goods', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'downbill', magicstring: { ...kitchen('小程序').magicstring, billstring: '' } } })],
+    ['a scan order whose lines have no count', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'downbill', magicstring: { ...kitchen('小程序').magicstring, billstring: '1/x/ /1//2' } } })],
+    ['kitchen work with a record for a seat', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'downbill', magicstring: { ...kitchen('张三').magicstring, seatid: { id: 1 } } } })],
+    ['a bill with an amount that is no number', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'payment', magicstring: { ...BILL, p0: '38元' } } })],
+    ['a bill without its bill number', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'payment', magicstring: { ...BILL, billid: undefined } } })],
+    ['a pre-bill without its goods total', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'preprint', magicstring: { ...PRE_BILL, foodmoney: {} } } })],
+    ['a return without its line', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'tui', magicstring: { seatid: '1', staffname: '张三' } } })],
     ['a sold-out list that is no text', JSON.stringify({ mnstitle: 'guqing', mnscontent: 5 })],
     ['bytes that are not UTF-8 JSON', new Uint8Array([0xff, 0xfe, 0x00])],
   ])('ignores %s', async (_case, payload) => {

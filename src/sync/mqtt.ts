@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
@@ -9,6 +10,7 @@ import { appAudioPlay, xcxAudioPlay } from '../core/sounds';
 import { global_closeApp } from '../core/closeApp';
 import { STORAGE_KEYS } from '../core/storageKeys';
 import {
+  hasKitchenLines,
   mqtt_huantaiPrinter,
   mqtt_jieZhangDanPrinter,
   mqtt_tuipinPrinter,
@@ -18,9 +20,14 @@ import {
   type RemoteKitchenPrint,
   type RemotePreBillPrint,
   type RemoteReturnPrint,
+  RemoteBillPrintSchema,
+  RemoteKitchenPrintSchema,
+  RemotePreBillPrintSchema,
+  RemoteReturnPrintSchema,
+  TableChangeSchema,
 } from '../printing/broker';
 import type { PrintState } from '../printing/records';
-import type { MasterData } from '../core/records';
+import { IdSchema, looseRecord, type MasterData } from '../core/records';
 
 export const CLIENT_PREFIX = 'GID_mesaro@@@mesaro';
 export const MAIN_DEVICE_SUFFIX = '111111';
@@ -180,16 +187,31 @@ function setSeatState(app: AppContext, seatid: unknown, state: 0 | 1): void {
   if (index !== undefined) app.globalData.seatsList[index].state = state;
 }
 
+const SeatStateMessageSchema = looseRecord({
+  type: v.string(),
+  seatid: v.optional(IdSchema),
+  fromid: v.optional(IdSchema),
+  toid: v.optional(IdSchema),
+  staffname: v.optional(v.string()),
+});
+
+/** A payload that fails its shape is logged by name and does nothing. */
+function checked(app: AppContext, name: string, schema: v.GenericSchema, value: unknown): boolean {
+  if (v.is(schema, value)) return true;
+  app.log(`broker: ${name} not of its form, ignored`);
+  return false;
+}
+
 function onSeatState(app: AppContext, content: unknown): void {
-  if (!isObject(content)) return;
-  const message = content as unknown as SeatStateMessage;
+  if (!checked(app, 'seat state', SeatStateMessageSchema, content)) return;
+  const message = content as SeatStateMessage;
   app.events.emit('seat', message);
   app.events.emit('seatbill', message);
   if (message.type === 'closebill') setSeatState(app, message.seatid, 0);
   if (message.type === 'openseat') setSeatState(app, message.seatid, 1);
   if (message.type === 'collipseseat') refreshSeats(app);
   if (message.type === 'exchangeseat') {
-    if (app.globalData.isoneMachine === 1) {
+    if (app.globalData.isoneMachine === 1 && checked(app, 'table change', TableChangeSchema, message)) {
       runParser(app, 'table change', () => mqtt_huantaiPrinter(printState(app), message as Required<Pick<SeatStateMessage, 'fromid' | 'toid'>>));
     }
     refreshSeats(app);
@@ -202,7 +224,10 @@ function onPrint(app: AppContext, content: unknown): void {
   const g = printState(app);
   switch (content.magic) {
     case 'downbill':
+      if (!checked(app, 'kitchen work', RemoteKitchenPrintSchema, work)) return;
       if (work.staffname === SCAN_ORDER_STAFF) {
+        // A scan order without goods is no order: no badge, no cue.
+        if (!hasKitchenLines(work.billstring as string)) return;
         app.events.emit('xcxdownbill', 'print');
         newScanOrder(app);
       } else {
@@ -211,12 +236,15 @@ function onPrint(app: AppContext, content: unknown): void {
       runParser(app, 'kitchen tickets', () => mqtt_xiaDanPrinter(g, work as unknown as RemoteKitchenPrint));
       break;
     case 'payment':
+      if (!checked(app, 'bill', RemoteBillPrintSchema, work)) return;
       runParser(app, 'bill', () => mqtt_jieZhangDanPrinter(g, work as unknown as RemoteBillPrint));
       break;
     case 'preprint':
+      if (!checked(app, 'pre-bill', RemotePreBillPrintSchema, work)) return;
       runParser(app, 'pre-bill', () => mqtt_yuJieDanPrinter(g, work as unknown as RemotePreBillPrint));
       break;
     case 'tui':
+      if (!checked(app, 'return', RemoteReturnPrintSchema, work)) return;
       runParser(app, 'return ticket', () => mqtt_tuipinPrinter(g, work as unknown as RemoteReturnPrint));
       break;
   }

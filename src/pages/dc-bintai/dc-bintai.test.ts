@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loggedInApp, settle, until, useLocalService } from '../../../test/app';
 import { masterOf } from '../../core/records';
+import { BAD_REPLIES, FAILURE_TITLE } from '../../../test/faults';
 import type DcZhangdanPage from '../dc-zhangdan/dc-zhangdan';
 import type DcBintaiPage from './dc-bintai';
 
@@ -130,5 +131,20 @@ describe('seat merge: merging the bills', () => {
     expect(app.ui.state.loading).toBeNull();
     expect(app.ui.lastToast?.title).toBe(toast);
     expect(local.service.state.account(OWNER)!.openSeats.map((s) => s.seatid)).toEqual(['2', '7']);
+  });
+});
+
+describe('seat merge: the member check answered with a reply of another form', () => {
+  it.each(BAD_REPLIES)('%s: no question and no merge', async (_, reply) => {
+    const { app, page } = await mergePage();
+    local.service.override('get_seat_openinfo', reply);
+    const toasts = app.ui.shown.toasts.length;
+    await page.getSeatOpenInfo(seatNamed(page, '荷花厅'));
+    await settle();
+    expect(app.ui.shown.toasts.slice(toasts).map((t) => t.title)).toEqual([FAILURE_TITLE]);
+    expect(app.ui.state.loading).toBeNull();
+    expect(app.ui.shown.modals).toEqual([]);
+    expect(requests('collipse_seat')).toHaveLength(0);
+    expect(app.nav.current!.route.path).toBe('pages/dc-bintai/dc-bintai');
   });
 });

@@ -2,6 +2,8 @@ import { sameId } from '../../core/ids';
 import { roundMoney } from '../../core/money';
 import type { NumText } from '../../core/records';
 import { SeatMovePage, type SeatEntry } from '../dc-huantai/seatMove';
+import { SeatOpenInfoReply } from '../../service/actions/dynamic';
+import { wordReply } from '../../service/replies';
 
 const refusal = (title: string) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration: 3000 });
 
@@ -21,12 +23,11 @@ export default class DcBintaiPage extends SeatMovePage {
       base: 'weburl_dynamicpage',
       action: 'get_seat_openinfo',
       fields: [this.phone, ['seatid', String(seat.id)]],
-      reply: 'object',
+      reply: SeatOpenInfoReply,
       loading: '正在加载',
     });
     if (!reply.ok) return;
-    const huiyuanid = reply.data.huiyuanid;
-    if (huiyuanid !== undefined && huiyuanid !== null && String(huiyuanid) !== '') {
+    if (String(reply.data.huiyuanid) !== '') {
       this.app.ui.showToast(refusal('该房台有会员消费不可并台'));
       return;
     }
@@ -57,7 +58,7 @@ export default class DcBintaiPage extends SeatMovePage {
       base: 'weburl_dynamicpage',
       action: 'collipse_seat',
       fields: [this.phone, ['fromid', String(current.id)], ['coid', String(picked.id)], ['staffname', this.app.globalData.userName]],
-      reply: 'text',
+      reply: wordReply,
       loading: '正在并台',
     });
     if (reply.ok && reply.data === 'success') this.backToHome();

@@ -1,6 +1,7 @@
 import { sameId } from '../../core/ids';
 import type { NumText } from '../../core/records';
 import { SeatMovePage, type SeatEntry } from './seatMove';
+import { wordReply } from '../../service/replies';
 
 /** Picks a free seat and moves the served seat's bill there. */
 export default class DcHuantaiPage extends SeatMovePage {
@@ -29,7 +30,7 @@ export default class DcHuantaiPage extends SeatMovePage {
       base: 'weburl_dynamicpage',
       action: 'exchange_seat',
       fields: [this.phone, ['fromid', String(current.id)], ['toid', String(picked.id)], ['staffname', this.app.globalData.userName]],
-      reply: 'text',
+      reply: wordReply,
       loading: '正在换台',
     });
     if (reply.ok && reply.data === 'success') this.backToHome();

@@ -2,7 +2,7 @@ import { PageModel } from '../../app/page';
 import { masterOf, type AreaRecord, type Id, type NumText } from '../../core/records';
 import { sameId } from '../../core/ids';
 import { global_searchSeatStateByid } from '../../core/lookups';
-import { readSeatStates, type SeatStatus } from '../../core/seats';
+import { SeatStatesReply, type SeatStatus } from '../../core/seats';
 import type { Field } from '../../service/codec';
 
 /** One seat as the change and merge pages list it: "0" free, "1" in use. */
@@ -63,16 +63,12 @@ export abstract class SeatMovePage extends PageModel {
       base: 'weburl_dynamicpage',
       action: 'get_seatstate',
       fields: [this.phone],
-      reply: 'text',
+      reply: SeatStatesReply,
       loading: '正在加载',
     });
-    if (!reply.ok) return;
     // Either reply form is read; an unreadable one leaves the list as it was.
-    const reports = readSeatStates(reply.data);
-    if (!reports) {
-      this.app.ui.showToast({ title: '访问服务器失败！', icon: 'none', duration: 3000 });
-      return;
-    }
+    if (!reply.ok) return;
+    const reports = reply.data;
     this.seatsList = masterOf(this.app.globalData).seats.map((seat) => {
       const report = global_searchSeatStateByid(reports, seat.id);
       return {

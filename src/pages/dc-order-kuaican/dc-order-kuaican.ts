@@ -21,6 +21,8 @@ import { commissionPickerQuery, lineCommissionArgs, wholeSaleCommissionArgs, COM
 import type { BillPrintRecord, BillLine } from '../../printing/records';
 import { global_getPrintFoodlist, pushBill, pushGoodsList } from '../../printing/routing';
 import { PayPanel, type PayHost } from '../shared/payPanel';
+import { ParkedReply } from '../../service/actions/dynamic';
+import { wordReply } from '../../service/replies';
 import { BillAdjust, type AdjustHost } from '../shared/billAdjust';
 import type { Field } from '../../service/codec';
 
@@ -403,7 +405,7 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost, Ad
     this.parking = true;
     let reply;
     try {
-      reply = await this.app.service.call({ base: 'weburl_dynamicpage', action: 'submit_guadan_bill', fields, reply: 'json', loading: '正在挂单' });
+      reply = await this.app.service.call({ base: 'weburl_dynamicpage', action: 'submit_guadan_bill', fields, reply: ParkedReply, loading: '正在挂单' });
     } finally {
       this.parking = false;
     }
@@ -504,18 +506,31 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost, Ad
   settled(_billId: string, printChoice: '0' | '1'): void {
     const g = this.app.globalData;
     if (this.recalled) {
-      void this.app.service.call({
+      void this.deleteParked(this.billId);
+    } else if (printChoice === '0' && Number(g.goosPrintBool) === 1 && this.shownLines.length > 0) {
+      this.queueGoodsList(this.shownLines);
+    }
+  }
+
+  /**
+   * A paid order left parked would be taken for an unpaid one, so a refused
+   * deletion is tried once more and then handed to the user.
+   */
+  private async deleteParked(id: string): Promise<void> {
+    const g = this.app.globalData;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const reply = await this.app.service.call({
         base: 'weburl_dynamicpage',
         action: 'delete_guadan',
         fields: [
           ['phone', g.phoneNum],
-          ['id', this.billId],
+          ['id', id],
         ],
-        reply: 'text',
+        reply: wordReply,
       });
-    } else if (printChoice === '0' && Number(g.goosPrintBool) === 1 && this.shownLines.length > 0) {
-      this.queueGoodsList(this.shownLines);
+      if (reply.ok && reply.data === 'success') return;
     }
+    this.app.ui.showToast({ title: '挂单删除失败，请手动删除', icon: 'none', position: 'bottom', duration: 3000 });
   }
 
   receiptRecord(billid: string, slots: string[], paytypename: string): BillPrintRecord {

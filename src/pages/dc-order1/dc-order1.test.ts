@@ -4,6 +4,7 @@ import { routeUrl } from '../../app/routes';
 import { loadSeatsList } from '../../core/seats';
 import type DcOrder1Page from './dc-order1';
 import type { OrderSaleLine } from './dc-order1';
+import { printerRecord } from '../../../test/printers';
 
 const local = useLocalService();
 
@@ -156,6 +157,7 @@ describe('order confirmation: people count', () => {
 describe('order confirmation: sending', () => {
   it('sends the batch, prints the check list when set, and returns to the bill', async () => {
     const { app, page, seat } = await confirmation([saleLine({ foodbeizhu: '少辣', ticheng1: '1:4.8:48' }), saleLine({ id: '4', counts: 0 })], '', { fangtaiprintbool: 1 });
+    app.globalData.printerList = [printerRecord(undefined, { id: 7 })];
     page.zhengdanBeizhuInput('快点上&');
     await page.xiaDan();
     const sent = local.service.requests.find((r) => r.action === 'down_bill')!;
@@ -165,8 +167,22 @@ describe('order confirmation: sending', () => {
     expect(sent.fields[3][1]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(sent.fields.slice(4)).toEqual([['staffname', '管理员'], ['remarks', '快点上']]);
     expect(app.ui.lastToast).toEqual({ title: '下单成功', icon: 'success', duration: 3000 });
-    expect(app.globalData.hcFoodsList).toHaveLength(1);
+    // One job per printer: the sent lines only, the remark once after a slash, the seat label, order remark and who ordered.
+    expect(app.globalData.hcFoodsList).toEqual([
+      [
+        {
+          printid: 7,
+          seatname: '台:' + seat.name,
+          foodslist: [{ id: '1', name: '红烧肉', ftypeid: '1', unit: '份', counts: 2, magic: '/少辣', taochanlist: '' }],
+          hejicounts: 2,
+          xiadanren: '管理员',
+          zhengdanbeizhu: '快点上',
+        },
+      ],
+    ]);
     expect(app.nav.current!.route.path).toBe('pages/dc-zhangdan/dc-zhangdan');
+    // The bill reloads under its indicator, and the toast stays on screen above it.
+    expect([app.ui.state.loading?.title, app.ui.state.toast?.title]).toEqual(['正在加载', '下单成功']);
     const open = local.service.state.account('13800000001')!.openSeats[0] as { batches: Array<{ billstring: string }> };
     expect(open.batches.map((b) => b.billstring)).toEqual(['1/2/少辣/1/48/42/1:4.8:48']);
   });

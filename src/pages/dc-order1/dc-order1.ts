@@ -5,6 +5,7 @@ import { cleanText, typedDecimal } from '../../core/text';
 import { linesTotal, money2, mulMoney } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
 import type { SeatStatus } from '../../core/seats';
+import { wordReply } from '../../service/replies';
 import { global_getPrintFoodlist, pushGoodsList } from '../../printing/routing';
 
 /** The cart line fields this page reads and edits. */
@@ -200,7 +201,7 @@ export default class DcOrder1Page extends PageModel {
         ['seatid', String(this.seatItem?.id ?? '')],
         ['peoples', peoples],
       ],
-      reply: 'text',
+      reply: wordReply,
       loading: '正在修改',
     });
     if (!reply.ok) return;
@@ -236,7 +237,7 @@ export default class DcOrder1Page extends PageModel {
         ['staffname', g.userName],
         ['remarks', this.zhengdanBeizhu],
       ],
-      reply: 'text',
+      reply: wordReply,
       loading: '正在下单',
     });
     if (!reply.ok) return;

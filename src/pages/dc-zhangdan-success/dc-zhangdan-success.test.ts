@@ -136,13 +136,22 @@ describe('success page: "完成" by the calling flow', () => {
 });
 
 describe('success page: leaving by the back controls', () => {
-  it('the back key returns to the sale page as it was left; the swipe does nothing', () => {
+  it.each([
+    ['the back key', (app: ReturnType<typeof stack>['app']) => app.nav.backKey()],
+    ['the title arrow', (app: ReturnType<typeof stack>['app']) => app.nav.titleBack()],
+  ])('%s leaves a seat bill for the home, as "完成" does', (_, back) => {
+    const { app } = stack(['pages/index/index', 'pages/dc-zhangdan/dc-zhangdan', 'pages/dc-caidan/dc-caidan', 'pages/dc-order1/dc-order1'], 1, PAID);
+    back(app);
+    expect(routes(app)).toEqual(['index']);
+  });
+
+  it('the back key makes the sale page ready for the next sale; the swipe does nothing', () => {
     const { app } = stack(['pages/index/index', 'pages/dc-kuaisu/dc-kuaisu'], 3, PAID);
     const below = app.nav.pageBelow<Probe>()!;
     expect(app.nav.swipeBack()).toBe(false);
     expect(routes(app)).toEqual(['index', 'dc-kuaisu', 'dc-zhangdan-success']);
     app.nav.backKey();
     expect(app.nav.current!.model).toBe(below);
-    expect(below).toMatchObject({ showPay: true, shifouTijiao: 1, hejiMoneys: 87.5 });
+    expect(below).toMatchObject({ showPay: false, shifouTijiao: 0, hejiMoneys: 0 });
   });
 });

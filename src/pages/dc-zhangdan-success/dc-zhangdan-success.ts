@@ -101,6 +101,15 @@ export default class DcZhangdanSuccessPage extends PageModel {
     this.paiHao = readJsonText(query.item2);
   }
 
+  /**
+   * The page below holds a bill or sale that is settled now: back (key, browser
+   * or title arrow) leaves as "完成" does, never onto the closed bill.
+   */
+  override onBackPress(): boolean {
+    this.wancheng();
+    return true;
+  }
+
   /** "完成": the calling flow says how to leave. */
   wancheng(): void {
     const flow = String(this.app.globalData.navgetSate);

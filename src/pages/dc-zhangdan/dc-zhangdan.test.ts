@@ -127,6 +127,31 @@ describe('seat bill: line edits', () => {
     expect(page.piciList[0].foodslist[1].state).toBe('1');
   });
 
+  it('a line of goods the cache does not know is changed, returned and put back by its own goods id', async () => {
+    const { app, page } = await billPage({ batches: [{ id: '11', billstring: '1/1/ /1/48/42/ //999/4/ /1/5/5/ ' }] });
+    const foodids = () => requests('rebuild_one_food').map((r) => r.fields.find(([n]) => n === 'foodid')![1]);
+    page.tapLine(page.piciList[0], 1);
+    expect(page.splistone).toMatchObject({ name: '新品[待同步]', id: '', foodid: '999' });
+    page.shuliangInput = '3';
+    page.priceInput = '6';
+    await page.editConfirm(0);
+    expect(page.showEdit).toBe(false);
+    expect(page.piciList[0].foodslist[1]).toMatchObject({ name: '新品[待同步]', counts: 3, price: 6 });
+    page.tapLine(page.piciList[0], 1);
+    page.shuliangInput = '1';
+    await page.editConfirm(1);
+    expect(page.piciList[0].foodslist.slice(1).map((l) => [l.foodid, l.counts, l.state])).toEqual([['999', 2, '1'], ['999', 1, '-1']]);
+    expect(page.hejiMoneys).toBe(48 + 12);
+    page.tapLine(page.piciList[0], 2);
+    await until(() => !!app.ui.modal);
+    app.ui.tapModal(true);
+    await until(() => requests('rebuild_one_food').length === 3);
+    await settle();
+    expect(foodids()).toEqual(['999', '999', '999']);
+    expect(page.piciList[0].foodslist[2].state).toBe('1');
+    expect(app.ui.shown.toasts.map((t) => t.title)).not.toContain('访问服务器失败！');
+  });
+
   it('an operator of role 1 cannot edit lines, undo, merge or cancel', async () => {
     local.service.state.account(OWNER)!.operators[0].opertype = '1';
     const { app, page } = await billPage({ batches, who: OPERATOR });
@@ -230,6 +255,14 @@ describe('seat bill: checks before paying', () => {
     expect(app.ui.lastToast?.title).toBe(message);
     expect(page.pay.show).toBe(false);
   });
+
+  it('an operator whose rights leave out billpay may settle', async () => {
+    const { app, page } = await billPage({ batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
+    delete app.globalData.quanxianObj.billpay;
+    page.checkout();
+    await until(() => page.pay.show);
+    expect(app.ui.shown.toasts).toEqual([]);
+  });
 });
 
 describe('seat bill: menu', () => {
@@ -269,5 +302,83 @@ describe('seat bill: menu', () => {
     const timed = await billPage({ seat: '5', batches: [{ id: '12', billstring: '1/1/ /1/48/42/ ' }] });
     timed.page.menuMergeSeat();
     expect(timed.app.ui.lastToast?.title).toBe('该房台有计时收费不可并台');
+  });
+});
+
+describe('seat bill: people, view and member', () => {
+  const batches = [{ id: '11', billstring: '1/2/ /1/48/42/ //1/1/ /1/48/42/ ' }];
+
+  it.each([
+    ['nothing typed', undefined, undefined, '人数不能小于1'],
+    ['0', '0', undefined, '人数不能小于1'],
+    ['-2', '-2', undefined, '人数不能小于1'],
+    ['an emptied field', '', 'success', '人数修改成功'],
+    ['5', '5', 'success', '人数修改成功'],
+    ['5, refused', '5', 'error', '人数修改失败'],
+  ] as const)('people dialog with %s', async (_, typed, reply, message) => {
+    if (reply) local.service.override('set_seat_peoples', reply);
+    const { app, page } = await billPage({ batches });
+    app.globalData.renShu = 3;
+    page.openRenshu();
+    if (typed !== undefined) page.typeRenshu(typed);
+    await page.confirmRenshu();
+    expect(app.ui.lastToast).toEqual({ title: message, icon: 'none', duration: 1000 });
+    const sent = requests('set_seat_peoples');
+    if (!reply) {
+      expect(sent).toHaveLength(0);
+      expect(page.showRenshu).toBe(true);
+      return;
+    }
+    const count = typed === '' ? 1 : Number(typed);
+    expect(sent.map((r) => r.fields)).toEqual([[['phone', OWNER], ['seatid', '2'], ['peoples', String(count)]]]);
+    expect(page.showRenshu).toBe(false);
+    // The page shows the typed count either way; only an accepted change moves the app-wide count.
+    expect(page.renShu).toBe(count);
+    expect(app.globalData.renShu).toBe(reply === 'success' ? count : 3);
+    expect(app.ui.state.loading).toBeNull();
+  });
+
+  it('the display switch merges the lines by goods and goes back to the batches', async () => {
+    const { app, page } = await billPage({ batches: [{ id: '11', billstring: '1/2/ /1/48/42/ ' }, { id: '12', billstring: '1/1/ /1/48/42/ //2/1/辣/-1/32/28/ ' }] });
+    expect(page.piciList).toHaveLength(2);
+    const listLoads = requests('get_bill_list').length;
+    page.switchView(false);
+    expect(page.piciBool).toBe(false);
+    expect(app.ui.shown.toasts.at(-1)).toEqual({ title: '按商品合并显示', icon: 'none', duration: 3000 });
+    await until(() => page.foodsList.length > 0);
+    expect(requests('get_bill')).toHaveLength(1);
+    expect(page.foodsList.map((l) => [l.name, l.counts, l.state, l.magic])).toEqual([
+      ['红烧肉', 3, '1', ''],
+      ['宫保鸡丁', 1, '-1', '/辣'],
+    ]);
+    expect([page.hejiCounts, page.hejiMoneys]).toEqual([3, 144]);
+    page.switchView(true);
+    expect(page.piciBool).toBe(true);
+    expect(app.ui.shown.toasts.at(-1)).toEqual({ title: '按下单批次显示', icon: 'none', duration: 3000 });
+    await until(() => requests('get_bill_list').length === listLoads + 1);
+    await settle();
+    expect(requests('get_bill')).toHaveLength(1);
+    expect(page.piciList.map((b) => b.downid)).toEqual(['11', '12']);
+  });
+
+  it.each([
+    ['a refusal', 'error' as const],
+    ['a dropped connection', { drop: true } as const],
+  ])('detaching the member after %s keeps the discount kind and loads nothing', async (_, reply) => {
+    const account = local.service.state.account(OWNER)!;
+    account.huiyuans.find((m) => m.id === '3')!.hytypeid = '4';
+    const { app, page } = await billPage({ huiyuanid: '3', batches });
+    expect(page.zhekouLeixing).toBe('会员价');
+    local.service.override('set_seat_huiyuan', reply);
+    const infoLoads = requests('get_seat_openinfo').length;
+    await page.detachMember();
+    await settle();
+    expect(requests('set_seat_huiyuan')).toHaveLength(1);
+    expect(page.zhekouLeixing).toBe('会员价');
+    expect(requests('get_seat_openinfo')).toHaveLength(infoLoads);
+    expect(app.ui.state.loading).toBeNull();
+    expect(app.ui.shown.toasts.length).toBeGreaterThan(0);
+    // The seat keeps its member on the service, so the next load shows it again.
+    expect(account.openSeats.find((s) => s.seatid === '2')!.huiyuanid).toBe('3');
   });
 });

@@ -16,6 +16,9 @@ import {
   global_searchHuiyuanItemByid,
 } from '../../core/lookups';
 import { orderLinePrice, readOrderLineString, type OrderLine } from '../../core/orderLine';
+import { BillLinesReply, BillListReply, RebuiltBatchesReply, SeatOpenInfoReply, type OrderBatch } from '../../service/actions/dynamic';
+import { PaymentReplySpec } from '../../service/actions/payment';
+import { wordReply } from '../../service/replies';
 import { commissionPickerQuery, lineCommissionArgs, wholeSaleCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
 import { computeTimedCharge } from '../../core/timedCharge';
 import { buildPaymentLineString, cancellationPayment, mergedTicheng, seatBillPayment } from '../../core/settlement';
@@ -31,7 +34,10 @@ import type { Field } from '../../service/codec';
 
 /** One line of the open bill as this page holds it. */
 export interface SeatBillItem {
+  /** Goods id of the cached goods record; "" for goods the cache does not know. */
   id: string;
+  /** Goods id as the line itself carries it, known goods or not: the service finds the line by it. */
+  foodid: string;
   name: string;
   ftypeid: string;
   price: number;
@@ -53,14 +59,6 @@ export interface BatchEntry {
   staffname: string;
   remarks: string;
   foodslist: SeatBillItem[];
-}
-
-interface OrderBatch {
-  id: string | number;
-  billstring: string;
-  downtime: string;
-  staffname: string;
-  remarks: string;
 }
 
 const toast = (title: string, duration: number) => ({ title, icon: 'none' as const, duration });
@@ -180,16 +178,16 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
       base: 'weburl_dynamicpage',
       action: 'get_seat_openinfo',
       fields: [this.phone, this.seatid],
-      reply: 'object',
+      reply: SeatOpenInfoReply,
       loading: '正在加载',
     });
     if (!reply.ok) return;
     const info = reply.data;
-    this.openTime = String(info.opentime ?? '');
-    this.shiyongTimes = String(info.times ?? '0分钟');
-    this.renShu = info.peoples ?? this.renShu;
+    this.openTime = info.opentime;
+    this.shiyongTimes = info.times;
+    this.renShu = info.peoples;
     const g = this.app.globalData;
-    if (info.huiyuanid !== undefined && String(info.huiyuanid) !== '') {
+    if (String(info.huiyuanid) !== '') {
       const member = global_searchHuiyuanItemByid(g, info.huiyuanid);
       if (member) {
         this.huiyuanItem = member;
@@ -215,6 +213,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
     const goods = global_getFoodsItem(this.app.globalData, line.goodsId);
     return {
       id: goods ? String(goods.id) : '',
+      foodid: line.goodsId,
       name: goods ? goods.name : '新品[待同步]',
       ftypeid: goods ? String(goods.ftypeid) : '',
       price: orderLinePrice(line, this.zhekouLeixing),
@@ -256,10 +255,10 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
       base: 'weburl_dynamicpage',
       action: 'get_bill_list',
       fields: [this.phone, this.seatid],
-      reply: 'object',
+      reply: BillListReply,
     });
     if (!reply.ok) return;
-    const batches: OrderBatch[] = Array.isArray(reply.data.downbilllist) ? reply.data.downbilllist : [];
+    const batches = reply.data.downbilllist;
     if (batches.length > 0) {
       this.readBatches(batches);
       this.app.globalData.zdanHeijiCounts = this.hejiCounts;
@@ -277,11 +276,11 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
       base: 'weburl_dynamicpage',
       action: 'get_bill',
       fields: [this.phone, this.seatid],
-      reply: 'text',
+      reply: BillLinesReply,
       loading: '正在加载',
     });
     if (!reply.ok) return;
-    this.foodsList = readOrderLineString(reply.data).map((line) => this.readLine(line));
+    this.foodsList = reply.data.map((line) => this.readLine(line));
     this.setTotals(this.foodsList);
     this.jisuanPayMoneys();
     if (purpose === 2) this.printPreBill();
@@ -381,7 +380,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
         ['foodindex', index],
         this.seatid,
         ['downid', downid],
-        ['foodid', line.id],
+        ['foodid', line.foodid],
         ['counts', counts],
         ['istui', istui],
         ['price', price],
@@ -389,12 +388,12 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
         ['hyprice', price],
         ['ticheng', ticheng],
       ],
-      reply: 'array',
+      reply: RebuiltBatchesReply,
       loading: '正在重构',
     });
     if (!reply.ok) return;
     this.showEdit = false;
-    this.readBatches(reply.data as OrderBatch[]);
+    this.readBatches(reply.data);
     this.jisuanPayMoneys();
   }
 
@@ -429,7 +428,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
       base: 'weburl_dynamicpage',
       action: 'set_seat_peoples',
       fields: [this.phone, this.seatid, ['peoples', value]],
-      reply: 'text',
+      reply: wordReply,
       loading: '正在修改',
     });
     if (!reply.ok) return;
@@ -455,7 +454,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
       base: 'weburl_dynamicpage',
       action: 'set_seat_huiyuan',
       fields: [this.phone, this.seatid, ['huiyuanid', '']],
-      reply: 'text',
+      reply: wordReply,
       loading: '正在设置',
     });
     if (!reply.ok) return;
@@ -535,7 +534,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
         base: 'weburl_dynamicpage',
         action: 'close_bill',
         fields: [this.phone, this.seatid],
-        reply: 'text',
+        reply: wordReply,
         loading: '正在撤销',
       });
       if (reply.ok && reply.data === 'success') this.app.nav.navigateBack(2);
@@ -551,10 +550,10 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
         seat: this.seatRef,
         renShu: Number(this.renShu),
       }),
-      reply: 'text',
+      reply: PaymentReplySpec,
       loading: '正在撤销',
     });
-    if (reply.ok && reply.data.split('//')[0] === 'success') this.app.nav.navigateBack(3);
+    if (reply.ok && reply.data.state === 'success') this.app.nav.navigateBack(3);
   }
 
   inputBeizhuAll(text: string): void {

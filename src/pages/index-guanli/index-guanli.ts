@@ -1,5 +1,5 @@
 import { PageModel } from '../../app/page';
-import { ownerRights, type RightKey, type Rights } from '../../core/globalData';
+import { ownerRights, type HeldRights, type RightKey } from '../../core/globalData';
 import { masterOf, type ShopInfo } from '../../core/records';
 import { forgetLogin } from '../../core/session';
 
@@ -35,7 +35,7 @@ const isOwner = (operType: unknown) => String(operType) === '0';
 /** The fourth tab: the shop header, the entries the role and rights allow, and the log-out. */
 export default class SettingsTabPage extends PageModel {
   operType: number | string = 1;
-  quanxianObj: Rights = ownerRights();
+  quanxianObj: HeldRights = ownerRights();
   /** The shop record of the master data itself, so a save on the shop-info page shows here at once. */
   ztMesg: ShopInfo = { name: '', tel: '', address: '', info: '' };
 

@@ -28,6 +28,14 @@ describe('home tab: load and strip', () => {
     expect(actions().slice(before.length)).toEqual(loads);
   });
 
+  it('keeps the app title when the master data holds no shop record', async () => {
+    delete (local.service.state.account('13800000001')!.allList as Partial<ReturnType<typeof masterOf>>).inns;
+    const { app } = await home();
+    expect(masterOf(app.globalData).inns.name).toBe('');
+    await settle(250);
+    expect(app.nav.current!.title).toBe('Tanzo门店会员管理系统');
+  });
+
   it('takes the shop name as its title after 200 ms and builds the payment methods', async () => {
     const { app } = await home();
     expect(app.nav.current!.title).toBe('Tanzo门店会员管理系统');
@@ -87,7 +95,7 @@ describe('home tab: tiles and stores', () => {
 describe('home tab: parked orders', () => {
   it('shows the member name, "散客" without a member and "无名氏" for one no longer cached', async () => {
     const account = local.service.state.account('13800000001')!;
-    account.parkedOrders.push({ id: 'g9', doorid: '1', huiyuanid: '404', paihao: '99', money: 5, parktime: Date.now() });
+    account.parkedOrders.push({ id: 'g9', doorid: '1', huiyuanid: '404', paihao: '99', money: 5, billstring: '1/1/ /1/5/5/ ', parktime: Date.now() });
     const { page } = await home({ storage: { shouyemoren: 1 } });
     await until(() => page.guadanList.length > 0);
     expect(page.guadanList.map((r) => [r.paihao, r.hyname])).toEqual([

@@ -3,7 +3,9 @@ import { masterOf, type AreaRecord, type StoreRecord } from '../../core/records'
 import { sameId } from '../../core/ids';
 import { global_jiexiPaytypes, global_jisuanFengzhong, global_searchHuiyuanItemByid } from '../../core/lookups';
 import { ask_openseat, global_getAllseatState, isOvertime, loadSeatsList, open_seat, type SeatStatus } from '../../core/seats';
-import type { Rights } from '../../core/globalData';
+import type { HeldRights, RightKey } from '../../core/globalData';
+import { ParkedOrdersReply } from '../../service/actions/dynamic';
+import { wordReply } from '../../service/replies';
 import { routeUrl } from '../../app/routes';
 
 export interface ParkedOrderRow {
@@ -20,7 +22,7 @@ export interface ParkedOrderRow {
 
 export interface Tile {
   text: string;
-  right: keyof Rights;
+  right: RightKey;
   route: string;
   icon: string;
 }
@@ -57,7 +59,7 @@ export default class IndexPage extends PageModel {
   renShu = 1;
   setMinutes = 120;
   operType: number | string = 1;
-  quanxianObj: Rights | null = null;
+  quanxianObj: HeldRights | null = null;
   shifouShuaxin = false;
 
   get tiles(): Tile[] {
@@ -82,10 +84,11 @@ export default class IndexPage extends PageModel {
     this.setMinutes = g.setMinutes;
     if (this.curNavb === 2) void this.getGuadanBills();
     else if (this.curNavb === 3) void this.loadSeats();
-    const master = masterOf(g);
-    if (master.inns && (master.inns as { name?: string }).name !== undefined) {
+    // Master data without a shop record reads as an empty one; the app's own title stays then.
+    const shopName = masterOf(g).inns?.name;
+    if (shopName !== undefined && shopName !== null && String(shopName) !== '') {
       // The title belongs to this page even when another tab is in front by then.
-      setTimeout(() => this.app.nav.setTitle(String((master.inns as { name?: string }).name), this), 200);
+      setTimeout(() => this.app.nav.setTitle(String(shopName), this), 200);
     }
     g.paytypeList = global_jiexiPaytypes(g);
   }
@@ -174,13 +177,13 @@ export default class IndexPage extends PageModel {
       base: 'weburl_dynamicpage',
       action: 'get_guadan_list',
       fields: [['phone', this.app.globalData.phoneNum]],
-      reply: 'array',
+      reply: ParkedOrdersReply,
       loading: '正在加载',
     });
     if (!reply.ok) return;
     const doorId = this.doorItem?.id;
     this.guadanList = (reply.data as ParkedOrderRow[])
-      .filter((row) => row && sameId(row.doorid, doorId))
+      .filter((row) => sameId(row.doorid, doorId))
       .map((row) => ({
         ...row,
         hyname: row.huiyuanid === '' || row.huiyuanid === undefined ? '散客' : global_searchHuiyuanItemByid(this.app.globalData, row.huiyuanid)?.name ?? '无名氏',
@@ -203,7 +206,7 @@ export default class IndexPage extends PageModel {
         ['phone', this.app.globalData.phoneNum],
         ['id', String(row.id)],
       ],
-      reply: 'text',
+      reply: wordReply,
       loading: '正在删除',
     });
     if (reply.ok && reply.data === 'success') {

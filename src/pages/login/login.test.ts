@@ -270,6 +270,22 @@ describe('login page: logging in', () => {
     expect(route(t)).toBe('pages/index/index');
   });
 
+  it("an operator's rights are the power record as given: a right left out is absent", async () => {
+    const power = local.service.state.account(OWNER.mobile)!.operators[0].power as Record<string, string>;
+    for (const key of ['hy_guanli', 'bill_look', 'billpay']) delete power[key];
+    const t = await openLogin();
+    await logIn(t.page, OPERATOR);
+    const rights = t.app.globalData.quanxianObj;
+    expect(rights).toEqual(power);
+    expect('hy_guanli' in rights).toBe(false);
+    // A tab hidden on "0" stays for an absent right; a tile shown on "1" hides.
+    expect(t.app.tabBar.state.hidden).toEqual([false, false, true, false]);
+    const home = t.app.nav.current!.model as unknown as { tiles: Array<{ text: string }> };
+    expect(home.tiles.map((tile) => tile.text)).not.toContain('会员登记');
+    expect(home.tiles.map((tile) => tile.text)).not.toContain('会员管理');
+    expect(home.tiles.map((tile) => tile.text)).toContain('会员充值');
+  });
+
   it("an operator whose store is disabled stays on the login page; then the owner gets every right and tab", async () => {
     local.service.state.account(OWNER.mobile)!.allList.doors[0].status = '0';
     const t = await openLogin();

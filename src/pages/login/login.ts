@@ -5,11 +5,11 @@ import { checkpermission, type LoginReply } from '../../service/actions/server';
 import { query_inn_all } from '../../service/actions/inn';
 import { query_huiyuan_alldata } from '../../service/actions/huiyuan';
 import { PROTECTED_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
-import { ownerRights, RIGHT_KEYS, type Rights } from '../../core/globalData';
+import { ownerRights, RIGHT_KEYS, type HeldRights } from '../../core/globalData';
 import { isNewerVersion } from '../../core/version';
 import { cacheMasterData, cacheMemberData } from '../../core/cache';
 import { sameId } from '../../core/ids';
-import { masterOf, readMasterData } from '../../core/records';
+import { isMasterData, isMemberData, masterOf, readMasterData, readMemberData } from '../../core/records';
 
 const bottom = (title: string) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration: 1000 });
 
@@ -18,12 +18,16 @@ export function makeDeviceSerial(random: number): string {
   return 'android-189' + String(Math.floor(100000000 + 899999999 * random));
 }
 
-function rightsFrom(power: unknown): Rights {
-  const rights = ownerRights();
+/**
+ * An operator's rights are the power record as given: a right it leaves out stays
+ * absent, so a tile shown on "1" hides and an action refused on "0" is allowed.
+ */
+function rightsFrom(power: unknown): HeldRights {
+  const rights: HeldRights = {};
   if (power && typeof power === 'object') {
     for (const key of RIGHT_KEYS) {
       const value = (power as Record<string, unknown>)[key];
-      if (value !== undefined) rights[key] = String(value) === '1' ? '1' : '0';
+      if (value !== undefined && value !== null) rights[key] = String(value);
     }
   }
   return rights;
@@ -163,7 +167,7 @@ export default class LoginPage extends PageModel {
     }
     const reply = await checkpermission(this.app.service, this.phone, this.password, this.xuliehao);
     if (!reply.ok) return;
-    const data = reply.data as LoginReply;
+    const data = reply.data;
     switch (data.state) {
       case 'success':
         this.asOwner(this.phone);
@@ -187,7 +191,7 @@ export default class LoginPage extends PageModel {
     const reply = await checkpermission(this.app.service, mobile, password, this.xuliehao);
     if (!reply.ok || reply.data.state !== 'success') return;
     this.asOwner(mobile);
-    return this.loadMasterData(reply.data as LoginReply);
+    return this.loadMasterData(reply.data);
   }
 
   private asOwner(mobile: string): void {
@@ -225,7 +229,8 @@ export default class LoginPage extends PageModel {
   private async loadMasterData(reply: LoginReply): Promise<void> {
     const { globalData: g, storage } = this.app;
     const cached = storage.get(STORAGE_KEYS.alllist);
-    if (this.cacheCurrent('lastinnTime', reply.lastinntime) && cached && typeof cached === 'object') {
+    // A cached copy is used only when it has the master data's shape, as a reply must.
+    if (this.cacheCurrent('lastinnTime', reply.lastinntime) && isMasterData(cached)) {
       g.allList = readMasterData(cached);
     } else {
       const result = await query_inn_all(this.app.service, g.phoneNum);
@@ -238,15 +243,17 @@ export default class LoginPage extends PageModel {
 
   private async loadMemberData(reply: LoginReply): Promise<void> {
     const { globalData: g, storage, protectedStorage } = this.app;
-    const cached = protectedStorage.get(PROTECTED_KEYS.hydata) as { hytypes?: unknown; huiyuans?: unknown } | undefined;
-    if (this.cacheCurrent('lasthyTime', reply.lasthytime) && cached && Array.isArray(cached.huiyuans)) {
-      g.hyTypes = Array.isArray(cached.hytypes) ? cached.hytypes : [];
-      g.hyList = cached.huiyuans;
+    const cached = protectedStorage.get(PROTECTED_KEYS.hydata);
+    if (this.cacheCurrent('lasthyTime', reply.lasthytime) && isMemberData(cached)) {
+      const data = readMemberData(cached);
+      g.hyTypes = data.hytypes;
+      g.hyList = data.huiyuans;
     } else {
       const result = await query_huiyuan_alldata(this.app.service, g.phoneNum, '加载会员');
       if (!result.ok || result.data.code !== 'success') return;
-      g.hyTypes = Array.isArray(result.data.hytypes) ? result.data.hytypes : [];
-      g.hyList = Array.isArray(result.data.huiyuans) ? result.data.huiyuans : [];
+      const data = readMemberData(result.data);
+      g.hyTypes = data.hytypes;
+      g.hyList = data.huiyuans;
       cacheMemberData(storage, protectedStorage, g.phoneNum, result.data, String(reply.lasthytime ?? ''));
     }
     this.finish();

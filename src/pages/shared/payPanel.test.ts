@@ -213,3 +213,26 @@ describe('seat bill: cancelling', () => {
     expect(local.service.state.account(OWNER)!.openSeats).toHaveLength(0);
   });
 });
+
+describe('pay panel: replies that are not a settlement reply', () => {
+  it.each([
+    ['an HTML error page', { raw: '<html><body>502 Bad Gateway</body></html>' }],
+    ['a broken percent escape', { raw: 'success%2F%2F12%E6' }],
+    ['{"code":"error"}', JSON.stringify({ code: 'error' })],
+    ['a success without its bill number', 'success////'],
+    ['a success whose member slots are not the six values', 'success//1001//13800000003/刘洋/x'],
+  ])('%s: the failure toast, no success page, no receipt and no member change', async (_, reply) => {
+    local.service.override('payment', reply);
+    const { app, pay } = await payPanel({ huiyuanid: '3' });
+    const member = JSON.stringify(app.globalData.hyList.find((m) => m.id === '3'));
+    pay.chooseOne(rowOf(pay, '0'));
+    await pay.confirm('0');
+    expect(app.ui.lastToast).toEqual({ title: '访问服务器失败！', icon: 'none', duration: 3000 });
+    expect(app.ui.state.loading).toBeNull();
+    expect(app.nav.current!.route.path).toBe('pages/dc-zhangdan/dc-zhangdan');
+    expect(app.globalData.jzdFoodsList).toHaveLength(0);
+    expect(JSON.stringify(app.globalData.hyList.find((m) => m.id === '3'))).toBe(member);
+    // As after a lost connection the bill may have been charged, so the lock stays.
+    expect(pay.shifouTijiao).toBe(1);
+  });
+});

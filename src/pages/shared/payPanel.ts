@@ -4,7 +4,8 @@ import type { MemberRecord, PayTypeEntry } from '../../core/records';
 import type { BillPrintRecord } from '../../printing/records';
 import { pushBill } from '../../printing/routing';
 import { roundMoney, subMoney } from '../../core/money';
-import { readPaymentReply, writeMemberSlots } from '../../core/settlement';
+import { writeMemberSlots } from '../../core/settlement';
+import { PaymentReplySpec } from '../../service/actions/payment';
 import { successPageUrl } from '../dc-zhangdan-success/dc-zhangdan-success';
 import { global_getPaytypeNamebyid, global_jiexiZuhePay } from '../../core/lookups';
 import { forwardsPrint, print_bill } from '../../service/actions/printing';
@@ -264,11 +265,11 @@ export class PayPanel {
       base: 'weburl_paymentpage',
       action: 'payment',
       fields: host.paymentFields(payType, payString),
-      reply: 'text',
+      reply: PaymentReplySpec,
       loading: '正在结帐',
     });
     if (!reply.ok) return;
-    const answer = readPaymentReply(reply.data);
+    const answer = reply.data;
     if (answer.state === 'success') {
       writeMemberSlots(this.app.globalData.hyList, member?.id, answer.slots);
       host.settled?.(answer.billId, this.dayinNum);
@@ -277,7 +278,7 @@ export class PayPanel {
         if (forwardsPrint(this.app.globalData, 'bill')) void print_bill(this.app, remoteBillOf(record));
         else pushBill(this.app.globalData, record, { copies: true });
       }
-      this.app.nav.navigateTo(successPageUrl(this.host.payMoneys, reply.data, host.handNumber ?? ''));
+      this.app.nav.navigateTo(successPageUrl(this.host.payMoneys, answer.text, host.handNumber ?? ''));
     } else if (answer.state === 'balance-short') {
       this.app.ui.showToast(toast('余额不足', 3000, 'error'));
       this.shifouTijiao = 0;

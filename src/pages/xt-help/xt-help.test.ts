@@ -45,6 +45,14 @@ describe('help page', () => {
     }
     expect(copied).toEqual([support.phone, download.full, support.wechat]);
     expect(download.full).not.toBe(download.short);
+    expect(app.ui.shown.toasts.map((t) => t.title)).toEqual(['复制成功', '复制成功', '复制成功']);
+  });
+
+  it('says so when the clipboard refuses the copy', async () => {
+    const { page, sim, app } = openHelp(false);
+    sim.sim.clipboard.result = false;
+    expect(await page.copyPhone()).toBe(false);
+    expect(app.ui.lastToast?.title).toBe('复制失败');
   });
 
   it.each([

@@ -20,15 +20,22 @@ export default class HelpPage extends PageModel {
   }
 
   copyPhone(): Promise<boolean> {
-    return this.app.platform.clipboard.setText(this.support.phone);
+    return this.copy(this.support.phone);
   }
 
   copyDownload(): Promise<boolean> {
-    return this.app.platform.clipboard.setText(this.download.full);
+    return this.copy(this.download.full);
   }
 
   copyWechat(): Promise<boolean> {
-    return this.app.platform.clipboard.setText(this.support.wechat);
+    return this.copy(this.support.wechat);
+  }
+
+  /** A copy gives no sign of its own, so the page says whether it worked. */
+  private async copy(text: string): Promise<boolean> {
+    const copied = await this.app.platform.clipboard.setText(text);
+    this.app.ui.showToast({ title: copied ? '复制成功' : '复制失败', icon: 'none' });
+    return copied;
   }
 
   openTutorial(): void {

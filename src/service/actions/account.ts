@@ -1,4 +1,5 @@
 import type { ServiceClient } from '../client';
+import { rawWordReply, wordReply } from '../replies';
 
 // Account actions of the server base: verification texts, registration,
 // password reset and change, account deletion and feedback.
@@ -12,7 +13,7 @@ export function senddx_verifcode(service: ServiceClient, phone: string, content:
       ['phone', phone],
       ['content', content],
     ],
-    reply: 'raw',
+    reply: rawWordReply,
   });
 }
 
@@ -26,7 +27,7 @@ export function register_user(service: ServiceClient, phone: string, password: s
       ['password', password],
       ['oem', '0'],
     ],
-    reply: 'text',
+    reply: wordReply,
     loading: '正在注册',
   });
 }
@@ -40,7 +41,7 @@ export function updatepassword(service: ServiceClient, phone: string, newpasswor
       ['phone', phone],
       ['newpassword', newpassword],
     ],
-    reply: 'text',
+    reply: wordReply,
     loading: '正在重置密码',
   });
 }
@@ -54,7 +55,7 @@ export function changepassword(service: ServiceClient, phone: string, oldpasswor
       ['oldpassword', oldpassword],
       ['newpassword', newpassword],
     ],
-    reply: 'text',
+    reply: wordReply,
     loading: '正在保存',
   });
 }
@@ -68,7 +69,7 @@ export function remove_user(service: ServiceClient, phone: string, password: str
       ['phone', phone],
       ['password', password],
     ],
-    reply: 'text',
+    reply: wordReply,
     loading: '正在注销',
   });
 }
@@ -81,7 +82,7 @@ export function suggestmessage(service: ServiceClient, phone: string, message: s
       ['phone', phone],
       ['message', message],
     ],
-    reply: 'text',
+    reply: wordReply,
     loading: '正在提交',
   });
 }

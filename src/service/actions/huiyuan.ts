@@ -1,4 +1,9 @@
 import type { ServiceClient } from '../client';
+import { jsonReply } from '../codec';
+import { MemberDataSchema } from '../../core/records';
+
+/** Member data: a success with both lists, or an error. */
+export const MemberDataReply = jsonReply(MemberDataSchema);
 
 /** Member levels and members of the account. */
 export function query_huiyuan_alldata(service: ServiceClient, phone: string, loading?: string) {
@@ -6,7 +11,7 @@ export function query_huiyuan_alldata(service: ServiceClient, phone: string, loa
     base: 'weburl_huiyuanpage',
     action: 'query_huiyuan_alldata',
     fields: [['phone', phone]],
-    reply: 'object',
+    reply: MemberDataReply,
     loading,
   });
 }

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
-import type { CallResult, CallSpec, ServiceClient, ServiceClientDeps } from '../client';
-import type { Field } from '../codec';
-import { FAILURE_TOASTS, failureKindOf } from '../failures';
-import type { MemberRecord } from '../../core/records';
+import type { ServiceClient } from '../client';
+import { jsonReply, type Field, type ReplySpec } from '../codec';
+import { wordReply } from '../replies';
+import { IdSchema, looseRecord, NumTextSchema, type MemberRecord } from '../../core/records';
 import type { MemberPunchCard } from '../../core/punchCards';
 import type { MemberLedgerEntry } from '../../core/memberLedger';
 
@@ -10,15 +10,12 @@ import type { MemberLedgerEntry } from '../../core/memberLedger';
 // its schema where it is read: a reply of another form, or a record whose
 // figures are no numbers, takes the action's failure path.
 
-const id = v.union([v.string(), v.number()]);
+const id = IdSchema;
 /** A figure: a number, or a text holding one. */
-const figure = v.union([
-  v.pipe(v.number(), v.finite()),
-  v.pipe(v.string(), v.check((text) => text.trim() !== '' && Number.isFinite(Number(text)))),
-]);
+const figure = NumTextSchema;
 const text = v.optional(v.union([v.string(), v.number()]), '');
 
-export const memberRecordSchema = v.looseObject({
+export const memberRecordSchema = looseRecord({
   id,
   name: v.string(),
   cardnumber: text,
@@ -34,7 +31,7 @@ export const memberRecordSchema = v.looseObject({
   moneys: figure,
 });
 
-const punchCardSchema = v.looseObject({
+const punchCardSchema = looseRecord({
   id,
   foodid: text,
   name: v.string(),
@@ -44,7 +41,7 @@ const punchCardSchema = v.looseObject({
   todate: text,
 });
 
-const ledgerEntrySchema = v.looseObject({
+const ledgerEntrySchema = looseRecord({
   id,
   huiyuanid: text,
   magic: figure,
@@ -55,47 +52,41 @@ const ledgerEntrySchema = v.looseObject({
   staffname: text,
   waterdt: text,
   ticheng: v.optional(v.string(), ''),
-  exdata: v.optional(v.looseObject({}), {}),
+  exdata: v.optional(looseRecord({}), {}),
 });
 
-const settledBillSchema = v.looseObject({ state: figure, foodlist: v.optional(v.string(), '') });
+const settledBillSchema = looseRecord({ state: figure, foodlist: v.optional(v.string(), '') });
 
-const code = v.looseObject({ code: v.string() });
+const code = looseRecord({ code: v.string() });
 
 /** A JSON reply with a `code`; on "success" the fields of `accepted` are required. */
 function codeReply<E extends v.ObjectEntries>(accepted: E) {
-  const success = v.looseObject({ ...accepted, code: v.literal('success') });
-  return v.union([success, v.looseObject({ code: v.pipe(v.string(), v.check((c) => c !== 'success')) })]);
+  const success = looseRecord({ ...accepted, code: v.literal('success') });
+  return v.union([success, looseRecord({ code: v.pipe(v.string(), v.check((c) => c !== 'success')) })]);
 }
-
-export const codeReplySchema = code;
-export const memberReplySchema = codeReply({ hy: memberRecordSchema });
-export const watersReplySchema = codeReply({ waters: v.array(ledgerEntrySchema) });
-export const billsReplySchema = codeReply({ contents: v.array(settledBillSchema) });
-export const punchCardsSchema = v.array(punchCardSchema);
 
 export type CodeReply = { code: string };
 export type MemberReply = { code: 'success'; hy: MemberRecord } | { code: string; hy?: undefined };
 export type WatersReply = { code: 'success'; waters: MemberLedgerEntry[] } | { code: string; waters?: undefined };
 export type BillsReply = { code: 'success'; contents: { state: number | string; foodlist: string }[] } | { code: string; contents?: undefined };
 
-type Spec = Omit<CallSpec<'json'>, 'reply' | 'base'>;
+// The schemas check the shape; the page types name the fields the pages read.
+const as = <T>(spec: ReplySpec<unknown>) => spec as ReplySpec<T>;
+export const CodeReplySpec = as<CodeReply>(jsonReply(code));
+export const MemberReplySpec = as<MemberReply>(jsonReply(codeReply({ hy: memberRecordSchema })));
+export const WatersReplySpec = as<WatersReply>(jsonReply(codeReply({ waters: v.array(ledgerEntrySchema) })));
+export const BillsReplySpec = as<BillsReply>(jsonReply(codeReply({ contents: v.array(settledBillSchema) })));
+/** A member's punch cards, a bare list. */
+export const PunchCardsReply = as<MemberPunchCard[]>(jsonReply(v.array(punchCardSchema)));
 
-/** Sends a member action and checks its JSON reply; a reply of another form fails as a lost one does. */
-async function jsonCall<T>(service: ServiceClient, spec: Spec, schema: v.GenericSchema): Promise<CallResult<T>> {
-  const reply = await service.call({ ...spec, base: 'weburl_huiyuanpage', reply: 'json' });
-  if (!reply.ok) return reply;
-  if (v.is(schema, reply.data)) return { ok: true, data: reply.data as T };
-  const { ui } = (service as unknown as { deps: ServiceClientDeps }).deps;
-  ui.hideLoading();
-  ui.showToast(FAILURE_TOASTS[failureKindOf(spec.action)]);
-  return { ok: false, reason: 'decode' };
+function huiyuanCall<T>(service: ServiceClient, reply: ReplySpec<T>, action: string, fields: readonly Field[], loading?: string) {
+  return service.call({ base: 'weburl_huiyuanpage', action, fields, reply, loading });
 }
 
 const member = (service: ServiceClient, action: string, fields: readonly Field[], loading?: string) =>
-  jsonCall<MemberReply>(service, { action, fields, loading }, memberReplySchema);
+  huiyuanCall(service, MemberReplySpec, action, fields, loading);
 const coded = (service: ServiceClient, action: string, fields: readonly Field[], loading?: string) =>
-  jsonCall<CodeReply>(service, { action, fields, loading }, codeReplySchema);
+  huiyuanCall(service, CodeReplySpec, action, fields, loading);
 
 export interface MemberForm {
   name: string;
@@ -219,20 +210,16 @@ export function huiyuan_chongzhi(service: ServiceClient, phone: string, t: TopUp
 }
 
 export function query_huiyuan_waters(service: ServiceClient, phone: string, huiyuanid: string, loading?: string) {
-  return jsonCall<WatersReply>(service, { action: 'query_huiyuan_waters', fields: [['phone', phone], ['huiyuanid', huiyuanid]], loading }, watersReplySchema);
+  return huiyuanCall(service, WatersReplySpec, 'query_huiyuan_waters', [['phone', phone], ['huiyuanid', huiyuanid]], loading);
 }
 
 export function query_huiyuan_waters_payfoodlist(service: ServiceClient, phone: string, huiyuanid: string, loading?: string) {
-  return jsonCall<BillsReply>(
-    service,
-    { action: 'query_huiyuan_waters_payfoodlist', fields: [['phone', phone], ['huiyuanid', huiyuanid]], loading },
-    billsReplySchema,
-  );
+  return huiyuanCall(service, BillsReplySpec, 'query_huiyuan_waters_payfoodlist', [['phone', phone], ['huiyuanid', huiyuanid]], loading);
 }
 
 /** The member's punch cards: a bare JSON list, no `code`. */
 export function get_huiyuan_countcards(service: ServiceClient, phone: string, huiyuanid: string, loading?: string) {
-  return jsonCall<MemberPunchCard[]>(service, { action: 'get_huiyuan_countcards', fields: [['phone', phone], ['huiyuanid', huiyuanid]], loading }, punchCardsSchema);
+  return huiyuanCall(service, PunchCardsReply, 'get_huiyuan_countcards', [['phone', phone], ['huiyuanid', huiyuanid]], loading);
 }
 
 /** Attaches a member to an open seat, "" detaches; the service answers the word "success". */
@@ -245,7 +232,7 @@ export function set_seat_huiyuan(service: ServiceClient, phone: string, seatid: 
       ['seatid', seatid],
       ['huiyuanid', huiyuanid],
     ],
-    reply: 'text',
+    reply: wordReply,
     loading,
   });
 }

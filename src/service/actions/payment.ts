@@ -1,7 +1,28 @@
 import type { ServiceClient } from '../client';
-import type { PaymentRequest } from '../../core/settlement';
+import { textReply } from '../codec';
+import { readWord } from '../replies';
+import { readPaymentReply, type PaymentReply, type PaymentRequest } from '../../core/settlement';
 
-/** Settles or cancels a bill; read the decoded reply with readPaymentReply. */
+const isDecimal = (text: string) => text.trim() !== '' && Number.isFinite(Number(text));
+
+/**
+ * The settlement reply: "success//bill id//member slots", "error//what", or
+ * another word (which the pages take for an answer of unknown meaning). A
+ * success without a bill id or with slots that are not the six member values
+ * is not this reply, nor is an error page.
+ */
+export function readPaymentReplyText(text: string): PaymentReply | undefined {
+  if (readWord(text) === undefined) return undefined;
+  const reply = readPaymentReply(text);
+  if (reply.state !== 'success') return reply;
+  if (reply.billId === '') return undefined;
+  if (reply.slotsText !== '' && !(reply.slots && reply.slots.slice(2).every(isDecimal))) return undefined;
+  return reply;
+}
+
+export const PaymentReplySpec = textReply(readPaymentReplyText);
+
+/** Settles or cancels a bill. */
 export function payment(service: ServiceClient, fields: PaymentRequest, loading?: string) {
-  return service.call({ base: 'weburl_paymentpage', action: 'payment', fields, reply: 'text', loading });
+  return service.call({ base: 'weburl_paymentpage', action: 'payment', fields, reply: PaymentReplySpec, loading });
 }

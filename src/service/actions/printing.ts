@@ -3,6 +3,7 @@ import type { GlobalData } from '../../core/globalData';
 import type { RemoteBillPrint, RemoteKitchenPrint, RemotePreBillPrint, RemoteReturnPrint } from '../../printing/broker';
 import type { ServiceClient } from '../client';
 import type { Field } from '../codec';
+import { wordReply } from '../replies';
 
 // Print work a secondary device hands to the main device: the service publishes
 // it on the account's topic and the main device prints it as broker work.
@@ -32,7 +33,7 @@ const KITCHEN_TOASTS: Record<string, ToastOptions> = {
 };
 
 async function forward(app: PrintForwarder, action: string, fields: Field[], loading?: string): Promise<boolean> {
-  const reply = await app.service.call({ base: 'weburl_dynamicpage', action, fields: [['phone', app.globalData.phoneNum], ...fields], reply: 'text', loading });
+  const reply = await app.service.call({ base: 'weburl_dynamicpage', action, fields: [['phone', app.globalData.phoneNum], ...fields], reply: wordReply, loading });
   if (!reply.ok) return false;
   if (loading) app.ui.hideLoading();
   return reply.data === 'success';

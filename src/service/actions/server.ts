@@ -1,16 +1,25 @@
+import * as v from 'valibot';
 import type { ServiceClient } from '../client';
+import { jsonReply } from '../codec';
+import { IdSchema, looseRecord } from '../../core/records';
 
-export interface LoginReply {
-  state?: string;
-  errorstring?: string;
-  lastinntime?: string;
-  lasthytime?: string;
-  parent?: string;
-  staffname?: string;
-  power?: Record<string, string>;
-  opertype?: string | number;
-  doorid?: string | number;
-}
+const Stamp = v.optional(v.union([v.string(), v.number()]));
+
+/** checkpermission: whose login it was and the change stamps of the cached data. */
+export const LoginReplySchema = looseRecord({
+  state: v.string(),
+  errorstring: v.optional(v.string()),
+  lastinntime: Stamp,
+  lasthytime: Stamp,
+  parent: v.optional(IdSchema),
+  staffname: v.optional(v.string()),
+  power: v.optional(looseRecord({})),
+  opertype: v.optional(v.union([v.string(), v.number()])),
+  doorid: v.optional(IdSchema),
+});
+export type LoginReply = v.InferOutput<typeof LoginReplySchema>;
+
+export const LoginReplySpec = jsonReply(LoginReplySchema);
 
 /** Login of an owner or an operator with the typed mobile. */
 export function checkpermission(service: ServiceClient, phone: string, password: string, alideviceid: string) {
@@ -24,7 +33,7 @@ export function checkpermission(service: ServiceClient, phone: string, password:
       ['devicename', ''],
       ['alideviceid', alideviceid],
     ],
-    reply: 'object',
+    reply: LoginReplySpec,
     loading: '正在登录',
   });
 }
