@@ -58,18 +58,25 @@ export class MemberSearchIndex {
 
   /** The members holding the text, in list order. */
   search(text: string): MemberRecord[] {
-    if (text === '') return [...this.members];
-    if (text.includes(SEPARATOR)) return [];
-    const found: MemberRecord[] = [];
-    let from = 0;
-    for (;;) {
-      const hit = this.text.indexOf(text, from);
-      if (hit < 0) break;
-      const index = this.memberAt(hit);
-      found.push(this.members[index]);
-      from = this.starts[index + 1];
-    }
-    return found;
+    return this.matches(text).all();
+  }
+
+  /** The same, found as far as they are asked for: the first screen needs only its rows. */
+  matches(text: string): Matches {
+    return new Matches(this, text);
+  }
+
+  /** From a text position on, the next member holding the text and where to go on; undefined at the end. */
+  next(text: string, from: number): { member: MemberRecord; from: number } | undefined {
+    if (text.includes(SEPARATOR)) return undefined;
+    const hit = this.text.indexOf(text, from);
+    if (hit < 0) return undefined;
+    const index = this.memberAt(hit);
+    return { member: this.members[index], from: this.starts[index + 1] };
+  }
+
+  get all(): readonly MemberRecord[] {
+    return this.members;
   }
 
   /** The member whose key holds the position. */
@@ -85,6 +92,44 @@ export class MemberSearchIndex {
   }
 }
 
+/** The result of one search, scanned only as far as it has been read. */
+export class Matches {
+  private readonly found: MemberRecord[] = [];
+  private from = 0;
+  private done = false;
+
+  constructor(
+    private readonly index: MemberSearchIndex,
+    private readonly text: string,
+  ) {
+    if (text === '') {
+      this.found = [...index.all];
+      this.done = true;
+    }
+  }
+
+  /** At least the first n matches (fewer when there are no more). */
+  first(n: number): MemberRecord[] {
+    while (!this.done && this.found.length < n) this.step();
+    return this.found.slice(0, n);
+  }
+
+  all(): MemberRecord[] {
+    while (!this.done) this.step();
+    return this.found;
+  }
+
+  private step(): void {
+    const hit = this.index.next(this.text, this.from);
+    if (!hit) {
+      this.done = true;
+      return;
+    }
+    this.found.push(hit.member);
+    this.from = hit.from;
+  }
+}
+
 /**
  * A page listing members. Lists are kept unwrapped (`markRaw`): the rows on
  * screen are re-read whenever a list is replaced, and a search over 100,000
@@ -93,7 +138,9 @@ export class MemberSearchIndex {
 export abstract class MemberListPage extends PageModel {
   hyTypes: MemberLevel[] = [];
   searchArr: MemberRecord[] = markRaw([]);
-  searchArrr: MemberRecord[] = markRaw([]);
+  private rows: MemberRecord[] = markRaw([]);
+  /** The search still being read; the rows are taken from it as far as they are shown. */
+  private pending: Matches | null = null;
   /** 1 all levels, 0 one level. */
   shouGoods = 1;
   goodTypesNum: Id = '';
@@ -113,8 +160,26 @@ export abstract class MemberListPage extends PageModel {
     return '正在加载';
   }
 
+  /** The rows the search left: `searchArr` after the search. */
+  get searchArrr(): MemberRecord[] {
+    // Reading the whole result changes no row on screen, so it is written past the reactive layer.
+    const raw = toRaw(this);
+    if (raw.pending) {
+      raw.rows = markRaw(raw.pending.all());
+      raw.pending = null;
+    }
+    return this.rows;
+  }
+
+  set searchArrr(rows: MemberRecord[]) {
+    this.rows = markRaw(rows);
+    this.pending = null;
+  }
+
   /** The rows on screen: the first `totle` of all levels, or every member of the chosen level. */
   get shownList(): MemberRecord[] {
+    const pending = this.pending;
+    if (this.shouGoods === 1 && pending) return pending.first(this.totle);
     const rows = toRaw(this.searchArrr);
     if (this.shouGoods === 1) return rows.slice(0, this.totle);
     const level = this.goodTypesNum;
@@ -163,14 +228,22 @@ export abstract class MemberListPage extends PageModel {
     const g = this.app.globalData;
     const served = servedMembers(toRaw(list), masterOf(g).shares?.hygongxiang, g.doorItem?.id);
     this.searchArr = markRaw(served);
-    this.searchArrr = markRaw([...served]);
+    this.searchArrr = [...served];
     this.index = null;
+    // Built once the list is drawn, so that the first typed character finds it ready.
+    setTimeout(() => {
+      const raw = toRaw(this);
+      if (raw.searchArr === served) raw.index ??= markRaw(new MemberSearchIndex(served));
+    }, 0);
   }
 
   searchInput(text: string): void {
     this.inputVal = String(text ?? '');
-    this.index ??= new MemberSearchIndex(toRaw(this.searchArr));
-    this.searchArrr = markRaw(this.index.search(this.inputVal));
+    // Unwrapped: a reactive index would pay a proxy for every step of its scan.
+    this.index ??= markRaw(new MemberSearchIndex(toRaw(this.searchArr)));
+    // Only the rows on screen are looked for now; the rest when something reads the whole result.
+    this.rows = markRaw([]);
+    this.pending = markRaw(this.index.matches(this.inputVal));
   }
 
   async saomaClink(): Promise<void> {
