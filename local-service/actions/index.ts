@@ -6,7 +6,9 @@ import { notepad } from './notepad';
 import { payment } from './payment';
 import { printingHandlers } from './printing';
 import { query } from './query';
+import { seatsAdmin } from './seatsAdmin';
 import { server } from './server';
+import { stock } from './stock';
 import { welcome } from './welcome';
 import { worker } from './worker';
 import { xcxxiadan } from './xcxxiadan';
@@ -15,8 +17,8 @@ import { xcxxiadan } from './xcxxiadan';
 export const actionTable: Record<string, Handlers> = {
   welcome,
   server,
-  inn,
-  dynamic: { ...dynamic, ...printingHandlers },
+  inn: { ...inn, ...seatsAdmin },
+  dynamic: { ...dynamic, ...printingHandlers, ...stock },
   payment,
   query,
   huiyuan,

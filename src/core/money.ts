@@ -177,3 +177,13 @@ export function totalMoney(values: Iterable<unknown>): number {
   }
   return rest.length === 0 ? cents / 100 : addMoney(shortDecimal(cents / 100), ...rest);
 }
+
+/**
+ * A quantity to at most `places` decimals, halves away from zero, on its exact
+ * value: counts stepped by ±1 or summed as floats carry binary noise
+ * (1.1 − 1 = 0.10000000000000009) that must not reach a total or a request.
+ */
+export function roundPlaces(value: DecimalInput, places: number): number {
+  const d = tryDecimal(value);
+  return d ? toNumber(d.round(places, BigBase.roundHalfUp)) : NaN;
+}
