@@ -162,13 +162,9 @@ export abstract class MemberListPage extends PageModel {
 
   /** The rows the search left: `searchArr` after the search. */
   get searchArrr(): MemberRecord[] {
-    // Reading the whole result changes no row on screen, so it is written past the reactive layer.
-    const raw = toRaw(this);
-    if (raw.pending) {
-      raw.rows = markRaw(raw.pending.all());
-      raw.pending = null;
-    }
-    return this.rows;
+    // The search is read to its end only here, when something needs the whole result.
+    const pending = this.pending;
+    return pending ? markRaw(pending.all()) : this.rows;
   }
 
   set searchArrr(rows: MemberRecord[]) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { h } from 'vue';
+import { computed, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { loggedInApp, settle, until, useLocalService } from '../../../test/app';
 import { masterOf } from '../../core/records';
@@ -103,6 +103,20 @@ describe('member list', () => {
     expect(names()).toHaveLength(7);
     expect(page.shownList[0].scores).toBe(1300);
     expect(page.totle).toBe(150);
+  });
+
+  it('the drawn rows follow a search read to its end and a return, as the screen tracks them', async () => {
+    const { app, page } = await memberList();
+    const drawn = computed(() => page.shownList.map((m) => m.name));
+    page.searchInput('刘洋');
+    expect(drawn.value).toEqual(['刘洋']);
+    // Reading the whole result must not hide the next change from the screen.
+    expect(page.searchArrr).toHaveLength(1);
+    page.selectIndex(page.shownList[0]);
+    app.globalData.hyList.splice(1, 1);
+    app.nav.navigateBack();
+    expect(drawn.value).toHaveLength(7);
+    expect(drawn.value).not.toContain('刘洋');
   });
 
   it('a pull-down reloads under "正在加载" and replaces both lists and the total, in memory only', async () => {
