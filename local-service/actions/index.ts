@@ -1,4 +1,7 @@
 import type { Handlers } from '../handler';
+import { adminStaff } from './admin-staff';
+import { adminStores } from './admin-stores';
+import { clearing } from './clearing';
 import { dynamic } from './dynamic';
 import { huiyuan } from './huiyuan';
 import { inn } from './inn';
@@ -16,8 +19,8 @@ import { xcxxiadan } from './xcxxiadan';
 /** Every action the service answers, by base: /api/<base>/<action>. */
 export const actionTable: Record<string, Handlers> = {
   welcome,
-  server,
-  inn: { ...inn, ...seatsAdmin },
+  server: { ...server, ...clearing },
+  inn: { ...inn, ...seatsAdmin, ...adminStaff, ...adminStores },
   dynamic: { ...dynamic, ...printingHandlers, ...stock },
   payment,
   query,
