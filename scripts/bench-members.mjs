@@ -2,7 +2,7 @@
 // time from each typed character in its search box to the next frame drawn,
 // over 100,000 members, beside the browser's own share on a blank page.
 import { chromium } from 'playwright-core';
-import { load, serveWithAccount } from './bench-common.mjs';
+import { agreeFirstRun, load, serveWithAccount } from './bench-common.mjs';
 
 const MEMBERS = 100000;
 const MOBILE = '13912345680', PASSWORD = '123456';
@@ -63,9 +63,7 @@ const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
 await page.goto(service.url + '/');
 await page.evaluate(() => new Promise((r) => { const q = indexedDB.deleteDatabase('store-app'); q.onsuccess = q.onerror = q.onblocked = () => r(); }));
 await page.goto(service.url + '/');
-// A fresh device first asks for the agreement.
-await page.locator('.first-run .agree, .main-button').first().waitFor();
-if (await page.locator('.first-run .agree').isVisible()) await page.locator('.first-run .agree').click();
+await agreeFirstRun(page);
 await page.waitForFunction(() => document.querySelector('.main-button')?.textContent === '登录');
 await page.locator('input.phone').fill(MOBILE);
 await page.locator('input.password').fill(PASSWORD);
