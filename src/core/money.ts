@@ -159,6 +159,26 @@ export function money2(value: DecimalInput): string {
 }
 
 /**
+ * The sum of many amounts (a member list's balances), rounded to cents. An
+ * amount of whole cents is added as an integer count of cents, which is exact
+ * and quick enough for 100,000 of them; any other amount is added in exact
+ * decimal. Values that are no number count nothing.
+ */
+export function totalMoney(values: Iterable<unknown>): number {
+  let cents = 0;
+  const rest: DecimalInput[] = [];
+  for (const value of values) {
+    const n = typeof value === 'number' ? value : Number(value);
+    if (!Number.isFinite(n) || (typeof value === 'string' && value.trim() === '')) continue;
+    const whole = Math.round(n * 100);
+    // Integers stay exact up to 2^53 cents; a cent amount's shortest text is that of whole / 100.
+    if (Number.isSafeInteger(whole) && whole / 100 === n) cents += whole;
+    else rest.push(n);
+  }
+  return rest.length === 0 ? cents / 100 : addMoney(shortDecimal(cents / 100), ...rest);
+}
+
+/**
  * A quantity to at most `places` decimals, halves away from zero, on its exact
  * value: counts stepped by ±1 or summed as floats carry binary noise
  * (1.1 − 1 = 0.10000000000000009) that must not reach a total or a request.

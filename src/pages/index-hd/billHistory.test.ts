@@ -161,7 +161,7 @@ describe('bill history: list, detail, reprint and void', () => {
     await page.deleteBillsByid();
     expect(app.ui.lastToast).toMatchObject({ title: '退单成功', icon: 'success', duration: 3000 });
     expect([page.showMima, page.inputMiama, page.billState, page.billList[0].state]).toEqual([false, '', '退单', '退单']);
-    expect(account().settledBills[0].state).toBe(-1);
+    expect(account().settledBills.find((b) => b.billid === '1001')!.state).toBe(-1);
   });
 
   it('a picked day clears the highlight and the detail, and coming back to the tab selects "今日" and closes the open bill', async () => {

@@ -210,7 +210,7 @@ describe('tablet home: filters and opening seats', () => {
     page.addRenshu();
     page.addRenshu();
     await page.SeatOpenok();
-    expect(local.service.requests.at(-1)).toMatchObject({ action: 'open_seat', fields: [['phone', OWNER.mobile], ['seatid', '1'], ['peoples', '3']] });
+    expect(local.service.requests.filter((r) => r.action === 'open_seat').at(-1)).toMatchObject({ action: 'open_seat', fields: [['phone', OWNER.mobile], ['seatid', '1'], ['peoples', '3']] });
     expect(app.nav.current!.route.path).toBe('pages/dc-caidanbill-hd/dc-caidanbill-hd');
     expect([app.globalData.renShu, app.globalData.zdanHeijiCounts, app.globalData.navgetSate]).toEqual([3, 0, 0]);
     expect(app.globalData.seatItem).toBe(app.globalData.seatsList[0]);
@@ -221,7 +221,8 @@ describe('tablet home: filters and opening seats', () => {
     await page.openSeats(page.seatsList[0]);
     page.renshuInput('0');
     await page.SeatOpenok();
-    expect(Object.fromEntries(local.service.requests.at(-1)!.fields).peoples).toBe('0');
+    // A background count may land after the open; look for the open itself.
+    expect(Object.fromEntries(local.service.requests.filter((r) => r.action === 'open_seat').at(-1)!.fields).peoples).toBe('0');
     expect(app.ui.lastToast).toMatchObject({ title: '开台失败', position: 'bottom', duration: 1000 });
     expect(page.showSeatOpen).toBe(true);
   });

@@ -113,12 +113,13 @@ describe('data clearing: the password and the clearing', () => {
   it('a reset brings the account back to its seed, forgets the stamps and relaunches to the login page', async () => {
     const t = openClearing();
     account().allList.doors.push({ id: '9', name: '新店', address: '', tel: '', people: '', status: '1', info: '' });
+    const seeded = structuredClone(account().settledBills);
     account().settledBills.push({ billid: '1' });
     const stamp = account().lastinntime;
     await withCode(t);
     await clear(t, '100', OWNER.password);
     expect(account().allList.doors.map((d) => d.name)).toEqual(['总店', '滨江店']);
-    expect([account().settledBills, account().lastinntime === stamp]).toEqual([[], false]);
+    expect([account().settledBills, account().lastinntime === stamp]).toEqual([seeded, false]);
     expect(t.app.storage.get(STORAGE_KEYS.lasttime)).toBeUndefined();
     expect(t.app.nav.current!.route.path).toBe('pages/login/login');
   });
