@@ -17,13 +17,23 @@ type Win = {
 const route = (page: Page) => page.evaluate(() => (window as unknown as Win).storeApp.nav.stack.map((e) => e.route.path).at(-1));
 const toast = (page: Page) => page.locator('.toast-text').textContent();
 
-/** What the virtual printers printed so far, read on the printer list and left again. */
-async function printed(page: Page): Promise<string> {
-  await page.waitForTimeout(4500);
+/** Waits until the virtual printers have printed every text, on the printer list; clears them and goes back. */
+async function printed(page: Page, ...texts: string[]): Promise<string> {
   await page.evaluate(() => (window as unknown as Win).storeApp.nav.navigateTo('/pages/printerseting/printerseting'));
   await expect.poll(() => title(page)).toBe('打印机管理');
+  let text = '';
+  await expect
+    .poll(
+      async () => {
+        await front(page).locator('.show-printouts').click();
+        text = (await page.locator('.pr-print').allTextContents()).join('\n');
+        await page.getByRole('button', { name: '关闭' }).click();
+        return texts.filter((t) => !text.includes(t));
+      },
+      { timeout: 20000, interval: 1000 },
+    )
+    .toEqual([]);
   await front(page).locator('.show-printouts').click();
-  const text = (await page.locator('.pr-print').allTextContents()).join('\n');
   await page.getByRole('button', { name: '清空' }).click();
   await page.getByRole('button', { name: '关闭' }).click();
   await page.goBack();
@@ -106,11 +116,26 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await goods(page, '拍黄瓜').click();
     await table(page).locator('.keyboard-close').click();
 
+    // Remarks from the remark picker: one for a line, one for the whole order.
     const cart = table(page).locator('.tablet-cart');
+    await cart.locator('.cart-line[data-line="清炒时蔬"] .edit').click();
+    await page.locator('[data-dialog="line-edit"] .remark-picker').click();
+    await front(page).locator('.taste-row[data-taste="少辣"] .name').click();
+    await expect.poll(() => page.locator('[data-dialog="line-edit"] .remark-input').inputValue()).toBe('少辣');
+    await page.locator('[data-dialog="line-edit"] .price-input').fill('17');
+    await page.locator('[data-dialog="line-edit"] .confirm').click();
+    await expect.poll(() => toast(page)).toBe('新价格不能低于原价');
+    await page.locator('[data-dialog="line-edit"] .price-input').fill('18');
+    await page.locator('[data-dialog="line-edit"] .confirm').click();
+    await cart.locator('.cart-remark').click();
+    await page.locator('[data-dialog="whole-remark"] .remark-picker').click();
+    await front(page).locator('.taste-row[data-taste="加急"] .name').click();
+    await expect.poll(() => cart.locator('.whole-remark').textContent()).toBe('整单备注：加急');
+
     expect(await cart.locator('.must-order').textContent()).toContain('茶位费');
     expect(await cart.locator('.must-order .count').textContent()).toBe('2');
     expect(await cart.locator('.cart-line:not(.must-order) .line-name').allTextContents()).toEqual([
-      '1. 清炒时蔬',
+      '1. 清炒时蔬[少辣]',
       '2. 红烧肉/微辣',
       '3. 鲜榨橙汁/小杯',
       '4. 双人下午茶',
@@ -126,11 +151,8 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await expect.poll(() => table(page).locator('.batch').count()).toBe(1);
     expect(await table(page).locator('.bill-total').textContent()).toBe('10份/¥298.00');
     await page.screenshot({ path: 'test-results/table-bill.png' });
-    const kitchen = await printed(page);
-    expect(kitchen).toContain('【热菜】');
-    expect(kitchen).toContain('桌:A01');
-    expect(kitchen).toContain('清炒时蔬');
-    expect(kitchen).toContain('鲜榨橙汁/小杯');
+    // The master ticket of the hot dishes and the split tickets of drinks and tea.
+    await printed(page, '【热菜】', '桌:A01', '清炒时蔬/少辣', '加急', '鲜榨橙汁/小杯', '双人下午茶');
 
     // A return the service refuses prints nothing; the accepted one prints its ticket.
     const returnOne = async () => {
@@ -146,7 +168,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     service.clearOverrides();
     await returnOne();
     await expect.poll(() => table(page).locator('.bill-line.state-1').count()).toBe(1);
-    expect(await printed(page)).toContain('【退品单】');
+    await printed(page, '【退品单】');
 
     // A gift, then both undone.
     await billLine(page, '西湖醋鱼').click();
@@ -173,9 +195,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await table(page).locator('.batch .reprint').click();
     await page.locator('.modal-confirm').click();
     await table(page).getByRole('button', { name: '预打' }).click();
-    const again = await printed(page);
-    expect(again).toContain('桌:A01[补打]');
-    expect(again).toContain('【预结单】');
+    await printed(page, '桌:A01[补打]', '【预结单】');
 
     // Cancelling the bill with its lines: back on the home, the seat free.
     await table(page).getByRole('button', { name: '撤销' }).click();
