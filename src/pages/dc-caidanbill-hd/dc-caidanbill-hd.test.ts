@@ -493,7 +493,10 @@ describe('table bill', () => {
     app.events.emit('seatbill', { type: 'collipseseat', fromid: '2', toid: '5' });
     expect(app.nav.current!.route.path).not.toBe('pages/dc-caidanbill-hd/dc-caidanbill-hd');
     // The listeners went with the page.
-    expect(() => app.events.emit('bill', '2')).not.toThrow();
+    const after = requests('get_bill_list').length;
+    app.events.emit('bill', '2');
+    await settle();
+    expect(requests('get_bill_list').length).toBe(after);
   });
 
   it('"返回" writes state, money and people into the seat record', async () => {

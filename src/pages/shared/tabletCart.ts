@@ -93,7 +93,7 @@ export interface CartHost {
   readonly firstTotle: number;
   /** Before the line edit or the whole-order remark dialog opens. */
   beforeEdit?(): void;
-  /** After every recompute of the totals. */
+  /** After every recompute of the totals (the serial page keeps its own unrounded ones). */
   cartChanged?(): void;
 }
 
