@@ -28,7 +28,8 @@ afterAll(() => svc.close());
 
 const account = () => svc.state.account(OWNER)!;
 const memberById = (id: string) => account().huiyuans.find((m) => String(m.id) === id)!;
-const bills = () => account().settledBills as unknown as SettledBill[];
+// The bills these tests settle: the seed's own history is numbered below the first new bill.
+const bills = () => (account().settledBills as unknown as SettledBill[]).filter((b) => Number(b.billid) > 1000);
 
 async function send(fields: PaymentRequest | [string, string][], base = 'payment', action = 'payment'): Promise<string> {
   const res = await fetch(`${svc.url}/api/${base}/${action}`, {

@@ -6,6 +6,7 @@ import { notepad } from './notepad';
 import { payment } from './payment';
 import { printingHandlers } from './printing';
 import { query } from './query';
+import { reportLedger, reportQueries, reportVoid, reportWorkers } from './reports';
 import { server } from './server';
 import { welcome } from './welcome';
 import { worker } from './worker';
@@ -17,10 +18,10 @@ export const actionTable: Record<string, Handlers> = {
   server,
   inn,
   dynamic: { ...dynamic, ...printingHandlers },
-  payment,
-  query,
-  huiyuan,
-  worker,
+  payment: { ...payment, ...reportVoid },
+  query: { ...query, ...reportQueries },
+  huiyuan: { ...huiyuan, ...reportLedger },
+  worker: { ...worker, ...reportWorkers },
   xcxxiadan,
   notepad,
 };

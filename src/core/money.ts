@@ -157,3 +157,41 @@ export function moneyText(value: DecimalInput): string {
 export function money2(value: DecimalInput): string {
   return roundMoney(value).toFixed(2);
 }
+
+const CENTS_TEXT = /^(-?)(\d{1,13})(?:\.(\d{1,2}))?$/;
+
+/**
+ * An exact running sum for report figures over many records: amounts of at
+ * most two decimals (nearly all of them) are added as whole cents, any other
+ * decimal exactly beside them. add() refuses what is no number.
+ */
+export class MoneySum {
+  private cents = 0;
+  private rest: Decimal | undefined;
+
+  /** Adds the amount; false (and nothing added) when it is no number. */
+  add(value: DecimalInput | null | undefined): boolean {
+    const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : undefined;
+    const m = text === undefined ? null : CENTS_TEXT.exec(text);
+    if (m) {
+      const c = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
+      this.cents += m[1] === '-' ? -c : c;
+      return true;
+    }
+    const d = tryDecimal(value);
+    if (!d) return false;
+    this.rest = this.rest ? this.rest.plus(d) : d;
+    return true;
+  }
+
+  /** The sum rounded to cents. */
+  get value(): number {
+    const whole = new Dec(this.cents).div(100);
+    return roundMoney(this.rest ? whole.plus(this.rest) : whole);
+  }
+}
+
+/** Whether a value reads as an amount (a number or the text of one). */
+export function isAmount(value: unknown): boolean {
+  return (typeof value === 'number' || typeof value === 'string') && tryDecimal(value) !== undefined;
+}
