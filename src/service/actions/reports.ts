@@ -158,3 +158,16 @@ export function blackout_payment_bill(service: ServiceClient, phone: string, pas
 export function query_worker_all(service: ServiceClient, phone: string) {
   return service.call({ base: 'weburl_workerpage', action: 'query_worker_all', fields: [['phone', phone]], reply: OperatorsReply });
 }
+
+type BillsValue = NonNullable<ReturnType<typeof BillsReply.read>>;
+type LedgerValue = NonNullable<ReturnType<typeof LedgerReply.read>>;
+
+/** The bills of a success, undefined for another code. */
+export function billsOf(reply: BillsValue): ReportBill[] | undefined {
+  return reply.code === 'success' ? (reply.contents as ReportBill[]) : undefined;
+}
+
+/** The entries of a success, undefined for another code. */
+export function entriesOf(reply: LedgerValue): LedgerEntry[] | undefined {
+  return reply.code === 'success' ? (reply.waters as LedgerEntry[]) : undefined;
+}
