@@ -3,6 +3,7 @@ import { money2, mulMoney, tryDecimal } from '../../core/money';
 import { global_jiexiTicheng } from '../../core/lookups';
 import type { ReportBill } from '../../service/actions/reports';
 import type { BillLine } from '../../printing/records';
+import { keepOpenerPeriod } from './reportPeriod';
 
 // What the two settled-bill pages share: the parsed lines, the member values,
 // the commission text and the screen's parts.
@@ -69,8 +70,7 @@ export abstract class BillDetailPage extends PageModel {
 
   /** Clears the reload flag of the page that opened this one, so it keeps its list. */
   protected keepOpenerList(): void {
-    const opener = this.app.nav.pageBelow() as unknown as { shuaxinFou?: boolean } | undefined;
-    if (opener && 'shuaxinFou' in opener) opener.shuaxinFou = false;
+    keepOpenerPeriod(this.app);
   }
 
   protected prepare(bill: ReportBill): void {

@@ -332,3 +332,12 @@ export class LoadTracker {
     if (this.current(token)) this.busy = false;
   }
 }
+
+/** A report or detail page opened from a list keeps that list: it clears the opener's reload flag. */
+export function keepOpenerPeriod(app: AppContext): void {
+  const opener = app.nav.pageBelow() as unknown as { shuaxinFou?: boolean } | undefined;
+  if (opener && 'shuaxinFou' in opener) opener.shuaxinFou = false;
+}
+
+/** The failure toast of a report query whose reply says it failed. */
+export const QUERY_FAILED = { title: '访问服务器失败！', icon: 'none', duration: 3000 } as const;
