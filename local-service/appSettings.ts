@@ -1,8 +1,11 @@
 import type { LocalService } from './server';
 import { CLIENT_PREFIX, topicOf } from './broker';
 
+/** The seeded demo account ("体验一下"); its values are demo data, not anyone's secret. */
+export const DEMO_ACCOUNT = { mobile: '13800000000', password: '123456789' };
+
 // The broker test page listens as a device of the demo account, on that account's topic.
-const TEST_ACCOUNT = '13800000000';
+const TEST_ACCOUNT = DEMO_ACCOUNT.mobile;
 
 export interface AppSettingsOptions {
   simulatedPrinters?: boolean;
@@ -25,8 +28,7 @@ export function appSettingsFor(service: LocalService, hostname: string, options:
       clientId: `${CLIENT_PREFIX}${TEST_ACCOUNT}-mqtts`,
       topic: topicOf(TEST_ACCOUNT),
     },
-    // The seeded demo account; its values are demo data, not anyone's secret.
-    demo: { mobile: '13800000000', password: '123456789' },
+    demo: { ...DEMO_ACCOUNT },
     pages: {
       agreement: `${origin}/pages/agreement.html`,
       privacy: `${origin}/pages/privacy.html`,
@@ -36,5 +38,7 @@ export function appSettingsFor(service: LocalService, hostname: string, options:
     download: { short: `${hostname}:${service.port}/download/app.apk`, full: `${origin}/download/app.apk` },
     appStoreUrl: `${origin}/download/`,
     simulatedPrinters: options.simulatedPrinters ?? false,
+    // The print service and its drivers are not ours to serve.
+    pcPrint: { installer: '', driver: '', tutorial: '' },
   };
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { MasterData, MemberLevel, MemberRecord, Rights } from './records';
+import type { StockBillRecord } from '../src/core/stock';
 
 export { verifyPassword, hashPassword } from './passwords';
 import { dateTimeText } from '../src/core/dates';
@@ -39,7 +40,10 @@ export interface Account {
   reservations: Row[];
   punchCards: Row[];
   memberLog: Row[];
-  stockLog: Row[];
+  /** Stock on hand by store id, then goods id; a goods missing from its store has 0. */
+  stock: Record<string, Record<string, number>>;
+  /** Saved purchases and stocktakes, oldest first. */
+  stockLog: StockLogEntry[];
   scanOrders: Row[];
   feedback: Row[];
   /** Serial of the account's main device, "" when none was set. */
@@ -50,9 +54,14 @@ export interface Account {
   lastBillId: number;
 }
 
+/** A stock bill as kept: the record the history queries list, and which save made it. */
+export interface StockLogEntry extends StockBillRecord {
+  kind: 'buy' | 'pandian';
+}
+
 type RuntimeKey =
   | 'pictures' | 'openSeats' | 'parkedOrders' | 'settledBills' | 'reservations' | 'punchCards'
-  | 'memberLog' | 'stockLog' | 'scanOrders' | 'feedback' | 'mainDevice' | 'lastId' | 'lastBillId';
+  | 'memberLog' | 'stock' | 'stockLog' | 'scanOrders' | 'feedback' | 'mainDevice' | 'lastId' | 'lastBillId';
 
 /** An account as the seed file holds it: the business lists may be left out. */
 export type AccountSeed = Omit<Account, RuntimeKey> & Partial<Pick<Account, RuntimeKey>>;
@@ -108,6 +117,7 @@ export function accountFromSeed(seed: AccountSeed): Account {
     reservations: [],
     punchCards: [],
     memberLog: [],
+    stock: {},
     stockLog: [],
     scanOrders: [],
     feedback: [],

@@ -7,7 +7,9 @@ import { payment } from './payment';
 import { printingHandlers } from './printing';
 import { query } from './query';
 import { reportLedger, reportQueries, reportVoid, reportWorkers } from './reports';
+import { seatsAdmin } from './seatsAdmin';
 import { server } from './server';
+import { stock } from './stock';
 import { welcome } from './welcome';
 import { worker } from './worker';
 import { xcxxiadan } from './xcxxiadan';
@@ -16,8 +18,8 @@ import { xcxxiadan } from './xcxxiadan';
 export const actionTable: Record<string, Handlers> = {
   welcome,
   server,
-  inn,
-  dynamic: { ...dynamic, ...printingHandlers },
+  inn: { ...inn, ...seatsAdmin },
+  dynamic: { ...dynamic, ...printingHandlers, ...stock },
   payment: { ...payment, ...reportVoid },
   query: { ...query, ...reportQueries },
   huiyuan: { ...huiyuan, ...reportLedger },

@@ -1,6 +1,7 @@
 import type { Handler, Handlers } from '../handler';
 import { verifyPassword, type Account } from '../state';
 import { accountServer } from './account';
+import { DEMO_ACCOUNT } from '../appSettings';
 
 const stamps = (account: Account | undefined) => ({
   lastinntime: account?.lastinntime ?? '',
@@ -40,4 +41,17 @@ const checkpermission: Handler = (req, state) => {
   return JSON.stringify({ state: 'error', errorstring: 'zhanghao', ...stamps(undefined) });
 };
 
-export const server: Handlers = { checkpermission, ...accountServer };
+/**
+ * Makes the sending device the account's main device, on the owner's login
+ * password. The shared demo account keeps its main device: anyone may log in to it.
+ */
+const setmaindevice: Handler = (req, state) => {
+  const account = state.account(req.get('phone'));
+  const serial = req.get('alideviceid');
+  if (!account || account.mobile === DEMO_ACCOUNT.mobile || !serial) return 'error';
+  if (!verifyPassword(account, req.get('password'))) return 'errorpassword';
+  account.mainDevice = serial;
+  return 'success';
+};
+
+export const server: Handlers = { checkpermission, setmaindevice, ...accountServer };

@@ -1,4 +1,5 @@
 import { serviceBases, type ServiceBases } from '../service/bases';
+import type { StockPickerEntry } from './stock';
 import { headStore, type MasterData, type MemberLevel, type MemberRecord, type PayTypeEntry, type StoreRecord } from './records';
 
 /** The 27 rights of the logged-in user, in the order the rights page lists them; "1" allows (for sp_costbuy "1" hides purchase prices). */
@@ -79,8 +80,9 @@ export interface GlobalData extends ServiceBases {
   cikaBills: any[];
   chongzhiBills: any[];
   tchbBillList: any[];
-  searchArr_kucun: any[];
-  searchArrr_kucun: any[];
+  /** The stock picker's entries of the current store, and those of its first category; [] until built. */
+  searchArr_kucun: StockPickerEntry[];
+  searchArrr_kucun: StockPickerEntry[];
 
   isoneMachine: 0 | 1;
   printerList: any[];

@@ -195,3 +195,13 @@ export class MoneySum {
 export function isAmount(value: unknown): boolean {
   return (typeof value === 'number' || typeof value === 'string') && tryDecimal(value) !== undefined;
 }
+
+/**
+ * A quantity to at most `places` decimals, halves away from zero, on its exact
+ * value: counts stepped by ±1 or summed as floats carry binary noise
+ * (1.1 − 1 = 0.10000000000000009) that must not reach a total or a request.
+ */
+export function roundPlaces(value: DecimalInput, places: number): number {
+  const d = tryDecimal(value);
+  return d ? toNumber(d.round(places, BigBase.roundHalfUp)) : NaN;
+}

@@ -11,6 +11,7 @@ import {
   buildSurchargeRule,
   buildTasteString,
   buildTimeSegments,
+  inSurchargeWindow,
   isSoldOut,
   parseCommissionSplit,
   parseElapsedText,
@@ -24,6 +25,8 @@ import {
   parseSurchargeRule,
   parseTasteString,
   parseTimeSegments,
+  segmentAddError,
+  surchargeWindowError,
 } from './packed';
 
 type Codec = { parse: (text: unknown) => unknown; build: (value: any) => string };
@@ -147,5 +150,46 @@ describe('elapsed text', () => {
     [0, undefined],
   ])('%j', (text, expected) => {
     expect(parseElapsedText(text)).toEqual(expected);
+  });
+});
+
+describe('surcharge windows as the rule editor accepts them and the charge reads them', () => {
+  const hours = (start: number, end: number) => Array.from({ length: 24 }, (_, h) => h).filter((h) => inSurchargeWindow(h, start, end));
+  const span = (from: number, count: number) => Array.from({ length: count }, (_, i) => (from + i) % 24).sort((a, b) => a - b);
+
+  it.each<[number, number, number[]]>([
+    [0, 8, span(0, 8)],
+    [0, 0, span(0, 24)],
+    [5, 23, span(5, 18)],
+    [22, 6, span(22, 8)],
+    [12, 0, span(12, 12)],
+    [23, 11, span(23, 12)],
+  ])('%i to %i is accepted and counts the hours from its start round to its end', (start, end, counted) => {
+    expect(surchargeWindowError(start, end)).toBeUndefined();
+    expect(hours(start, end)).toEqual(counted);
+  });
+
+  it.each<[number, number, 'same' | 'order']>([
+    [8, 0, 'order'],
+    [13, 15, 'order'],
+    [22, 11, 'order'],
+    [12, 1, 'order'],
+    [9, 9, 'same'],
+  ])('%i to %i is refused (%s)', (start, end, why) => {
+    expect(surchargeWindowError(start, end)).toBe(why);
+  });
+});
+
+describe('time segments: what may follow the rows there are', () => {
+  const rows = (...ends: number[]) => ends.map((end) => ({ end }));
+  it.each<[string, { end: number }[], number, number, 'order' | 'overlap' | undefined]>([
+    ['0 to 0', [], 0, 0, 'order'],
+    ['an end before the start', [], 10, 8, 'order'],
+    ['18 to 24 on an empty list', [], 18, 0, undefined],
+    ['a gap after the last row', rows(9), 12, 18, undefined],
+    ['a start inside the last row', rows(9, 18), 17, 20, 'overlap'],
+    ['anything after a row ending at 24:00', rows(9, 0), 23, 0, 'overlap'],
+  ])('%s', (_, existing, start, end, why) => {
+    expect(segmentAddError(existing, start, end)).toBe(why);
   });
 });

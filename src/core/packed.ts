@@ -186,6 +186,42 @@ export function buildSurchargeRule(rule: SurchargeRule | undefined): string {
   return [numberField(rule.start), numberField(rule.end), numberField(rule.minutes), numberField(rule.price)].join(FIELD);
 }
 
+/**
+ * Whether the whole hour h lies in the surcharge window, read from its start
+ * forward to its end round midnight (an end of 0 standing for 24:00). A start
+ * equal to its end is the whole day at 0 or from 12 on, and no hour at all in the morning.
+ */
+export function inSurchargeWindow(h: number, start: number, end: number): boolean {
+  const length = (end - start + 24) % 24 || (start === 0 || start >= 12 ? 24 : 0);
+  return (h - start + 24) % 24 < length;
+}
+
+/**
+ * Why the editor refuses a surcharge window, or undefined when it is accepted:
+ * from 0 to any hour; from 1..11 to a later hour of the day; from 12..23 over
+ * midnight to an hour from 0 to start − 12. Every accepted window is read by
+ * inSurchargeWindow as the hours the user meant.
+ */
+export function surchargeWindowError(start: number, end: number): 'same' | 'order' | undefined {
+  if (start === end && start !== 0) return 'same';
+  if (start >= 1 && start <= 11 && end < start) return 'order';
+  if (start >= 12 && end > start - 12) return 'order';
+  return undefined;
+}
+
+/**
+ * Why a segment from start to end cannot follow the segments there are, or
+ * undefined: the end must come after the start (an end of 0 is 24:00, so 0 to 0
+ * is refused), and a segment must not begin before the last one ends.
+ */
+export function segmentAddError(segments: readonly Pick<TimeSegment, 'end'>[], start: number, end: number): 'order' | 'overlap' | undefined {
+  if (end !== 0 && start >= end) return 'order';
+  if (start === 0 && end === 0) return 'order';
+  const last = segments.at(-1);
+  if (last && start < (last.end === 0 ? 24 : last.end)) return 'overlap';
+  return undefined;
+}
+
 // SpecialWeekdays: "" or weekday numbers (0 Sunday .. 6 Saturday) joined by "/",
 // in the editor's order Monday to Saturday, then Sunday.
 

@@ -119,8 +119,8 @@ export async function global_getAllseatState(app: AppContext): Promise<void> {
 
 export type OpenSeatAnswer = 'free' | 'used' | undefined;
 
-/** Whether the seat can be opened; any other word, or a failure, is undefined. */
-export async function ask_openseat(app: AppContext, seatid: Id, loading?: string): Promise<OpenSeatAnswer> {
+/** The word ask_openseat answers for the seat, or undefined when the call failed (its toast shown). */
+export async function askSeatWord(app: AppContext, seatid: Id, loading?: string): Promise<string | undefined> {
   const reply = await app.service.call({
     base: 'weburl_dynamicpage',
     action: 'ask_openseat',
@@ -131,8 +131,13 @@ export async function ask_openseat(app: AppContext, seatid: Id, loading?: string
     reply: wordReply,
     loading,
   });
-  if (!reply.ok) return undefined;
-  return reply.data === 'free' || reply.data === 'used' ? reply.data : undefined;
+  return reply.ok ? reply.data : undefined;
+}
+
+/** Whether the seat can be opened; any other word, or a failure, is undefined. */
+export async function ask_openseat(app: AppContext, seatid: Id, loading?: string): Promise<OpenSeatAnswer> {
+  const word = await askSeatWord(app, seatid, loading);
+  return word === 'free' || word === 'used' ? word : undefined;
 }
 
 /** Opens the seat for a number of people; true on "okay", else the refusal toast. */

@@ -20,6 +20,8 @@ export interface Settings {
   appStoreUrl: string;
   /** Run with virtual receipt printers instead of Bluetooth. */
   simulatedPrinters: boolean;
+  /** The PC print pages: the print-service installer, a generic printer driver and the video tutorial. */
+  pcPrint: { installer: string; driver: string; tutorial: string };
 }
 
 export function defaultSettings(): Settings {
@@ -33,6 +35,7 @@ export function defaultSettings(): Settings {
     download: { short: '', full: '' },
     appStoreUrl: '',
     simulatedPrinters: false,
+    pcPrint: { installer: '', driver: '', tutorial: '' },
   };
 }
 

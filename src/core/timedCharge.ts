@@ -3,7 +3,7 @@
 // the open time and the elapsed time, so the same inputs always give the same charge.
 
 import { decimal, divExact, moneyText, mulExact, roundMoney, sumExact, tryDecimal, type Decimal } from './money';
-import { parseElapsedText, parsePartHourRule, parseSpecialWeekdays, parseSurchargeRule, type SurchargeRule } from './packed';
+import { inSurchargeWindow, parseElapsedText, parsePartHourRule, parseSpecialWeekdays, parseSurchargeRule, type SurchargeRule } from './packed';
 import { switchOn, type TimeRule } from './records';
 
 /** The seat's rule as the page holds it: "" (its empty `jishiItem`), a missing record or one without an id is no rule. */
@@ -58,20 +58,11 @@ function elapsedMinutes(times: string | undefined, open: Date | undefined, nowTi
   return Math.max(0, Math.floor((now.getTime() - open.getTime()) / MINUTE));
 }
 
-/**
- * Whether the whole hour h lies in the window from s up to e (0 standing for 24:00), going round midnight.
- * A start equal to its end is the whole day at 0 or from 12 on, and no hour at all in the morning.
- */
-function inWindow(h: number, s: number, e: number): boolean {
-  const length = (e - s + 24) % 24 || (s === 0 || s >= 12 ? 24 : 0);
-  return (h - s + 24) % 24 < length;
-}
-
 /** Minute marks from the open time to its end, both ends included, whose local hour lies in the window. */
 function windowMinutes(rule: SurchargeRule, open: Date, minutes: number): number {
   let count = 0;
   for (let k = 0; k <= minutes; k++) {
-    if (inWindow(new Date(open.getTime() + k * MINUTE).getHours(), rule.start, rule.end)) count++;
+    if (inSurchargeWindow(new Date(open.getTime() + k * MINUTE).getHours(), rule.start, rule.end)) count++;
   }
   return count;
 }

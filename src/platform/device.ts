@@ -7,6 +7,8 @@ export interface ClipboardPlatform {
 export interface BrowserPlatform {
   /** Opens an address in the system browser. */
   openUrl(url: string): void;
+  /** Starts a browser download of the address, saved under the file name. */
+  download(url: string, fileName: string): void;
 }
 
 export interface InstallerPlatform {
@@ -51,19 +53,4 @@ export interface SystemPlatform {
   info(): SystemInfo;
   /** Cryptographically strong random numbers in [0, 1). */
   random(): number;
-}
-
-/** The PC print service reached from the PC print host pages. */
-export interface PcPrintTask {
-  printer: string;
-  /** Paper width in millimetres. */
-  width: number;
-  html: string;
-  copies: number;
-}
-
-export interface PcPrintPlatform {
-  available(): Promise<boolean>;
-  printers(): Promise<string[]>;
-  print(task: PcPrintTask): Promise<boolean>;
 }

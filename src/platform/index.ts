@@ -4,6 +4,7 @@ import type { MqttPlatform } from './mqtt';
 import type { BluetoothPlatform } from './bluetooth';
 import type { ScannerPlatform } from './scanner';
 import type { SoundPlatform } from './sound';
+import type { PcPrintPlatform } from './pcPrint';
 import type {
   AppLifePlatform,
   BrowserPlatform,
@@ -11,7 +12,6 @@ import type {
   DisplayPlatform,
   InstallerPlatform,
   OrientationPlatform,
-  PcPrintPlatform,
   PermissionsPlatform,
   SystemPlatform,
 } from './device';
@@ -44,3 +44,4 @@ export type * from './bluetooth';
 export type * from './scanner';
 export type * from './sound';
 export type * from './device';
+export type * from './pcPrint';

@@ -3,6 +3,7 @@ import { ChainedTimer, PRINT_TICK_MS, WRITE_TICK_MS } from './loops';
 import { global_PrintAllDanju58and80 } from './builder';
 import { printState, type PrintState } from './records';
 import { jianTingBluprinter, relinkWaitingPrinters, xunhuanWriteData } from './transport';
+import { printOnPcPrinters } from './pcHost';
 
 export {
   jianTingBluprinter,
@@ -41,7 +42,24 @@ export {
   mqtt_getJieZhangDanPrintFoodlist,
 } from './broker';
 export { global_PrintAllDanju58and80 } from './builder';
+export { global_PrintAllDanju_pc } from './pcBuilder';
 export type * from './records';
+
+function printPcHeads(app: Pick<AppContext, 'globalData' | 'platform' | 'ui' | 'log'>, g: PrintState): void {
+  try {
+    printOnPcPrinters(app, {
+      master: g.flFoodsList[0],
+      split: g.fdFoodsList[0],
+      goodsList: g.hcFoodsList[0],
+      bill: g.jzdFoodsList[0],
+      returns: g.tpFoodsList[0],
+      tableChanges: g.huantaiList[0],
+      voucher: g.chongzhiList[0],
+    });
+  } catch (error) {
+    app.log(`PC printers: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
 
 /** The seven print queues, in the order a print pass reads them. */
 export const PRINT_QUEUES = [
@@ -58,10 +76,11 @@ export const PRINT_QUEUES = [
  * The print tick: renders the head of each print queue for every printer and
  * removes the heads, also when rendering failed, so nothing prints twice.
  */
-export function printerXunhuan(app: Pick<AppContext, 'globalData' | 'log'>): void {
+export function printerXunhuan(app: Pick<AppContext, 'globalData' | 'platform' | 'ui' | 'log'>): void {
   const g = printState(app.globalData);
   if (!PRINT_QUEUES.some((queue) => g[queue].length > 0)) return;
   try {
+    printPcHeads(app, g);
     global_PrintAllDanju58and80(
       g as PrintState & { allList: AppContext['globalData']['allList'] },
       g.flFoodsList[0],

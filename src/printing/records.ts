@@ -29,19 +29,20 @@ export interface SplitCategorySet {
 export interface PrinterRecord {
   id: number;
   name: string;
-  /** 0 Bluetooth; 1 a printer of the PC print host. */
+  /** 0 Bluetooth; 1 a printer of the PC print service. */
   printleixin: number;
-  currdev: PrinterDevice;
+  /** The Bluetooth device; a PC printer has none. */
+  currdev?: PrinterDevice;
   kuandu: string;
-  /** "1" large, "0" small. */
-  zihao: string;
+  /** Bluetooth: "1" large, "0" small. PC: the number 8 large, 6 small. */
+  zihao: string | number;
   zhangdanBool: boolean;
   zongdanBool: boolean;
   zongdan: KitchenGroup[];
   fendanBool: boolean;
   fendan: SplitCategorySet;
   huacaidanBool: boolean;
-  /** 1 connected, 0 not; always 0 in storage. */
+  /** Bluetooth: 1 connected, 0 not, always 0 in storage. PC: as set up, never changed. */
   printstate: number;
 }
 
@@ -49,17 +50,29 @@ export function emptySplitSet(): SplitCategorySet {
   return { fdtypes: '', geshu: '0' };
 }
 
-/** A copy with the fields in the stored order; `printstate` as given (0 for storage). */
+export function isPcPrinter(record: Pick<PrinterRecord, 'printleixin'> | undefined): boolean {
+  return Number(record?.printleixin) === 1;
+}
+
+/**
+ * A copy with the fields in the stored order; `printstate` as given (0 for
+ * storage). A PC printer keeps its own `printstate` and has no device.
+ */
 export function printerCopy(record: PrinterRecord, printstate: number): PrinterRecord {
+  const pc = isPcPrinter(record);
   return {
     id: record.id,
     name: record.name,
     printleixin: record.printleixin,
-    currdev: {
-      name: record.currdev?.name ?? '',
-      deviceId: record.currdev?.deviceId ?? '',
-      services: (record.currdev?.services ?? []).map((s) => ({ serviceId: s.serviceId, characteristicId: s.characteristicId })),
-    },
+    ...(pc
+      ? {}
+      : {
+          currdev: {
+            name: record.currdev?.name ?? '',
+            deviceId: record.currdev?.deviceId ?? '',
+            services: (record.currdev?.services ?? []).map((s) => ({ serviceId: s.serviceId, characteristicId: s.characteristicId })),
+          },
+        }),
     kuandu: record.kuandu,
     zihao: record.zihao,
     zhangdanBool: record.zhangdanBool,
@@ -68,7 +81,7 @@ export function printerCopy(record: PrinterRecord, printstate: number): PrinterR
     fendanBool: record.fendanBool,
     fendan: { fdtypes: record.fendan?.fdtypes ?? '', geshu: record.fendan?.geshu ?? '0' },
     huacaidanBool: record.huacaidanBool,
-    printstate,
+    printstate: pc ? record.printstate : printstate,
   };
 }
 
@@ -151,6 +164,8 @@ export interface BillLine {
   magic: string;
   sizemodels?: string;
   money?: string;
+  /** The set-menu parts, on lines that carry them (the tablet seat bill). */
+  taochanlist?: SetMenuPart[] | '';
 }
 
 export interface PunchCardLine {

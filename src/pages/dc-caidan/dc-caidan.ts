@@ -46,6 +46,28 @@ export interface GoodsSaleTarget {
   addFoodsList: SaleLine[];
 }
 
+/** What the search bar needs of a picker page; the stock goods picker mounts it too. */
+export interface SearchBarHost {
+  inputmsg: string;
+  searchInput(value: string): void;
+  shuruFocus(): void;
+  searchDell(): void;
+  openJianpan(): void;
+}
+
+/** What the category column needs of a picker page. */
+export interface CategoryColumnHost {
+  foodTypes: readonly { id: Id; name: string; foodcounts: number | '' }[];
+  curNav: number;
+  chooseGoodstype(index: number): void;
+}
+
+/** What the letter keypad needs of a picker page. */
+export interface KeyPadHost {
+  closeJianpan(): void;
+  tapKey(key: string): void;
+}
+
 export const ORDER_PAGE = 'pages/dc-order1/dc-order1';
 export const KEYPAD_ROWS: readonly (readonly string[])[] = [
   ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'],

@@ -74,7 +74,7 @@ describe('home tab: tiles and stores', () => {
 
   it('a store switch moves every list to the new store and goes back to the tiles', async () => {
     const { app, page } = await home();
-    app.globalData.searchArr_kucun = [1];
+    app.globalData.searchArr_kucun = [{} as (typeof app.globalData.searchArr_kucun)[number]];
     page.chooseNav(3);
     await until(() => page.seatsList.length > 0);
     const choosing = page.chooseDoor();

@@ -95,6 +95,8 @@ export default class IndexPage extends PageModel {
 
   override onShow(): void {
     this.doorList = masterOf(this.app.globalData).doors.filter((door) => String(door.status) === '1');
+    // Areas added, renamed or removed by the seat editors show on return.
+    this.makeFloors();
     if (!this.shifouShuaxin) return;
     if (this.curNavb === 2) void this.getGuadanBills();
     else if (this.curNavb === 3 && this.app.globalData.seatsList.length > 0) void global_getAllseatState(this.app);

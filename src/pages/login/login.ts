@@ -272,6 +272,9 @@ export default class LoginPage extends PageModel {
       }
       g.doorItem = door as typeof g.doorItem;
     }
+    // The stock picker's cache belongs to the account and store that built it.
+    g.searchArr_kucun = [];
+    g.searchArrr_kucun = [];
     if (g.screeFangxiang === 1) this.app.nav.redirectTo('/pages/index-hd/index-hd');
     else this.app.nav.switchTab('/pages/index/index');
   }

@@ -161,7 +161,7 @@ describe('add page: saving', () => {
     const saving = page.onNavigationBarButtonTap();
     await vi.advanceTimersByTimeAsync(2000);
     await saving;
-    expect((app.globalData.printerList[0] as PrinterRecord).currdev.services).toHaveLength(1);
+    expect((app.globalData.printerList[0] as PrinterRecord).currdev?.services).toHaveLength(1);
   });
 
   it('saved right after connecting, says no printer is chosen when the write channel then cannot be read', async () => {

@@ -83,7 +83,7 @@ describe('local printer', () => {
     expect(announced()).toBe(2);
     const channel = [{ serviceId: pt.serviceId, characteristicId: pt.characteristicId }];
     expect(stored()).toMatchObject([{ currdev: { services: channel } }]);
-    expect(g().printerList[0].currdev.services).toEqual(channel);
+    expect(g().printerList[0].currdev?.services).toEqual(channel);
   });
 
   it('refuses a second printer', async () => {

@@ -3,6 +3,7 @@ import { APP_NAME } from '../../core/globalData';
 import { emptySplitSet, printerCopy, type PrinterDevice, type PrinterRecord } from '../../printing/records';
 import { clearSimulatedPrintouts, isSimulated, simulatedPrintouts, type Printout } from '../../printing/simulated';
 import { isLinked } from '../../printing/transport';
+import { emptyDevice } from '../../printing/setup';
 import { PrinterSetupPage } from '../printer-add/printerSetup';
 
 const bottom = (title: string) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration: 3000 });
@@ -27,7 +28,7 @@ export default class PrinterBendiPage extends PrinterSetupPage {
     const first = g.printerList[0] as PrinterRecord | undefined;
     if (first) {
       this.printer = first;
-      this.currDev = first.currdev;
+      this.currDev = first.currdev ?? emptyDevice();
       this.printerKuandu = String(first.kuandu);
       this.printerZihao = String(first.zihao);
     }
@@ -131,7 +132,7 @@ export default class PrinterBendiPage extends PrinterSetupPage {
   /** "删除打印机" */
   shanchuPrinter(): void {
     if (!this.printer) return;
-    this.closeLink(this.printer.currdev?.deviceId);
+    this.closeLink(this.printer.currdev?.deviceId ?? '');
     this.printer = null;
     this.app.globalData.printerList = [];
     this.app.storage.remove(STORAGE_KEYS.printerlist);

@@ -17,7 +17,7 @@ let printers: VirtualPrinter[];
 function start(fields: Partial<PrinterRecord>[] = [{}, {}, {}]): PrinterSetingPage {
   const stored = fields.map((f, i) => ({ ...printerRecord({ deviceId: `D${i + 1}`, name: `P${i + 1}`, serviceId: 's', characteristicId: 'c' }, { id: i + 1, name: `打印机${i + 1}` }), ...f }));
   ({ app, sim } = createTestApp(undefined, { openEntry: false, storage: { printerlist: stored } }));
-  printers = stored.map((p) => sim.sim.bluetooth.addPrinter({ deviceId: p.currdev.deviceId, name: p.currdev.name, serviceId: 's', characteristicId: 'c' }));
+  printers = stored.map((p) => sim.sim.bluetooth.addPrinter({ deviceId: p.currdev!.deviceId, name: p.currdev!.name, serviceId: 's', characteristicId: 'c' }));
   app.nav.reLaunch('/pages/printerseting/printerseting');
   return app.nav.current!.model as PrinterSetingPage;
 }

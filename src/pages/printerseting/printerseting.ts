@@ -68,7 +68,8 @@ export default class PrinterSetingPage extends PageModel {
   /** "连接打印机": connects when not linked and prints the test page 3000 ms later, else at once. */
   async senBleLabel2(index: number): Promise<void> {
     const printer = this.printerList[index];
-    if (!printer) return;
+    // A PC printer has no Bluetooth link to make.
+    if (!printer?.currdev?.deviceId) return;
     if (Number(printer.printstate) === 0) {
       await this.reconnect(printer.currdev.deviceId);
       setTimeout(() => void this.printTestPage(printer), 3000);

@@ -6,8 +6,6 @@ import type {
   DisplayPlatform,
   InstallerPlatform,
   OrientationPlatform,
-  PcPrintPlatform,
-  PcPrintTask,
   PermissionKind,
   PermissionsPlatform,
   SystemInfo,
@@ -33,8 +31,12 @@ export class RecordingClipboard implements ClipboardPlatform {
 
 export class RecordingBrowser implements BrowserPlatform {
   readonly opened: string[] = [];
+  readonly downloads: Array<{ url: string; fileName: string }> = [];
   openUrl(url: string): void {
     this.opened.push(url);
+  }
+  download(url: string, fileName: string): void {
+    this.downloads.push({ url, fileName });
   }
 }
 
@@ -130,22 +132,5 @@ export class SimSystem implements SystemPlatform {
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  }
-}
-
-export class RecordingPcPrint implements PcPrintPlatform {
-  readonly tasks: PcPrintTask[] = [];
-  isAvailable = true;
-  printerNames: string[] = ['PC-58', 'PC-80'];
-  async available(): Promise<boolean> {
-    return this.isAvailable;
-  }
-  async printers(): Promise<string[]> {
-    return this.isAvailable ? [...this.printerNames] : [];
-  }
-  async print(task: PcPrintTask): Promise<boolean> {
-    if (!this.isAvailable) return false;
-    this.tasks.push({ ...task });
-    return true;
   }
 }

@@ -4,6 +4,7 @@ import { WebMqtt } from '../web/mqtt';
 import { MemoryStorage } from './storage';
 import { SimBluetooth } from './bluetooth';
 import { SimScanner } from './scanner';
+import { RecordingPcPrint } from './pcPrint';
 import {
   RecordingAppLife,
   RecordingBrowser,
@@ -11,7 +12,6 @@ import {
   RecordingDisplay,
   RecordingInstaller,
   RecordingOrientation,
-  RecordingPcPrint,
   RecordingSound,
   ScriptedPermissions,
   SimSystem,
@@ -22,6 +22,8 @@ export { SimBluetooth, VirtualPrinter } from './bluetooth';
 export type { VirtualPrinterOptions } from './bluetooth';
 export { SimScanner } from './scanner';
 export * from './devices';
+export { RecordingPcPrint, documentText } from './pcPrint';
+export type { PcDocument, PcItem, PcTextItem, PcLineItem, PcStyle, PcCall } from './pcPrint';
 
 /** The simulated devices, typed, for tests to script and inspect. */
 export interface SimDevices {

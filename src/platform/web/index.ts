@@ -17,7 +17,7 @@ import { WebPermissions } from './permissions';
 import { WebSystem } from './system';
 import { WebPcPrint } from './pcPrint';
 import { SimBluetooth } from '../sim/bluetooth';
-import { RecordingPcPrint } from '../sim/devices';
+import { RecordingPcPrint } from '../sim/pcPrint';
 
 export { MemoryBackend, LocalStorageBackend, VolatileBackend, openIndexedDb, openBackends } from './backend';
 export type { KvBackend, StoredRecord } from './backend';
@@ -37,13 +37,11 @@ export { WebDisplay } from './display';
 export { WebAppLife, APP_QUIT_EVENT } from './app';
 export { WebPermissions } from './permissions';
 export { WebSystem } from './system';
-export { WebPcPrint } from './pcPrint';
+export { WebPcPrint, PC_PRINT_UNAVAILABLE } from './pcPrint';
 
 export interface WebPlatformOptions {
   /** Virtual receipt printers and a recording PC print service in place of real ones. */
   simulatedPrinters?: boolean;
-  /** Address of the PC print service. */
-  pcPrintAddress?: string;
 }
 
 /** Builds the browser platform; storage is loaded before this resolves, so reads can be synchronous. */
@@ -74,7 +72,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     app: new WebAppLife(),
     permissions: new WebPermissions(),
     system: new WebSystem(),
-    pcPrint: options.simulatedPrinters ? new RecordingPcPrint() : new WebPcPrint(options.pcPrintAddress),
+    pcPrint: options.simulatedPrinters ? new RecordingPcPrint(['虚拟PC打印机58', '虚拟PC打印机80']) : new WebPcPrint(),
   };
 }
 

@@ -1,22 +1,17 @@
-import type { PcPrintPlatform, PcPrintTask } from '../device';
+import type { PcPrintObject, PcPrintPlatform } from '../pcPrint';
+
+export const PC_PRINT_UNAVAILABLE = '未检测到打印控件，此浏览器无法连接电脑上的打印服务';
 
 /**
- * The PC print service runs as a separate program on the shop's PC. Until the
- * PC print pages are built, a browser reports it as not there rather than
- * guessing at how to reach it.
+ * A plain browser has no way to reach the print service on the shop's PC, so
+ * it reports the service as not there instead of guessing at how to reach it.
  */
 export class WebPcPrint implements PcPrintPlatform {
-  constructor(readonly address = 'http://127.0.0.1:8000') {}
-
-  async available(): Promise<boolean> {
-    return false;
+  getLodop(): PcPrintObject | undefined {
+    return undefined;
   }
 
-  async printers(): Promise<string[]> {
-    return [];
-  }
-
-  async print(_task: PcPrintTask): Promise<boolean> {
-    return false;
+  unavailableText(): string {
+    return PC_PRINT_UNAVAILABLE;
   }
 }

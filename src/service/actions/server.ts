@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type { ServiceClient } from '../client';
 import { jsonReply } from '../codec';
+import { wordReply } from '../replies';
 import { IdSchema, looseRecord } from '../../core/records';
 
 const Stamp = v.optional(v.union([v.string(), v.number()]));
@@ -35,5 +36,24 @@ export function checkpermission(service: ServiceClient, phone: string, password:
     ],
     reply: LoginReplySpec,
     loading: '正在登录',
+  });
+}
+
+/**
+ * Makes this device the main device of the account; the administrator's login
+ * password authorises it. The reply is "success" or "errorpassword".
+ */
+export function setmaindevice(service: ServiceClient, phone: string, alideviceid: string, password: string) {
+  return service.call({
+    base: 'weburl_connectpermission',
+    action: 'setmaindevice',
+    fields: [
+      ['phone', phone],
+      ['devicename', ''],
+      ['alideviceid', alideviceid],
+      ['password', password],
+    ],
+    reply: wordReply,
+    loading: '正在设置',
   });
 }

@@ -1,0 +1,6 @@
+import { TimeRuleEditor } from '../shared/timeRuleEditor';
+
+/** The rule editor on a rule handed over by the list as `item`; it sends update_timerule. */
+export default class GlJishiUpdatePage extends TimeRuleEditor {
+  readonly mode = 'update';
+}

@@ -1,0 +1,6 @@
+import { STOCKTAKE_HISTORY, StockHistoryPage } from '../shared/stockHistory';
+
+/** The stocktakes of the current store. */
+export default class GlKucunPandianListPage extends StockHistoryPage {
+  readonly kind = STOCKTAKE_HISTORY;
+}

@@ -1,0 +1,6 @@
+import { STOCKTAKE, StockBillPage } from '../shared/stockBill';
+
+/** Stocktake: the counted quantities become the store's stock. */
+export default class GlKucunPandianPage extends StockBillPage {
+  readonly kind = STOCKTAKE;
+}
