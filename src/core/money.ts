@@ -158,7 +158,41 @@ export function money2(value: DecimalInput): string {
   return roundMoney(value).toFixed(2);
 }
 
-const CENTS_TEXT = /^(-?)(\d{1,13})(?:\.(\d{1,2}))?$/;
+/**
+ * Whole cents of a plain decimal text of at most two decimals ("12", "-3.5",
+ * "0.05"), or undefined for any other form, which the exact path takes.
+ */
+function centsOf(t: string): number | undefined {
+  const n = t.length;
+  let i = 0;
+  let neg = false;
+  if (n > 0 && t.charCodeAt(0) === 45) {
+    neg = true;
+    i = 1;
+  }
+  let whole = 0;
+  let digits = 0;
+  for (; i < n; i++) {
+    const c = t.charCodeAt(i);
+    if (c === 46) break;
+    if (c < 48 || c > 57 || ++digits > 13) return undefined;
+    whole = whole * 10 + (c - 48);
+  }
+  if (digits === 0) return undefined;
+  let frac = 0;
+  if (i < n) {
+    const places = n - i - 1;
+    if (places > 2) return undefined;
+    for (let k = i + 1; k < n; k++) {
+      const c = t.charCodeAt(k);
+      if (c < 48 || c > 57) return undefined;
+      frac = frac * 10 + (c - 48);
+    }
+    if (places === 1) frac *= 10;
+  }
+  const cents = whole * 100 + frac;
+  return neg ? -cents : cents;
+}
 
 /**
  * An exact running sum for report figures over many records: amounts of at
@@ -171,11 +205,10 @@ export class MoneySum {
 
   /** Adds the amount; false (and nothing added) when it is no number. */
   add(value: DecimalInput | null | undefined): boolean {
-    const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : undefined;
-    const m = text === undefined ? null : CENTS_TEXT.exec(text);
-    if (m) {
-      const c = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
-      this.cents += m[1] === '-' ? -c : c;
+    const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+    const c = text === undefined ? undefined : centsOf(text);
+    if (c !== undefined) {
+      this.cents += c;
       return true;
     }
     const d = tryDecimal(value);

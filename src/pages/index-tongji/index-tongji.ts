@@ -14,8 +14,8 @@ export interface BillListOpener {
   ckbillList?: { state: unknown }[];
 }
 
-/** Cards drawn at once; the rest follow a frame later, so a busy day shows its first screen at once. */
-const FIRST_CARDS = 40;
+/** Cards drawn at once and added each time the list's end comes into view, so a busy day shows at once. */
+export const CARDS_PER_SCREEN = 40;
 
 /**
  * The bills tab: the bills, punch-card sales and top-ups of one business day of
@@ -29,7 +29,6 @@ export default class IndexTongjiPage extends PageModel implements PeriodHost {
   /** How many bill cards are drawn. */
   shownBills = 0;
   private tracker?: LoadTracker;
-  private drawing = 0;
 
   private get loads(): LoadTracker {
     return (this.tracker ??= new LoadTracker(this.app));
@@ -98,17 +97,21 @@ export default class IndexTongjiPage extends PageModel implements PeriodHost {
 
   private setBills(list: ReportBill[]): void {
     this.billList = list;
-    this.shownBills = Math.min(list.length, FIRST_CARDS);
-    const drawing = ++this.drawing;
-    if (list.length > FIRST_CARDS) {
-      setTimeout(() => {
-        if (drawing === this.drawing) this.shownBills = this.billList.length;
-      }, 0);
-    }
+    this.shownBills = Math.min(list.length, CARDS_PER_SCREEN);
+  }
+
+  /** The end of the drawn cards came into view. */
+  showMoreBills(): void {
+    this.shownBills = Math.min(this.billList.length, this.shownBills + CARDS_PER_SCREEN);
   }
 
   get visibleBills(): ReportBill[] {
     return this.billList.slice(0, this.shownBills);
+  }
+
+  /** The ledger cards stand below all bills, so they come once every bill is drawn. */
+  get allBillsShown(): boolean {
+    return this.shownBills >= this.billList.length;
   }
 
   amountText(value: unknown): string {
