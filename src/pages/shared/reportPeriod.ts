@@ -295,6 +295,7 @@ export class StoreFilter {
 export class LoadTracker {
   private token = 0;
   private busy = false;
+  private indicator = false;
 
   constructor(
     private readonly app: AppContext,
@@ -304,6 +305,7 @@ export class LoadTracker {
   begin(): number {
     this.token += 1;
     this.busy = true;
+    this.indicator = true;
     this.app.ui.showLoading({ title: this.title, mask: true });
     return this.token;
   }
@@ -313,18 +315,20 @@ export class LoadTracker {
     return token === this.token;
   }
 
+  /** A load is out whose replies have not all arrived. */
   get pending(): boolean {
     return this.busy;
   }
 
-  /** The load's indicator part is over (its first reply arrived). */
+  /** The load's first reply arrived: its indicator goes. */
   hideIndicator(token: number): void {
-    if (!this.current(token)) {
-      // A stale failure may have taken the indicator of the load still out.
-      if (this.busy) this.app.ui.showLoading({ title: this.title, mask: true });
-      return;
+    if (this.current(token)) {
+      this.indicator = false;
+      this.app.ui.hideLoading();
+    } else if (this.indicator) {
+      // A stale failure took the indicator of the load still waiting for its first reply.
+      this.app.ui.showLoading({ title: this.title, mask: true });
     }
-    this.app.ui.hideLoading();
   }
 
   /** The load is complete, replies and all. */
