@@ -28,7 +28,7 @@ afterAll(() => svc.close());
 
 const account = () => svc.state.account(OWNER)!;
 const memberById = (id: string) => account().huiyuans.find((m) => String(m.id) === id)!;
-// The bills these tests settle: the seed's own history is numbered below the first new bill.
+// The bills this test settled: the seeded history keeps ids below those handed out.
 const bills = () => (account().settledBills as unknown as SettledBill[]).filter((b) => Number(b.billid) > 1000);
 
 async function send(fields: PaymentRequest | [string, string][], base = 'payment', action = 'payment'): Promise<string> {
@@ -73,22 +73,28 @@ function seatBill(over: { payMoneys?: number; choosePayType?: string; payString?
 }
 
 describe('payment: members', () => {
-  it.each<[string, Parameters<typeof seatBill>[0], string, { scores: number; moneys: number }, boolean]>([
+  it.each<[string, Parameters<typeof seatBill>[0], string, { scores: number; moneys: number }, boolean, [number, number][]]>([
     // 金卡会员: 2 yuan per point
-    ['cash earns points by the level rate', { member: '1', payMoneys: 95 }, '13700000001/陈静/47/1307/0/2350.5', { scores: 1307, moneys: 2350.5 }, true],
+    ['cash earns points by the level rate', { member: '1', payMoneys: 95 }, '13700000001/陈静/47/1307/0/2350.5', { scores: 1307, moneys: 2350.5 }, true, [[31, 95], [13, 47]]],
     // 银卡会员: 5 yuan per point
-    ['the balance pays it all', { member: '2', payMoneys: 96, choosePayType: '20' }, '13700000002/刘洋/19/339/96/404', { scores: 339, moneys: 404 }, true],
-    ['a combined payment takes its balance part', { member: '2', payMoneys: 100.5, choosePayType: '100', payString: '1:70.5;20:30' }, '13700000002/刘洋/20/340/30/470', { scores: 340, moneys: 470 }, true],
+    ['the balance pays it all', { member: '2', payMoneys: 96, choosePayType: '20' }, '13700000002/刘洋/19/339/96/404', { scores: 339, moneys: 404 }, true, [[31, 96], [2, 96], [13, 19]]],
+    ['a combined payment takes its balance part', { member: '2', payMoneys: 100.5, choosePayType: '100', payString: '1:70.5;20:30' }, '13700000002/刘洋/20/340/30/470', { scores: 340, moneys: 470 }, true, [[31, 100.5], [2, 30], [13, 20]]],
     // 协议客户 earns no points: nothing of the member moved
-    ['a level without points', { member: '4', payMoneys: 96 }, '13700000004/孙强/0/0/0/1000', { scores: 0, moneys: 1000 }, false],
-  ])('%s', async (_, over, slots, after, touched) => {
+    ['a level without points', { member: '4', payMoneys: 96 }, '13700000004/孙强/0/0/0/1000', { scores: 0, moneys: 1000 }, false, [[31, 96]]],
+  ])('%s', async (_, over, slots, after, touched, entries) => {
     openSeat();
     const stamp = account().lasthytime;
+    const logged = account().memberLog.length;
     const reply = readPaymentReply(await send(seatBill(over)));
     expect(reply).toMatchObject({ state: 'success', slotsText: slots });
     expect(memberById(over!.member!)).toMatchObject(after);
     expect(account().lasthytime !== stamp).toBe(touched);
     expect(bills().at(-1)).toMatchObject({ huiyuan: slots, huiyuanid: over!.member, exdata: { huiyuan: slots } });
+    // The member's ledger holds the bill, the balance spent and the points earned, each naming the bill.
+    const billid = bills().at(-1)!.billid;
+    expect(account().memberLog.slice(logged).map((e) => [e.magic, e.data, e.huiyuanid, (e.exdata as { billid: string }).billid])).toEqual(
+      entries.map(([magic, data]) => [magic, data, over!.member, billid]),
+    );
   });
 
   it.each<[string, Parameters<typeof seatBill>[0]]>([

@@ -12,6 +12,9 @@ import { startBroker } from './broker';
 import type { BrokerKeys } from './broker';
 import type { HandlerReply, HandlerRequest } from './handler';
 import { outboxPage } from './outbox';
+import { guestOrderPage } from './guestOrder';
+import { cleanText } from '../src/core/text';
+import { placeGuestOrder } from './actions/scanOrders';
 import { persistState, readStateFile } from './persist';
 import type { StateFile } from './persist';
 import { PLACEHOLDER_PNG } from './png';
@@ -254,6 +257,27 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     res.end(text);
   }
 
+  /** The guest order form's post: places the order and shows the form again. */
+  async function onGuestOrder(req: IncomingMessage, res: ServerResponse) {
+    const raw = await readBody(req, maxBody);
+    const form = new URLSearchParams(raw ? raw.toString('utf8') : '');
+    const accountId = form.get('account') ?? '';
+    const lines = [...form.entries()]
+      .filter(([name]) => name.startsWith('goods_'))
+      .map(([name, value]) => ({ id: name.slice('goods_'.length), counts: Math.floor(Number(value)) || 0 }))
+      .filter((line) => line.counts > 0);
+    const id = placeGuestOrder(service, accountId, {
+      seatid: form.get('seatid') ?? '',
+      lines,
+      wantconfirm: form.get('wantconfirm') === '1',
+      remarks: cleanText(form.get('remarks') ?? ''),
+    });
+    stateFile?.changed();
+    const back = '/guest-order?account=' + encodeURIComponent(accountId) + (id ? '&placed=' + id : '&failed=1');
+    res.writeHead(303, { Location: back });
+    res.end();
+  }
+
   async function onStatic(res: ServerResponse, pathname: string) {
     if (!appRoot) return notFound(res);
     const inside = (path: string) => path === appRoot || path.startsWith(appRoot + sep);
@@ -302,6 +326,17 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
       });
       res.end(outboxPage(sentTexts(state)));
+      return;
+    }
+    if (pathname === '/guest-order') {
+      const query = new URL(req.url ?? '/', 'http://local').searchParams;
+      const chosen = state.account(query.get('account') ?? '') ?? state.accounts[0];
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      });
+      res.end(guestOrderPage(state.accounts, chosen, query.get('placed') ? '已下单：' + query.get('placed') : query.get('failed') ? '下单失败' : ''));
       return;
     }
     if (pathname === '/download/app.apk') {
@@ -364,6 +399,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     }
     const api = /^\/api\/([^/]+)\/([^/]+)\/?$/.exec(pathname);
     if (api && req.method === 'POST') return onAction(req, res, api[1] ?? '', api[2] ?? '');
+    if (pathname === '/guest-order' && req.method === 'POST') return onGuestOrder(req, res);
     if (req.method === 'GET' || req.method === 'HEAD') return onGet(req, res, pathname);
     notFound(res);
   }

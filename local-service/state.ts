@@ -163,6 +163,12 @@ export class ServiceState {
     this.welcome = { ...this.welcomeDefaults };
   }
 
+  /** A fresh copy of the seed's account with this mobile, or none for an account registered since. */
+  seedAccount(mobile: string): Account | undefined {
+    const seed = this.seed.accounts.find((a) => a.mobile === mobile);
+    return seed ? accountFromSeed(seed) : undefined;
+  }
+
   /** What a restart needs to carry on where it stopped: the accounts, as a seed file holds them. */
   snapshot(): string {
     return JSON.stringify({ accounts: this.accounts } satisfies SeedData);

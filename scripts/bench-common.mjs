@@ -47,3 +47,9 @@ export async function serveWithAccount(sizes, extend = (account) => account) {
     appSettings: (svc, host) => appSettingsFor(svc, host.replace(/:\d+$/, '')),
   });
 }
+
+/** A fresh device first asks for the agreement; agree so that the login page shows. */
+export async function agreeFirstRun(page) {
+  await page.locator('.first-run .agree, .main-button').first().waitFor();
+  if (await page.locator('.first-run .agree').isVisible()) await page.locator('.first-run .agree').click();
+}

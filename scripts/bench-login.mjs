@@ -1,7 +1,7 @@
 // Login speed with a large account: the bare download-and-parse of the two data
 // replies beside the app's own time from the login tap to the home tab drawn.
 import { chromium } from 'playwright-core';
-import { load, serveWithAccount } from './bench-common.mjs';
+import { agreeFirstRun, load, serveWithAccount } from './bench-common.mjs';
 
 const GOODS = 20000, CATEGORIES = 300, MEMBERS = 100000, SEATS = 500;
 const MOBILE = '13912345678', PASSWORD = '123456';
@@ -17,6 +17,7 @@ const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
 
 async function openLogin() {
   await page.goto(service.url + '/');
+  await agreeFirstRun(page);
   await page.waitForFunction(() => document.querySelector('.main-button')?.textContent === '登录');
 }
 

@@ -1,7 +1,7 @@
 // Goods picker speed with a large catalogue: the time from each typed character
 // (search box) or keypad tap to the next frame drawn, over 20,000 goods.
 import { chromium } from 'playwright-core';
-import { load, serveWithAccount } from './bench-common.mjs';
+import { agreeFirstRun, load, serveWithAccount } from './bench-common.mjs';
 
 const GOODS = 20000, CATEGORIES = 300;
 const MOBILE = '13912345679', PASSWORD = '123456';
@@ -71,6 +71,7 @@ const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
 await page.goto(service.url + '/');
 await page.evaluate(() => new Promise((r) => { const q = indexedDB.deleteDatabase('store-app'); q.onsuccess = q.onerror = q.onblocked = () => r(); }));
 await page.goto(service.url + '/');
+await agreeFirstRun(page);
 await page.waitForFunction(() => document.querySelector('.main-button')?.textContent === '登录');
 await page.locator('input.phone').fill(MOBILE);
 await page.locator('input.password').fill(PASSWORD);

@@ -1,4 +1,8 @@
 import type { Handlers } from '../handler';
+import { adminStaff } from './admin-staff';
+import { adminStores } from './admin-stores';
+import { billVoidHandlers } from './billQueries';
+import { clearing } from './clearing';
 import { dynamic } from './dynamic';
 import { huiyuan } from './huiyuan';
 import { inn } from './inn';
@@ -6,7 +10,7 @@ import { notepad } from './notepad';
 import { payment } from './payment';
 import { printingHandlers } from './printing';
 import { query } from './query';
-import { reportLedger, reportQueries, reportVoid, reportWorkers } from './reports';
+import { reportLedger } from './reports';
 import { seatsAdmin } from './seatsAdmin';
 import { server } from './server';
 import { stock } from './stock';
@@ -17,13 +21,13 @@ import { xcxxiadan } from './xcxxiadan';
 /** Every action the service answers, by base: /api/<base>/<action>. */
 export const actionTable: Record<string, Handlers> = {
   welcome,
-  server,
-  inn: { ...inn, ...seatsAdmin },
+  server: { ...server, ...clearing },
+  inn: { ...inn, ...seatsAdmin, ...adminStaff, ...adminStores },
   dynamic: { ...dynamic, ...printingHandlers, ...stock },
-  payment: { ...payment, ...reportVoid },
-  query: { ...query, ...reportQueries },
+  payment: { ...payment, ...billVoidHandlers },
+  query,
   huiyuan: { ...huiyuan, ...reportLedger },
-  worker: { ...worker, ...reportWorkers },
+  worker,
   xcxxiadan,
   notepad,
 };

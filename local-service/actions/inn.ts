@@ -1,4 +1,5 @@
 import type { Handler, Handlers } from '../handler';
+import { accountSettingHandlers } from './accountSettings';
 
 /** The whole master data of the account. */
 const query_inn_all: Handler = (req, state) => {
@@ -6,4 +7,4 @@ const query_inn_all: Handler = (req, state) => {
   return account ? JSON.stringify(account.allList) : 'error';
 };
 
-export const inn: Handlers = { query_inn_all };
+export const inn: Handlers = { query_inn_all, ...accountSettingHandlers };

@@ -2,6 +2,8 @@ import type { Handler, Handlers } from '../handler';
 import type { Account } from '../state';
 import type { LocalService } from '../server';
 import { openLines, openSeatOf } from '../openBills';
+import { writeLedger } from '../ledger';
+import { LEDGER } from '../../src/core/memberLedger';
 import { addMoney, floorQuotient, roundMoney, subMoney } from '../../src/core/money';
 import { parsePayTypeString } from '../../src/core/packed';
 import {
@@ -115,12 +117,14 @@ const settle: Handler = (request, state, svc) => {
   if (!member && (req.huiyuanid !== '' || fromBalance > 0)) return 'error';
 
   let slots = '';
+  let earned = 0;
   if (member) {
     const balance = Number(member.moneys) || 0;
     if (roundMoney(fromBalance) > roundMoney(balance)) return BALANCE_SHORT_REPLY;
     const level = account.hytypes.find((l) => String(l.id) === String(member.hytypeid));
     const perPoint = Number(level?.score) || 0;
     const points = perPoint > 0 ? floorQuotient(req.paymoney, perPoint) : 0;
+    earned = points;
     const totalPoints = (Number(member.scores) || 0) + points;
     const balanceLeft = subMoney(balance, fromBalance);
     if (points > 0 || fromBalance > 0) {
@@ -134,6 +138,13 @@ const settle: Handler = (request, state, svc) => {
   const billid = state.nextBillId(account);
   if (seat) closeSeat(account, svc, req.seatid);
   account.settledBills.push(settledBill(req, billid, 0, slots));
+  if (member) {
+    // The member's record pages and the reports read the bill from the ledger.
+    const entry = { huiyuanid: member.id, doorid: req.doorid, staffname: req.staffname };
+    writeLedger(state, account, { ...entry, magic: LEDGER.BILL, data: req.paymoney, paytype: req.paytype, exdata: { billid } });
+    if (fromBalance > 0) writeLedger(state, account, { ...entry, magic: LEDGER.BALANCE_SPENT, data: fromBalance, exdata: { billid } });
+    if (earned > 0) writeLedger(state, account, { ...entry, magic: LEDGER.POINTS_EARNED, data: earned, exdata: { info: '', billid } });
+  }
   return successReplyText(billid, slots);
 };
 

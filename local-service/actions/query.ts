@@ -1,3 +1,4 @@
 import type { Handlers } from '../handler';
+import { billQueryHandlers } from './billQueries';
 
-export const query: Handlers = {};
+export const query: Handlers = { ...billQueryHandlers };

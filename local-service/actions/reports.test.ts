@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalService, type LocalService } from '../server';
-import { inPeriod } from './reports';
+import { inPeriod } from './billQueries';
 
 const OWNER = '13800000001';
 let svc: LocalService;
@@ -52,19 +52,20 @@ describe('periods', () => {
 });
 
 describe('blackout_payment_bill', () => {
-  const voidBill = (password: string, billid = '905') => post('payment', 'blackout_payment_bill', [['phone', OWNER], ['password', password], ['billid', billid]]);
+  const voidBill = (password: string, billid = '955') => post('payment', 'blackout_payment_bill', [['phone', OWNER], ['password', password], ['billid', billid]]);
 
   it('a wrong password changes nothing; the right one voids once and gives the member back balance and points', async () => {
-    const member = () => account().huiyuans.find((m) => m.id === '2')!;
-    const bill = () => account().settledBills.find((b) => b.billid === '905')!;
+    const member = () => account().huiyuans.find((m) => m.id === '1')!;
+    const bill = () => account().settledBills.find((b) => b.billid === '955')!;
     const before = { moneys: member().moneys, scores: member().scores };
     expect(await voidBill('000000')).toBe('error:密码错误');
     expect(bill().state).toBe(0);
     expect(await voidBill('123456')).toBe('success');
     expect(bill().state).toBe(-1);
-    // 905 paid 64.00 from the balance and earned 12 points
+    // 955 paid 64.00 from the balance and earned 32 points
     expect(member().moneys).toBe(Number(before.moneys) + 64);
-    expect(member().scores).toBe(Number(before.scores) - 12);
+    expect(member().scores).toBe(Number(before.scores) - 32);
+    expect(account().memberLog.slice(-3).map((e) => [e.magic, e.data])).toEqual([[32, 64], [3, 64], [14, 32]]);
     expect(await voidBill('123456')).toBe('error');
     expect(member().moneys).toBe(Number(before.moneys) + 64);
   });
@@ -73,7 +74,7 @@ describe('blackout_payment_bill', () => {
 describe('query_worker_all', () => {
   it('lists the owner row and the operators without any password', async () => {
     const list = JSON.parse(await post('worker', 'query_worker_all', [['phone', OWNER]]));
-    expect(list.map((o: { name: string; rolenumber?: string }) => [o.name, o.rolenumber])).toEqual([['管理员', 'ro000'], ['林小雨', undefined]]);
+    expect(list.map((o: { name: string; rolenumber?: string }) => [o.name, o.rolenumber])).toEqual([['管理员', 'ro000'], ['林小雨', '']]);
     expect(JSON.stringify(list)).not.toMatch(/password|scrypt/);
   });
 });

@@ -1,3 +1,4 @@
 import type { Handlers } from '../handler';
+import { scanOrderHandlers } from './scanOrders';
 
-export const xcxxiadan: Handlers = {};
+export const xcxxiadan: Handlers = { ...scanOrderHandlers };

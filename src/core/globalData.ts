@@ -2,24 +2,9 @@ import { serviceBases, type ServiceBases } from '../service/bases';
 import type { StockPickerEntry } from './stock';
 import { headStore, type MasterData, type MemberLevel, type MemberRecord, type PayTypeEntry, type StoreRecord } from './records';
 
-/** The 27 rights of the logged-in user, in the order the rights page lists them; "1" allows (for sp_costbuy "1" hides purchase prices). */
-export const RIGHT_KEYS = [
-  'hy_guanli', 'hy_chongzhi', 'hy_kouci', 'hy_cikasall', 'sp_guanli', 'sp_jinhuo', 'sp_pandian', 'sp_kucun',
-  'cikamuban', 'fangtai', 'timetype', 'yyguanli', 'yuangong', 'ticheng', 'hy_delet', 'hy_updata', 'sp_delet',
-  'sp_updata', 'ck_delet', 'ck_updata', 'jf_updata', 'jf_duihuan', 'bill_look', 'yytj_look', 'sp_costbuy',
-  'billbackout', 'billpay',
-] as const;
-export type RightKey = (typeof RIGHT_KEYS)[number];
-export type Rights = Record<RightKey, '1' | '0'>;
-/** The rights of the logged-in user as the service gave them; a right left out is absent, neither allowed nor refused. */
-export type HeldRights = Partial<Record<RightKey, string>>;
+import { ownerRights, type HeldRights } from './rights';
 
-/** The owner's rights, which are also the defaults. */
-export function ownerRights(): Rights {
-  const rights = {} as Rights;
-  for (const key of RIGHT_KEYS) rights[key] = key === 'sp_costbuy' ? '0' : '1';
-  return rights;
-}
+export { RIGHT_KEYS, ownerRights, type RightKey, type Rights, type HeldRights } from './rights';
 
 /** Which flow opened the shared pages: 0 tablet seat opened, 1 seat bill, 2 goods sale, 3 quick sale, 5 serial sale. */
 export type NavState = '' | 0 | 1 | 2 | 3 | 5;

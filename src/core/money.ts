@@ -229,6 +229,13 @@ export function isAmount(value: unknown): boolean {
   return (typeof value === 'number' || typeof value === 'string') && tryDecimal(value) !== undefined;
 }
 
+/** The sum of many amounts (a member list's balances), rounded to cents; values that are no number count nothing. */
+export function totalMoney(values: Iterable<unknown>): number {
+  const sum = new MoneySum();
+  for (const value of values) if (typeof value === 'number' || typeof value === 'string') sum.add(value);
+  return sum.value;
+}
+
 /**
  * A quantity to at most `places` decimals, halves away from zero, on its exact
  * value: counts stepped by ±1 or summed as floats carry binary noise

@@ -264,7 +264,17 @@ export function looseRecord<E extends v.ObjectEntries>(entries: E) {
   );
 }
 
-const WithId = looseRecord({ id: IdSchema });
+const hasId = (item: unknown): boolean => {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
+  const id = (item as { id?: unknown }).id;
+  return typeof id === 'string' || typeof id === 'number';
+};
+
+/**
+ * A list of records with ids. Checked in place rather than with an object schema
+ * per element, which would copy each of 100,000 members on every login.
+ */
+const ListWithIds = v.custom<Record<string, unknown>[]>((value) => Array.isArray(value) && value.every(hasId), 'a list of records with ids');
 
 /** PayTypeString: "" or "name/state" slots joined by "//", state 0 or 1. */
 export function isPayTypeString(text: string): boolean {
@@ -275,14 +285,14 @@ const TextOrNumber = v.union([v.string(), v.number()]);
 
 /** query_inn_all: the lists it must hold are lists of records with ids. */
 export const MasterDataSchema = looseRecord({
-  doors: v.array(WithId),
-  floors: v.array(WithId),
-  seats: v.array(WithId),
-  foods: v.array(WithId),
-  ftypes: v.array(WithId),
-  techers: v.array(WithId),
-  trules: v.array(WithId),
-  zuofas: v.array(WithId),
+  doors: ListWithIds,
+  floors: ListWithIds,
+  seats: ListWithIds,
+  foods: ListWithIds,
+  ftypes: ListWithIds,
+  techers: ListWithIds,
+  trules: ListWithIds,
+  zuofas: ListWithIds,
   tichengs: v.nullish(looseRecord({})),
   inns: v.nullish(looseRecord({})),
   shares: v.nullish(looseRecord({})),
@@ -293,7 +303,7 @@ export const MasterDataSchema = looseRecord({
 
 /** query_huiyuan_alldata: a success holds both lists; an error holds nothing the pages read. */
 export const MemberDataSchema = v.union([
-  looseRecord({ code: v.literal('success'), hytypes: v.array(WithId), huiyuans: v.array(WithId) }),
+  looseRecord({ code: v.literal('success'), hytypes: ListWithIds, huiyuans: ListWithIds }),
   looseRecord({ code: v.literal('error') }),
 ]);
 

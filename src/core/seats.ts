@@ -95,6 +95,7 @@ export async function loadSeatsList(app: AppContext): Promise<SeatStatus[] | und
     const report = global_searchSeatStateByid(reports, seat.id);
     return {
       id: seat.id,
+      code: seat.code,
       name: seat.name,
       floorid: seat.floorid,
       sites: seat.sites,

@@ -334,8 +334,8 @@ describe('settled lines', () => {
 
   it('reads both line forms back', () => {
     expect(parsePaymentLines('新品[待同步]/2/18/1/ / / //面/2/12.5/1/大碗/1//bad/1')).toEqual([
-      { name: '新品[待同步]', counts: 2, price: 18, state: '1', remark: '', goodsId: '', ftypeid: '', setMenu: false },
-      { name: '面', counts: 2, price: 12.5, state: '1', remark: '大碗', goodsId: '', ftypeid: '', setMenu: true },
+      { name: '新品[待同步]', counts: 2, price: 18, state: '1', remark: '', goodsId: '', ftypeid: '', setMenu: false, form: 'phone' },
+      { name: '面', counts: 2, price: 12.5, state: '1', remark: '大碗', goodsId: '', ftypeid: '', setMenu: true, form: 'tablet' },
     ]);
   });
 

@@ -95,6 +95,8 @@ export interface PaymentLine {
   ftypeid: string;
   /** Tablet lines only: the line carries set-menu parts. */
   setMenu: boolean;
+  /** Seven fields are a phone line, six a tablet line. */
+  form: 'phone' | 'tablet';
 }
 
 /**
@@ -118,6 +120,7 @@ export function parsePaymentLines(text: unknown): PaymentLine[] {
       goodsId: phone ? f[5].trim() : '',
       ftypeid: phone ? f[6].trim() : '',
       setMenu: !phone && (f[5] ?? '').trim() === '1',
+      form: phone ? 'phone' : 'tablet',
     });
   }
   return out;

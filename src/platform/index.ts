@@ -4,6 +4,7 @@ import type { MqttPlatform } from './mqtt';
 import type { BluetoothPlatform } from './bluetooth';
 import type { ScannerPlatform } from './scanner';
 import type { SoundPlatform } from './sound';
+import type { FilesPlatform } from './files';
 import type { PcPrintPlatform } from './pcPrint';
 import type {
   AppLifePlatform,
@@ -35,6 +36,8 @@ export interface Platform {
   permissions: PermissionsPlatform;
   system: SystemPlatform;
   pcPrint: PcPrintPlatform;
+  /** Files kept for good: the saved goods pictures. */
+  files: FilesPlatform;
 }
 
 export type * from './storage';
@@ -43,5 +46,6 @@ export type * from './mqtt';
 export type * from './bluetooth';
 export type * from './scanner';
 export type * from './sound';
+export type * from './files';
 export type * from './device';
 export type * from './pcPrint';

@@ -3,12 +3,13 @@ import { roundMoney } from '../../core/money';
 import type { NumText } from '../../core/records';
 import { SeatMovePage, type SeatEntry } from '../dc-huantai/seatMove';
 import { SeatOpenInfoReply } from '../../service/actions/dynamic';
-import { wordReply } from '../../service/replies';
 
-const refusal = (title: string) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration: 3000 });
+export const refusal = (title: string) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration: 3000 });
 
 /** Picks a seat in use and merges its bill into the served seat's bill. */
 export default class DcBintaiPage extends SeatMovePage {
+  protected readonly confirmTitle: string = '合并台位';
+
   protected offers(seat: SeatEntry): boolean {
     return seat.state === '1';
   }
@@ -46,21 +47,11 @@ export default class DcBintaiPage extends SeatMovePage {
     const current = this.currentSeat;
     if (!current) return;
     this.chooseSeatItem = seat;
-    const answer = await this.app.ui.showModal({ title: '合并台位', content: seat.name + '-----并入到-----' + current.name });
+    const answer = await this.app.ui.showModal({ title: this.confirmTitle, content: seat.name + '-----并入到-----' + current.name });
     if (answer.confirm) await this.chooseSeatsOk();
   }
 
-  async chooseSeatsOk(): Promise<void> {
-    const current = this.currentSeat;
-    const picked = this.chooseSeatItem;
-    if (!current || !picked) return;
-    const reply = await this.app.service.call({
-      base: 'weburl_dynamicpage',
-      action: 'collipse_seat',
-      fields: [this.phone, ['fromid', String(current.id)], ['coid', String(picked.id)], ['staffname', this.app.globalData.userName]],
-      reply: wordReply,
-      loading: '正在并台',
-    });
-    if (reply.ok && reply.data === 'success') this.backToHome();
+  chooseSeatsOk(): Promise<void> {
+    return this.sendSeatMove('collipse_seat');
   }
 }

@@ -4,6 +4,7 @@ import { sameId } from '../../core/ids';
 import { global_searchSeatStateByid } from '../../core/lookups';
 import { SeatStatesReply, type SeatStatus } from '../../core/seats';
 import type { Field } from '../../service/codec';
+import { wordReply } from '../../service/replies';
 
 /** One seat as the change and merge pages list it: "0" free, "1" in use. */
 export interface SeatEntry {
@@ -98,7 +99,32 @@ export abstract class SeatMovePage extends PageModel {
     this.shouSeats = 0;
   }
 
-  /** Back to the home tab: the bill page of the old seat closes with this page. */
+  /** The offered seats of one area, for the pages that show the grid area by area. */
+  seatsOfFloor(floor: AreaRecord): SeatEntry[] {
+    return this.seatsList.filter((seat) => this.offers(seat) && sameId(seat.floorid, floor.id));
+  }
+
+  /**
+   * Sends the change ("exchange_seat", the picked seat takes the bill) or the
+   * merge ("collipse_seat", the picked seat's bill joins the served one); on
+   * "success" back to the home, any other reply leaves the page as it is.
+   */
+  protected async sendSeatMove(action: 'exchange_seat' | 'collipse_seat'): Promise<void> {
+    const current = this.currentSeat;
+    const picked = this.chooseSeatItem;
+    if (!current || !picked) return;
+    const exchange = action === 'exchange_seat';
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action,
+      fields: [this.phone, ['fromid', String(current.id)], [exchange ? 'toid' : 'coid', String(picked.id)], ['staffname', this.app.globalData.userName]],
+      reply: wordReply,
+      loading: exchange ? '正在换台' : '正在并台',
+    });
+    if (reply.ok && reply.data === 'success') this.backToHome();
+  }
+
+  /** Back to the home: the bill page of the old seat closes with this page. */
   protected backToHome(): void {
     this.app.nav.navigateBack(4);
   }

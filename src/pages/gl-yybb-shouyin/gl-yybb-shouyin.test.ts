@@ -30,8 +30,8 @@ const ZERO = Object.fromEntries(FIGURES.map((k) => [k, 0]));
 
 // Today at the head store, from the seed: every channel, state and pay type.
 const ALL_TODAY = {
-  // 901 127.50 cash, 902 the 30.00 cash part, 903 35 slot 1, 904 22 slot 4, 906 76 slot 2, 907 18 cash,
-  // 910 45 disabled slot 3, 911 30 sixth slot, 912 20 slot 2 + 10 sixth slot, 913 25 pay type 11
+  // 951 127.50 cash, 952 the 30.00 cash part, 953 35 slot 1, 954 22 slot 4, 956 76 slot 2, 957 18 cash,
+  // 960 45 disabled slot 3, 961 30 sixth slot, 962 20 slot 2 + 10 sixth slot, 963 25 pay type 11
   allSaleMoney: 438.5,
   kuaisuMoneys: 80, ksxfDanshu: 2,
   spsaleMoneys: 70, spxfDanshu: 3,
@@ -47,7 +47,7 @@ const ALL_TODAY = {
   kuozhan4PayMoneys: 502,
   kuozhan5PayMoneys: 0,
   vipPayMoneys: 384,
-  // 908 voided 88, w2 revoked 880; 909 cancelled counts nowhere
+  // 958 voided 88, w2 revoked 880; 959 cancelled and 964 (state -10) count nowhere
   allTuihuoMoney: 968, allTuihuoDanshu: 2,
   youhuiMoneys: 5.54,
   jianmianMoneys: 6.96,
@@ -68,7 +68,7 @@ describe('cash reconciliation', () => {
       ['20', '余额支付', '384.00'],
     ]);
     expect(page.syyList.map((s) => s.name)).toEqual(['管理员', '林小雨', '全部操作员']);
-    expect([app.globalData.billList.length, app.globalData.cikaBills.length, app.globalData.chongzhiBills.length]).toEqual([13, 3, 3]);
+    expect([app.globalData.billList.length, app.globalData.cikaBills.length, app.globalData.chongzhiBills.length]).toEqual([14, 3, 3]);
   });
 
   it('a cashier keeps only their own records, and another period shows all cashiers again', async () => {
@@ -77,21 +77,21 @@ describe('cash reconciliation', () => {
     expect(page.syyName).toBe('林小雨');
     expect(figures(page)).toEqual({
       ...ZERO,
-      // 902 30 cash + 20 balance, 904 22 slot 4, 910 45 slot 3
+      // 952 30 cash + 20 balance, 954 22 slot 4, 960 45 slot 3
       allSaleMoney: 97, kuaisuMoneys: 45, ksxfDanshu: 1, spsaleMoneys: 22, spxfDanshu: 1, fangtaiMoneys: 50, ftxfDanshu: 1,
       xianjinPayMoneys: 30, kuozhan3PayMoneys: 45, kuozhan4PayMoneys: 222, vipPayMoneys: 20,
       allTuihuoMoney: 880, allTuihuoDanshu: 1, chongzhiMoney: 200, chongzhiBishu: 1,
       youhuiMoneys: 1.04, jianmianMoneys: 6.96,
     });
     expect(page.shishou).toBe('297.00');
-    expect(app.globalData.billList.map((b) => String(b.billid))).toEqual(['902', '904', '910']);
+    expect(app.globalData.billList.map((b) => String(b.billid))).toEqual(['952', '954', '960']);
     expect(local.service.requests.filter((r) => r.action === 'query_bills_by_dt2')).toHaveLength(1);
     page.bindCzy(page.syyList.findIndex((s) => s.name === '管理员'));
     expect(app.globalData.billList.every((b) => b.staffname === '管理员')).toBe(true);
     page.period.timeClick('1');
     await settle();
     expect(page.syyName).toBe('全部操作员');
-    // yesterday: 920 100 cash; 921 voided 20; the top-up w9 100 cash
+    // yesterday: 970 100 cash; 971 voided 20; the top-up w9 100 cash
     expect(figures(page)).toMatchObject({ allSaleMoney: 100, fangtaiMoneys: 100, allTuihuoMoney: 20, chongzhiMoney: 100, xianjinPayMoneys: 200 });
   });
 
@@ -161,11 +161,11 @@ describe('the drill-down lists', () => {
   }
 
   it.each([
-    [1, ['903', '910'], [], []],
-    [2, ['904', '907', '912'], [], []],
-    [3, ['901', '902', '905', '906', '911', '913'], [], []],
+    [1, ['953', '960'], [], []],
+    [2, ['954', '957', '962'], [], []],
+    [3, ['951', '952', '955', '956', '961', '963'], [], []],
     [4, [], ['w1', 'w3'], []],
-    [5, ['908'], ['w2'], []],
+    [5, ['958'], ['w2'], []],
     [6, [], [], ['w4', 'w5', 'w6']],
   ])('明细详情 %s lists its records in their order', async (item, bills, cika, chongzhi) => {
     const t = await list<GlYybbMingxiPage>('gl-yybb-mingxi', item);
@@ -173,10 +173,10 @@ describe('the drill-down lists', () => {
   });
 
   it.each([
-    [0, ['901', '902', '907'], ['w1'], ['w4']],
-    [20, ['902', '905'], ['w3'], []],
-    [2, ['906', '912'], [], ['w6']],
-    [1, ['903'], [], []],
+    [0, ['951', '952', '957'], ['w1'], ['w4']],
+    [20, ['952', '955'], ['w3'], []],
+    [2, ['956', '962'], [], ['w6']],
+    [1, ['953'], [], []],
   ])('详情明细 %s lists what it paid, whole amounts and all', async (item, bills, cika, chongzhi) => {
     const t = await list<GlYybbMingxipayPage>('gl-yybb-mingxipay', item);
     expect([t.bills, t.cika, t.chongzhi]).toEqual([bills, cika, chongzhi]);
@@ -184,26 +184,26 @@ describe('the drill-down lists', () => {
 
   it('rows show the decoded payment, the member or 散客 and 无名氏, the refund tag; taps open the read-only details', async () => {
     const cash = await list<GlYybbMingxipayPage>('gl-yybb-mingxipay', 0);
-    expect(cash.list.billRows[1]).toMatchObject({ billid: '902', paymoney: '50.00', paytypename: '现金支付:30;余额支付:20', hyname: '陈静', doorname: '总店', state: '' });
+    expect(cash.list.billRows[1]).toMatchObject({ billid: '952', paymoney: '50.00', paytypename: '现金支付:30;余额支付:20', hyname: '陈静', doorname: '总店', state: '' });
     expect(cash.list.billRows[0].hyname).toBe('散客');
     cash.list.openBill(1);
     expect(cash.app.nav.current!.route.path).toBe('pages/gl-yybb-billcontent/gl-yybb-billcontent');
-    expect(cash.app.nav.current!.query).toEqual({ billid: '"902"', index: '"-1"' });
+    expect(cash.app.nav.current!.query).toEqual({ billid: '"952"', index: '"-1"' });
 
     const refunds = await list<GlYybbMingxiPage>('gl-yybb-mingxi', 5);
     expect(refunds.list.billRows[0].state).toBe('[退单]');
     refunds.list.openCika(0);
-    expect(JSON.parse(refunds.app.nav.current!.query.billitem)).toMatchObject({ id: 'w2', hyname: '刘洋', paytypename: '微信', doorname: '总店' });
+    expect(JSON.parse(refunds.app.nav.current!.query.billitem)).toMatchObject({ id: 'w2', hyname: '周芳', paytypename: '微信', doorname: '总店' });
     expect(refunds.app.nav.current!.query.index).toBe('"-1"');
 
     const topups = await list<GlYybbMingxiPage>('gl-yybb-mingxi', 6);
-    expect(topups.list.chongzhiRows.map((e) => e.hyname)).toEqual(['赵丽', '吴磊', '无名氏']);
+    expect(topups.list.chongzhiRows.map((e) => e.hyname)).toEqual(['孙强', '陈静', '无名氏']);
     // written into the shared list too
     expect(topups.app.globalData.chongzhiBills[2].hyname).toBe('无名氏');
   });
 
   it('after a cashier was chosen every list holds only that cashier\'s records', async () => {
     const t = await list<GlYybbMingxipayPage>('gl-yybb-mingxipay', 4, '林小雨');
-    expect([t.bills, t.cika, t.chongzhi]).toEqual([['904'], [], ['w5']]);
+    expect([t.bills, t.cika, t.chongzhi]).toEqual([['954'], [], ['w5']]);
   });
 });

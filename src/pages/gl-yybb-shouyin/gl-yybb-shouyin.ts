@@ -18,12 +18,11 @@ import {
   entriesOf,
   query_bills_by_dt2,
   query_huiyuan_waters_bymagic2,
-  query_worker_all,
   type LedgerEntry,
-  type OperatorEntry,
   type PeriodFields,
   type ReportBill,
 } from '../../service/actions/reports';
+import { query_worker_all, type OperatorRecord } from '../../service/actions/worker';
 import { keepOpenerPeriod, LoadTracker, QUERY_FAILED, ReportPeriod, StoreFilter, type PeriodHost } from '../shared/reportPeriod';
 
 export interface ReportPayTypeEntry {
@@ -48,7 +47,7 @@ export default class GlYybbShouyinPage extends PageModel implements PeriodHost, 
   period = new ReportPeriod(this);
   stores!: StoreFilter;
   paytypeList: ReportPayTypeEntry[] = [];
-  yuangongList: OperatorEntry[] = [];
+  yuangongList: OperatorRecord[] = [];
   syyList: { name: string }[] = [];
   syyName = ALL_CASHIERS;
   posBills: ReportBill[] = [];
@@ -202,7 +201,7 @@ export default class GlYybbShouyinPage extends PageModel implements PeriodHost, 
   }
 
   async getYuanGongList(): Promise<void> {
-    const reply = await query_worker_all(this.app.service, this.app.globalData.phoneNum);
+    const reply = await query_worker_all(this.app.service, this.app.globalData.phoneNum, {});
     if (!reply.ok) return;
     // The owner's own row is "管理员" already.
     this.yuangongList = reply.data.filter((o) => String(o.rolenumber ?? '') !== 'ro000');

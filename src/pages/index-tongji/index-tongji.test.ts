@@ -19,18 +19,18 @@ const ids = (page: IndexTongjiPage) => page.billList.map((b) => String(b.billid)
 describe('the bills tab', () => {
   it("lists today's bills and entries of the current store in the reverse of the reply's order, with their display fields", async () => {
     const { page, app } = await billsTab();
-    expect(ids(page)).toEqual(['913', '912', '911', '910', '909', '908', '907', '906', '905', '904', '903', '902', '901']);
+    expect(ids(page)).toEqual(['964', '963', '962', '961', '960', '959', '958', '957', '956', '955', '954', '953', '952', '951']);
     const bill = (id: string) => page.billList.find((b) => String(b.billid) === id)!;
-    expect([bill('902').paytypename, bill('902').hyname, bill('902').doorname]).toEqual(['现金支付:30;余额支付:20', '陈静', '总店']);
+    expect([bill('952').paytypename, bill('952').hyname, bill('952').doorname]).toEqual(['现金支付:30;余额支付:20', '陈静', '总店']);
     // a disabled slot, a sixth slot and 11 have no name
-    expect(['910', '911', '913'].map((id) => bill(id).paytypename)).toEqual(['未知', '未知', '未知']);
-    expect([bill('901').hyname, bill('903').paytypename, bill('904').paytypename]).toEqual(['散客', '微信', '银行卡']);
+    expect(['960', '961', '963'].map((id) => bill(id).paytypename)).toEqual(['未知', '未知', '未知']);
+    expect([bill('951').hyname, bill('953').paytypename, bill('954').paytypename]).toEqual(['散客', '微信', '银行卡']);
     expect(page.ckbillList.map((e) => [e.id, e.hyname, e.paytypename])).toEqual([
       ['w6', '无名氏', '扫码支付'],
-      ['w5', '吴磊', '银行卡'],
-      ['w4', '赵丽', '现金支付'],
+      ['w5', '陈静', '银行卡'],
+      ['w4', '孙强', '现金支付'],
       ['w3', '孙强', '余额支付:300;银行卡:280'],
-      ['w2', '刘洋', '微信'],
+      ['w2', '周芳', '微信'],
       ['w1', '陈静', '现金支付'],
     ]);
     // the bills first, then the ledger with the same period and store
@@ -65,7 +65,7 @@ describe('the bills tab', () => {
     app.nav.switchTab('/pages/index/index');
     app.nav.switchTab(TAB);
     await settle();
-    expect([page.curNav, requests('query_bills_by_dt2').length, page.billList.length]).toEqual(['2', 3, 13]);
+    expect([page.curNav, requests('query_bills_by_dt2').length, page.billList.length]).toEqual(['2', 3, 14]);
   });
 
   it('pull-down ends at once and reloads the same period 1000 ms later', async () => {
@@ -76,7 +76,7 @@ describe('the bills tab', () => {
     expect(requests('query_bills_by_dt2')).toHaveLength(1);
     await settle(900);
     expect(requests('query_bills_by_dt2')).toHaveLength(2);
-    expect(page.billList).toHaveLength(13);
+    expect(page.billList).toHaveLength(14);
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('the bills tab', () => {
     ['an error code', JSON.stringify({ code: 'error' }), [0, 1], undefined, 1],
   ])('%s of the bill query empties what stood there', async (_, reply, lengths, toast, ledgerRequests) => {
     const { page, app } = await billsTab();
-    expect([page.billList.length, page.ckbillList.length]).toEqual([13, 6]);
+    expect([page.billList.length, page.ckbillList.length]).toEqual([14, 6]);
     local.service.override('query_bills_by_dt2', reply);
     const toasts = app.ui.shown.toasts.length;
     const ledger = requests('query_huiyuan_waters_bymagic2').length;
@@ -104,7 +104,7 @@ describe('the bills tab', () => {
     local.service.override('query_huiyuan_waters_bymagic2', JSON.stringify({ code: 'error' }));
     page.reload();
     await settle();
-    expect([page.billList.length, page.ckbillList.length, page.empty]).toEqual([13, 0, false]);
+    expect([page.billList.length, page.ckbillList.length, page.empty]).toEqual([14, 0, false]);
   });
 
   it("a late reply of an earlier period is dropped and the indicator follows the latest load", async () => {
@@ -116,9 +116,9 @@ describe('the bills tab', () => {
     local.service.override('query_bills_by_dt2', { delayMs: 150 });
     page.period.timeClick('2');
     await new Promise((r) => setTimeout(r, 250));
-    expect(page.billList).toHaveLength(13);
+    expect(page.billList).toHaveLength(14);
     expect(app.ui.state.loading).toBeNull();
     await settle(300);
-    expect([page.curNav, page.billList.length]).toEqual(['2', 13]);
+    expect([page.curNav, page.billList.length]).toEqual(['2', 14]);
   });
 });

@@ -5,7 +5,7 @@ import { checkpermission, type LoginReply } from '../../service/actions/server';
 import { query_inn_all } from '../../service/actions/inn';
 import { query_huiyuan_alldata } from '../../service/actions/huiyuan';
 import { PROTECTED_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
-import { ownerRights, RIGHT_KEYS, type HeldRights } from '../../core/globalData';
+import { ownerRights, rightsFrom } from '../../core/rights';
 import { isNewerVersion } from '../../core/version';
 import { cacheMasterData, cacheMemberData } from '../../core/cache';
 import { sameId } from '../../core/ids';
@@ -16,21 +16,6 @@ const bottom = (title: string) => ({ title, icon: 'none' as const, position: 'bo
 /** A device serial: the fixed prefix and nine digits, the first of them 1 to 9. */
 export function makeDeviceSerial(random: number): string {
   return 'android-189' + String(Math.floor(100000000 + 899999999 * random));
-}
-
-/**
- * An operator's rights are the power record as given: a right it leaves out stays
- * absent, so a tile shown on "1" hides and an action refused on "0" is allowed.
- */
-function rightsFrom(power: unknown): HeldRights {
-  const rights: HeldRights = {};
-  if (power && typeof power === 'object') {
-    for (const key of RIGHT_KEYS) {
-      const value = (power as Record<string, unknown>)[key];
-      if (value !== undefined && value !== null) rights[key] = String(value);
-    }
-  }
-  return rights;
 }
 
 /** The entry page: welcome handshake, update and notice, login and the data download. */

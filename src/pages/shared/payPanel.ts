@@ -14,13 +14,17 @@ import { remoteBillOf } from '../../printing/forwarded';
 export const BALANCE_ID = '20';
 export const COMBINED_ID = '100';
 
-/** What a page that holds the pay panel gives it. */
-export interface PayHost {
+/** What every page that holds the pay panel gives it. */
+export interface PayHostBase {
   readonly app: AppContext;
   /** The amount due. */
   readonly payMoneys: number;
   /** The attached member, or "" without one. */
   readonly huiyuanItem: MemberRecord | '' | null;
+}
+
+/** A sale page: the panel settles through `payment`. */
+export interface PayHost extends PayHostBase {
   /** The settlement request of this page, in the service's field order. */
   paymentFields(payType: string, payString: string): readonly Field[];
   /** The receipt this page prints after a settlement. */
@@ -29,6 +33,15 @@ export interface PayHost {
   readonly handNumber?: string;
   /** After a "success" reply, before the receipt is queued: the page's own follow-up work. */
   settled?(billId: string, printChoice: '0' | '1'): void;
+}
+
+/**
+ * A page that books its own way through the panel's single mode (a top-up):
+ * no combined payment, no balance entry, and no settlement of its own.
+ */
+export interface BookingOptions {
+  /** Books with the chosen method; the confirm buttons stay locked until it returns. */
+  book(payType: string, print: boolean): Promise<void>;
 }
 
 const toast = (title: string, duration: number, icon: 'none' | 'error' | 'loading' = 'none') => ({ title, icon, duration });
@@ -55,7 +68,17 @@ export class PayPanel {
   showPassword = false;
   passwordInput = '';
 
-  constructor(private readonly host: PayHost) {}
+  constructor(host: PayHost);
+  constructor(host: PayHostBase, booking: BookingOptions);
+  constructor(
+    private readonly host: PayHostBase,
+    private readonly booking?: BookingOptions,
+  ) {}
+
+  /** One method only: the switch to a combined payment is not offered. */
+  get singleOnly(): boolean {
+    return this.booking !== undefined;
+  }
 
   get combined(): boolean {
     return this.payTitle === '组合支付';
@@ -71,7 +94,8 @@ export class PayPanel {
 
   /** An amount due below 0 (a rounding-off above what is left after a change) or no number is never settled. */
   private refuseAmount(): boolean {
-    if (this.host.payMoneys >= 0 && Number.isFinite(this.host.payMoneys)) return false;
+    // A booking checks its own amount: a negative top-up takes money out.
+    if (Number.isFinite(this.host.payMoneys) && (this.booking || this.host.payMoneys >= 0)) return false;
     this.app.ui.showToast(toast('金额错误', 1000));
     return true;
   }
@@ -80,9 +104,9 @@ export class PayPanel {
   open(): void {
     if (this.refuseAmount()) return;
     const g = this.app.globalData;
-    this.payTypes = g.paytypeList;
+    this.payTypes = this.booking ? g.paytypeList.filter((entry) => entry.id !== BALANCE_ID) : g.paytypeList;
     this.payTitle = '支付方式';
-    const index = Number(g.yuepayBool) === 1 && this.member ? this.payTypes.length - 1 : 0;
+    const index = !this.booking && Number(g.yuepayBool) === 1 && this.member ? this.payTypes.length - 1 : 0;
     this.chooseOne(index);
     this.show = true;
   }
@@ -109,6 +133,7 @@ export class PayPanel {
   }
 
   switchCombined(on: boolean): void {
+    if (on && this.singleOnly) return;
     if (on) {
       this.payTitle = '组合支付';
       this.choosePayType = COMBINED_ID;
@@ -174,6 +199,15 @@ export class PayPanel {
   async confirm(printChoice: '0' | '1'): Promise<void> {
     if (this.shifouTijiao === 1) return;
     this.dayinNum = printChoice;
+    if (this.booking) {
+      this.shifouTijiao = 1;
+      try {
+        await this.booking.book(this.choosePayType, printChoice === '0');
+      } finally {
+        this.shifouTijiao = 0;
+      }
+      return;
+    }
     let usesBalance: boolean;
     if (this.combined) {
       const chosen = this.payTypes.filter((e) => e.choose === 1);
@@ -217,6 +251,7 @@ export class PayPanel {
   }
 
   private async settle(): Promise<void> {
+    const host = this.host as PayHost;
     const payType = this.combined ? COMBINED_ID : this.choosePayType;
     const payString = this.combined ? this.payString : '';
     const member = this.member;
@@ -229,7 +264,7 @@ export class PayPanel {
     const reply = await this.app.service.call({
       base: 'weburl_paymentpage',
       action: 'payment',
-      fields: this.host.paymentFields(payType, payString),
+      fields: host.paymentFields(payType, payString),
       reply: PaymentReplySpec,
       loading: '正在结帐',
     });
@@ -237,13 +272,13 @@ export class PayPanel {
     const answer = reply.data;
     if (answer.state === 'success') {
       writeMemberSlots(this.app.globalData.hyList, member?.id, answer.slots);
-      this.host.settled?.(answer.billId, this.dayinNum);
+      host.settled?.(answer.billId, this.dayinNum);
       if (this.dayinNum === '0') {
-        const record = this.host.receiptRecord(answer.billId, answer.slots ?? [], this.payTypeName(payType, payString));
+        const record = host.receiptRecord(answer.billId, answer.slots ?? [], this.payTypeName(payType, payString));
         if (forwardsPrint(this.app.globalData, 'bill')) void print_bill(this.app, remoteBillOf(record));
         else pushBill(this.app.globalData, record, { copies: true });
       }
-      this.app.nav.navigateTo(successPageUrl(this.host.payMoneys, answer.text, this.host.handNumber ?? ''));
+      this.app.nav.navigateTo(successPageUrl(this.host.payMoneys, answer.text, host.handNumber ?? ''));
     } else if (answer.state === 'balance-short') {
       this.app.ui.showToast(toast('余额不足', 3000, 'error'));
       this.shifouTijiao = 0;

@@ -1,3 +1,4 @@
+import type { FilesPlatform } from '../files';
 import type { SoundPlatform } from '../sound';
 import type {
   AppLifePlatform,
@@ -132,5 +133,31 @@ export class SimSystem implements SystemPlatform {
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  }
+}
+
+/** Saved files in memory; failSaves makes every save reject, as a full disk would. */
+export class MemoryFiles implements FilesPlatform {
+  readonly files = new Map<string, { data: Uint8Array; contentType: string }>();
+  failSaves = false;
+  private next = 1;
+
+  async save(data: Uint8Array, contentType: string): Promise<string> {
+    if (this.failSaves) throw new Error('simulated full storage');
+    const path = `file:${this.next++}`;
+    this.files.set(path, { data: data.slice(), contentType });
+    return path;
+  }
+
+  async list(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+
+  async displayUrl(path: string): Promise<string | undefined> {
+    return this.files.has(path) ? 'sim-file:' + path : undefined;
   }
 }

@@ -9,6 +9,7 @@ import {
   RecordingAppLife,
   RecordingBrowser,
   RecordingClipboard,
+  MemoryFiles,
   RecordingDisplay,
   RecordingInstaller,
   RecordingOrientation,
@@ -41,6 +42,7 @@ export interface SimDevices {
   permissions: ScriptedPermissions;
   system: SimSystem;
   pcPrint: RecordingPcPrint;
+  files: MemoryFiles;
 }
 
 /**
@@ -65,6 +67,7 @@ export function createSimPlatform(overrides: Partial<Platform> = {}): SimPlatfor
     permissions: new ScriptedPermissions(),
     system: new SimSystem(),
     pcPrint: new RecordingPcPrint(),
+    files: new MemoryFiles(),
   };
   return {
     ...sim,

@@ -16,6 +16,7 @@ import { WebAppLife } from './app';
 import { WebPermissions } from './permissions';
 import { WebSystem } from './system';
 import { WebPcPrint } from './pcPrint';
+import { WebFiles } from './files';
 import { SimBluetooth } from '../sim/bluetooth';
 import { RecordingPcPrint } from '../sim/pcPrint';
 
@@ -38,6 +39,7 @@ export { WebAppLife, APP_QUIT_EVENT } from './app';
 export { WebPermissions } from './permissions';
 export { WebSystem } from './system';
 export { WebPcPrint, PC_PRINT_UNAVAILABLE } from './pcPrint';
+export { WebFiles } from './files';
 
 export interface WebPlatformOptions {
   /** Virtual receipt printers and a recording PC print service in place of real ones. */
@@ -73,6 +75,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     permissions: new WebPermissions(),
     system: new WebSystem(),
     pcPrint: options.simulatedPrinters ? new RecordingPcPrint(['虚拟PC打印机58', '虚拟PC打印机80']) : new WebPcPrint(),
+    files: new WebFiles(),
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readReply, type ReplySpec } from '../codec';
 import { wordReply } from '../replies';
-import { BillReply, BillsReply, billsOf, entriesOf, LedgerReply, OperatorsReply } from './reports';
+import { BillReply, BillsReply, billsOf, entriesOf, LedgerReply } from './reports';
 
 const encoded = (value: unknown) => encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value)).replace(/%20/g, '+');
 const reads = <T>(spec: ReplySpec<T>, value: unknown) => {
@@ -43,7 +43,7 @@ describe('bill query replies', () => {
   });
 });
 
-describe('ledger, operator and void replies', () => {
+describe('ledger and void replies', () => {
   it.each([
     [{ code: 'success', waters: [entry, { ...entry, magic: '1', paytype: 0, exdata: null }] }, true],
     [{ code: 'error' }, true],
@@ -54,12 +54,6 @@ describe('ledger, operator and void replies', () => {
     const value = reads(LedgerReply, reply);
     expect(value !== undefined).toBe(ok);
     if (value && reply.code === 'success') expect(entriesOf(value)).toHaveLength(2);
-  });
-
-  it('operators are a bare list with names and stores', () => {
-    expect(reads(OperatorsReply, [{ name: '林小雨', doorid: '1', id: 1 }])).toHaveLength(1);
-    expect(reads(OperatorsReply, { code: 'success' })).toBeUndefined();
-    expect(reads(OperatorsReply, [{ doorid: '1' }])).toBeUndefined();
   });
 
   it('the void answers a word; a page or a record is none', () => {

@@ -119,12 +119,6 @@ export const LedgerReply = jsonReply(
   ]),
 );
 
-export const OperatorSchema = looseRecord({ name: v.string(), doorid: IdSchema });
-export type OperatorEntry = v.InferOutput<typeof OperatorSchema>;
-
-/** query_worker_all: a bare list of operators. */
-export const OperatorsReply = jsonReply(v.array(OperatorSchema));
-
 export interface PeriodFields {
   startdt: string;
   stopdt: string;
@@ -180,10 +174,6 @@ export function blackout_payment_bill(service: ServiceClient, phone: string, pas
     reply: wordReply,
     loading,
   });
-}
-
-export function query_worker_all(service: ServiceClient, phone: string) {
-  return service.call({ base: 'weburl_workerpage', action: 'query_worker_all', fields: [['phone', phone]], reply: OperatorsReply });
 }
 
 type BillsValue = NonNullable<ReturnType<typeof BillsReply.read>>;

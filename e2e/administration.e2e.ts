@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshLogin, startE2E, type E2E } from './harness';
+import { sentTexts } from '../local-service/actions/account';
+
+const OWNER = '13800000001';
+const SETTINGS = '管理员~' + OWNER;
+const title = (page: Page) => page.locator('.title-text').textContent();
+const front = (page: Page) => page.locator('section.page:visible');
+const toast = (page: Page) => page.locator('[role=alert] .toast-text').textContent();
+const printouts = (page: Page) => page.locator('section.page:visible .pr-print').allTextContents();
+
+/** Pages that only the system settings page opens, which is not part of this road. */
+function openRoute(page: Page, route: string) {
+  return page.evaluate((url) => (window as unknown as { storeApp: { nav: { navigateTo(u: string): boolean } } }).storeApp.nav.navigateTo(url), route);
+}
+
+async function settingsEntry(page: Page, text: string, pageTitle = text) {
+  await page.locator('.tab-item', { hasText: '设置' }).click();
+  await page.getByText(text, { exact: true }).click();
+  await expect.poll(() => title(page)).toBe(pageTitle);
+}
+
+async function back(page: Page, to: string) {
+  await page.goBack();
+  await expect.poll(() => title(page)).toBe(to);
+}
+
+describe('administration in Chromium', () => {
+  let e2e: E2E;
+  beforeAll(async () => {
+    e2e = await startE2E({ simulatedPrinters: true });
+  });
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it('adds an operator with a few rights, who then sees exactly those tiles', async () => {
+    const { page } = e2e;
+    await freshLogin(e2e);
+    await settingsEntry(page, '用户管理');
+    await front(page).getByRole('button', { name: '+添加用户' }).click();
+    await expect.poll(() => title(page)).toBe('添加用户');
+    const form = front(page);
+    await form.locator('input.mobile').fill('13900000011');
+    await form.locator('input.password').fill('2468');
+    await form.locator('input.name').fill('测试员');
+    await form.getByRole('button', { name: '设置权限' }).click();
+    await expect.poll(() => title(page)).toBe('权限设置');
+    const power = front(page);
+    // All off, then two on.
+    await power.locator('input.all').check();
+    await power.locator('input.all').uncheck();
+    await power.locator('[data-key=hy_guanli]').check();
+    await power.locator('[data-key=sp_jinhuo]').check();
+    await power.getByRole('button', { name: '选好了' }).click();
+    await expect.poll(() => title(page)).toBe('添加用户');
+    await front(page).getByRole('button', { name: '保 存' }).click();
+    await expect.poll(() => title(page)).toBe('用户管理');
+    await expect.poll(() => front(page).locator('.operator .item-title').allTextContents()).toEqual(['林小雨(13800000002)', '测试员(13900000011)']);
+
+    const second = await (await e2e.browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true, locale: 'zh-CN' })).newPage();
+    try {
+      await freshLogin({ ...e2e, page: second }, '13900000011', '2468');
+      await expect.poll(() => second.locator('.tile').allTextContents()).toEqual(['登会员登记', '员会员管理', '进商品进货']);
+    } finally {
+      await second.context().close();
+    }
+    await back(page, SETTINGS);
+  });
+
+  it('adds staff, sets the rates and a goods commission, and the sale pages use them', async () => {
+    const { page } = e2e;
+    await settingsEntry(page, '员工管理');
+    await front(page).getByRole('button', { name: '+新增员工' }).click();
+    const form = front(page);
+    await form.locator('input.name').fill('周杰');
+    await form.locator('input.number').fill('C09');
+    await form.locator('input.mobile').fill('13911119999');
+    await form.getByRole('button', { name: '保 存' }).click();
+    await expect.poll(() => title(page)).toBe('员工管理');
+    await expect.poll(() => front(page).locator('.staff .item-title').last().textContent()).toBe('周杰/13911119999');
+    await back(page, SETTINGS);
+
+    await settingsEntry(page, '提成设置');
+    await front(page).locator('.rate', { hasText: '快速消费提成设置' }).getByRole('button', { name: '设置' }).click();
+    await front(page).locator('input.rate-input').fill('10');
+    await front(page).getByRole('button', { name: '确定' }).click();
+    await front(page).getByRole('button', { name: '保存设置' }).click();
+    await expect.poll(() => toast(page)).toBe('设置成功');
+    await front(page).getByText('商品提成设置').click();
+    await expect.poll(() => title(page)).toBe('商品提成设置');
+    await front(page).locator('.goods', { hasText: '红烧肉' }).getByRole('button', { name: '设置' }).click();
+    await front(page).getByText('按固定金额', { exact: true }).click();
+    await front(page).locator('input.money-input').fill('5');
+    await front(page).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => front(page).locator('.goods', { hasText: '红烧肉' }).locator('.desc').textContent()).toBe('按固定金额5元提成');
+    await back(page, '提成设置');
+    await back(page, SETTINGS);
+
+    // A quick sale of 80 at 10 %: 8 yuan for the staff member picked.
+    await page.locator('.tab-item', { hasText: '首页' }).click();
+    await page.getByRole('button', { name: '快速消费' }).click();
+    for (const key of ['8', '0']) await front(page).locator(`.key[data-key="${key}"]`).click();
+    await front(page).locator('.commission').click();
+    await expect.poll(() => front(page).locator('.explain').textContent()).toBe('按金额的10%提成,员工可得8元的提成');
+    await front(page).locator('.staff-row', { hasText: '周杰' }).click();
+    await front(page).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => front(page).locator('.commission').textContent()).toContain('周杰:8');
+    await page.goBack();
+
+    // A goods line of 红烧肉: the fixed 5 yuan per unit.
+    await page.getByRole('button', { name: '商品消费' }).click();
+    await front(page).locator('.goods-title').click();
+    await front(page).locator('.tile .plus').first().click();
+    await front(page).getByRole('button', { name: '选好了' }).click();
+    await front(page).locator('.line').first().click();
+    await front(page).getByRole('button', { name: '设置提成员工' }).click();
+    await expect.poll(() => front(page).locator('.explain').textContent()).toBe('按固定金额5提成,员工可得5元提成');
+    await page.goBack();
+    await page.goBack();
+    await page.locator('.tab-bar').waitFor();
+  });
+
+  it('adds, changes and disables a store', async () => {
+    const { page } = e2e;
+    await settingsEntry(page, '门店管理');
+    await front(page).locator('.add-store').click();
+    await page.locator('input.store-name').fill('西湖店');
+    await page.locator('input.store-address').fill('文三路1号');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => toast(page)).toBe('添加成功');
+    const cards = () => front(page).locator('.store-card .item-title').allTextContents();
+    await expect.poll(cards).toEqual(['◆总店系统保留', '◆滨江店', '◆西湖店']);
+    await front(page).locator('.store-card', { hasText: '西湖店' }).click();
+    await page.getByRole('menuitem', { name: '修改' }).click();
+    await page.locator('input.store-name').fill('西湖新店');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(cards).toEqual(['◆总店系统保留', '◆滨江店', '◆西湖新店']);
+    await front(page).locator('.store-card', { hasText: '滨江店' }).click();
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await expect.poll(() => page.locator('.modal-title').textContent()).toBe('删除：滨江店');
+    await page.locator('.modal-confirm').click();
+    await expect.poll(cards).toEqual(['◆总店系统保留', '◆西湖新店']);
+    expect(e2e.service.state.account(OWNER)!.allList.doors.map((d) => [d.name, d.status])).toEqual([['总店', '1'], ['滨江店', '0'], ['西湖新店', '1']]);
+    await back(page, SETTINGS);
+  });
+
+  it('a renamed payment method and a new shop name show in the pay panel and on the printed receipt', async () => {
+    const { page } = e2e;
+    await settingsEntry(page, '打印设置', '本地小票打印机');
+    await page.locator('.add-printer').click();
+    await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
+    await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+    await back(page, SETTINGS);
+
+    await openRoute(page, '/pages/xt-zhifufangshi/xt-zhifufangshi');
+    await expect.poll(() => title(page)).toBe('支付方式');
+    await front(page).locator('input.pay-name').first().fill('聚合支付');
+    await front(page).getByRole('button', { name: '保 存' }).click();
+    await expect.poll(() => page.locator('.modal-title').textContent()).toBe('保存成功');
+    await page.locator('.modal-confirm').click();
+    await back(page, SETTINGS);
+
+    await page.locator('.shop').click();
+    await expect.poll(() => title(page)).toBe('店铺信息');
+    await front(page).locator('input.shop-name').fill('悦然新店');
+    await front(page).getByRole('button', { name: '保 存' }).click();
+    await expect.poll(() => toast(page)).toBe('保存成功！');
+    await back(page, SETTINGS);
+    expect(await page.locator('.shop-name').textContent()).toContain('悦然新店');
+
+    await page.locator('.tab-item', { hasText: '首页' }).click();
+    await page.getByRole('button', { name: '快速消费' }).click();
+    for (const key of ['3', '0']) await front(page).locator(`.key[data-key="${key}"]`).click();
+    await front(page).locator('.checkout').click();
+    await expect.poll(() => page.locator('.pay-row[data-paytype="1"]').textContent()).toContain('聚合支付');
+    await page.locator('.pay-row[data-paytype="1"]').click();
+    await page.getByRole('button', { name: '确定并打印' }).click();
+    await expect.poll(() => title(page)).toBe('结帐成功');
+    await page.waitForTimeout(5000);
+    await front(page).getByRole('button', { name: '完成' }).click();
+    await page.goBack();
+    await settingsEntry(page, '打印设置', '本地小票打印机');
+    await page.locator('.show-printouts').click();
+    await expect.poll(async () => (await printouts(page)).join('\n'), { timeout: 10000 }).toContain('悦然新店');
+    expect((await printouts(page)).join('\n')).toContain('聚合支付');
+    await page.getByRole('button', { name: '关闭' }).click();
+    await back(page, SETTINGS);
+  });
+
+  it('clears the bills with a texted code and the password', async () => {
+    const { page, service } = e2e;
+    expect(service.state.account(OWNER)!.settledBills.length).toBeGreaterThan(0);
+    await openRoute(page, '/pages/xt-qingchushuju/xt-qingchushuju');
+    await expect.poll(() => title(page)).toBe('数据清除');
+    const screen = front(page);
+    await screen.locator('.clear[data-type="0"]').click();
+    await expect.poll(() => toast(page)).toBe('验证码不正确');
+    await screen.getByText('发送验证码').click();
+    await expect.poll(() => toast(page)).toBe('验证码已发送');
+    await screen.locator('input.code').fill(sentTexts(service.state).at(-1)!.content);
+    await screen.locator('.clear[data-type="0"]').click();
+    await screen.locator('input.admin-password').fill('999999');
+    await screen.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => toast(page)).toBe('密码错误');
+    // The field was emptied after the refused request.
+    expect(await screen.locator('input.admin-password').inputValue()).toBe('');
+    await screen.locator('input.admin-password').fill('123456');
+    await screen.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => toast(page)).toBe('操作成功');
+    expect(service.state.account(OWNER)!.settledBills).toEqual([]);
+  });
+});

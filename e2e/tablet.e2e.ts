@@ -1,0 +1,182 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { agreeFirstRun, freshLogin, startE2E, type E2E } from './harness';
+import { placeGuestOrder } from '../local-service/actions/scanOrders';
+import { dateTimeText } from '../src/core/dates';
+
+const OWNER = '13800000001';
+const title = (page: Page) => page.locator('.title-text').textContent();
+const front = (page: Page) => page.locator('section.page:visible');
+const tile = (page: Page, name: string) => page.locator(`.tablet-home .seat-grid .tile[data-seat="${name}"]`);
+const tileClass = (page: Page, name: string) => tile(page, name).getAttribute('class');
+type Win = { storeApp: { nav: { navigateTo(url: string): boolean; stack: { route: { path: string } }[] } } };
+const navigateTo = (page: Page, url: string) => page.evaluate((u) => (window as unknown as Win).storeApp.nav.navigateTo(u), url);
+const route = (page: Page) => page.evaluate(() => (window as unknown as Win).storeApp.nav.stack.map((e) => e.route.path).at(-1));
+
+async function printedText(page: Page): Promise<string> {
+  await page.locator('.tablet-home .nav-tab[data-tab="管理"]').click();
+  await page.locator('.manage-tile[data-tile="打印设置"]').click();
+  await expect.poll(() => title(page)).toBe('打印机管理');
+  await front(page).locator('.show-printouts').click();
+  const text = (await page.locator('.pr-print').allTextContents()).join('\n');
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.goBack();
+  return text;
+}
+
+describe('the tablet home in Chromium, in landscape', () => {
+  let e2e: E2E;
+  beforeAll(async () => {
+    e2e = await startE2E({ simulatedPrinters: true });
+  });
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it('becomes a tablet, follows the phone over the broker, takes a guest order, reads and voids bills, and moves seats', async () => {
+    const { page, service, browser } = e2e;
+    service.reset();
+    const account = service.state.account(OWNER)!;
+    // A03 is open with one batch, for the phone to settle; a bill of yesterday for the history.
+    account.openSeats.push({
+      seatid: '3',
+      peoples: 2,
+      opentime: Date.now() - 10 * 60000,
+      huiyuanid: '',
+      batches: [{ id: 'b3', billstring: '1/2/ /1/48/42/ ', downtime: '2024-05-06 12:30:45', staffname: '管理员', remarks: '' }],
+    });
+    const yesterday = dateTimeText(new Date(Date.now() - 86400000));
+    account.settledBills.push({
+      billid: '900', seatid: '2', staffname: '管理员', pay_dt: yesterday, paydt: yesterday, foodcounts: 1, realpaymoney: 48, zhekoulv: 100,
+      clearmoney: 0, kouchumoney: 0, servicemoney: 0, paymoney: 48, paytype: '0', foodlist: '招牌奶茶/1/48/1/ /0', state: 0,
+      seatname: 'A02', paihao: '', peoples: 2, huiyuan: '', exdata: {},
+    });
+
+    // On the phone: the local printer, then landscape on the system settings page.
+    await freshLogin(e2e);
+    await page.locator('.tab-item', { hasText: '设置' }).click();
+    await page.getByText('打印设置', { exact: true }).click();
+    await page.locator('.add-printer').click();
+    await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
+    await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+    await page.goBack();
+    await page.getByText('系统设置', { exact: true }).click();
+    await expect.poll(() => title(page)).toBe('系统设置');
+    await front(page).locator('.row', { hasText: '屏幕显示方向设置' }).click();
+    await page.locator('select.picker-input').selectOption('1');
+    await page.locator('.picker-confirm').click();
+    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('此功能重启软件才能生效');
+
+    // Restart on a landscape screen and log in: the tablet home.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.reload();
+    await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+    await page.locator('.main-button').click();
+    await page.locator('.tablet-home').waitFor();
+    await expect.poll(() => page.locator('.tablet-home .seat-grid .tile[data-seat]').count()).toBe(10);
+    expect(await page.locator('.tablet-home .header').textContent()).toContain('悦然茶餐厅~[主机]');
+    await expect.poll(() => tileClass(page, 'A03')).toContain('open');
+    await page.locator('.filter-free').click();
+    expect(await page.locator('.filter-free').textContent()).toContain('空闲(9)');
+    expect(await page.locator('.tablet-home .seat-grid .tile[data-seat]').count()).toBe(9);
+    await page.locator('.tablet-home .filter-row button', { hasText: '全部' }).first().click();
+    await page.screenshot({ path: 'test-results/tablet-home.png' });
+
+    // Open A01 for two people.
+    await tile(page, 'A01').click();
+    await page.locator('.people-dialog').waitFor();
+    await page.locator('.people-dialog .plus').click();
+    await page.getByRole('button', { name: '开台点单' }).click();
+    await expect.poll(() => route(page)).toBe('pages/dc-caidanbill-hd/dc-caidanbill-hd');
+    expect(service.requests.filter((r) => r.action === 'open_seat').at(-1)!.fields).toContainEqual(['peoples', '2']);
+    await page.goBack();
+    await expect.poll(() => tileClass(page, 'A01')).toContain('open');
+
+    // A phone opens A02 and settles A03; the tablet follows over the broker.
+    const phoneContext = await browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true, locale: 'zh-CN' });
+    const phone = await phoneContext.newPage();
+    await phone.goto(service.url + '/');
+    await agreeFirstRun(phone);
+    await expect.poll(() => phone.locator('.main-button').textContent()).toBe('登录');
+    await phone.locator('input.phone').fill(OWNER);
+    await phone.locator('input.password').fill('123456');
+    await phone.locator('.agreement input').check();
+    await phone.locator('.main-button').click();
+    await phone.locator('.tab-bar').waitFor();
+    await phone.getByRole('button', { name: '房台列表' }).click();
+    await phone.locator('.seat[data-seat="A02"]').click();
+    await phone.locator('.people-dialog').waitFor();
+    await phone.getByRole('button', { name: '开台' }).click();
+    await expect.poll(() => title(phone)).toBe('消费帐单');
+    await expect.poll(() => tileClass(page, 'A02')).toContain('open');
+    await phone.goBack();
+    await phone.getByRole('button', { name: '房台列表' }).click();
+    await phone.locator('.seat[data-seat="A03"]').click();
+    await expect.poll(() => title(phone)).toBe('消费帐单');
+    await front(phone).locator('.checkout').click();
+    await phone.locator('.pay-row[data-paytype="0"]').click();
+    await phone.getByRole('button', { name: '确定不打印' }).click();
+    await expect.poll(() => title(phone)).toBe('结帐成功');
+    await expect.poll(() => tileClass(page, 'A03')).toContain('free');
+    await phoneContext.close();
+
+    // A guest orders at A04 and waits for confirmation: the badge, the card, then the ticket.
+    placeGuestOrder(service, OWNER, { seatid: '4', lines: [{ id: '1', counts: 2 }], wantconfirm: true });
+    await expect.poll(() => page.locator('.nav-tab[data-tab="订单"] .badge').textContent()).toBe('1');
+    await page.locator('.nav-tab[data-tab="订单"]').click();
+    const card = page.locator('.order-card');
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.textContent()).toContain('(待确认)');
+    await card.getByRole('button', { name: '确认并下单' }).click();
+    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('确认成功');
+    expect(await card.textContent()).toContain('(已确认)');
+    await expect.poll(() => page.locator('.nav-tab[data-tab="订单"] .badge').count()).toBe(0);
+    await page.waitForTimeout(5000);
+    const goodsName = String(account.allList.foods.find((f) => String(f.id) === '1')!.name);
+    expect(await printedText(page)).toContain(goodsName);
+    await page.screenshot({ path: 'test-results/tablet-orders.png' });
+
+    // Today's bill from the phone, yesterday's, a reprint and a void behind the password.
+    await page.locator('.nav-tab[data-tab="查询"]').click();
+    await expect.poll(() => page.locator('.bill-entry').count()).toBe(1);
+    expect(await page.locator('.bill-entry').textContent()).toContain('A03');
+    await page.getByRole('button', { name: '昨日' }).click();
+    await expect.poll(() => page.locator('.bill-entry').textContent()).toContain('A02');
+    await page.locator('.bill-entry').click();
+    await expect.poll(() => page.locator('.bill-detail .lines').textContent()).toContain('招牌奶茶');
+    await page.getByRole('button', { name: '补打' }).click();
+    await page.getByRole('button', { name: '退单' }).click();
+    await page.locator('.password-dialog input').fill('123456');
+    await page.locator('.password-dialog .ok').click();
+    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('退单成功');
+    expect(await page.locator('.bill-entry').textContent()).toContain('900/退单');
+    expect(account.settledBills.find((b) => b.billid === '900')!.state).toBe(-1);
+    await page.screenshot({ path: 'test-results/tablet-history.png' });
+    await page.waitForTimeout(5000);
+    expect(await printedText(page)).toContain('【结帐单】');
+
+    // Change A01 to 荷花厅, then merge A02 into it.
+    await page.locator('.nav-tab[data-tab="点餐"]').click();
+    await tile(page, 'A01').click();
+    await expect.poll(() => route(page)).toBe('pages/dc-caidanbill-hd/dc-caidanbill-hd');
+    await navigateTo(page, '/pages/dc-huantai-hd/dc-huantai-hd');
+    await expect.poll(() => title(page)).toBe('选择要换入的台位');
+    await front(page).locator('.tile[data-seat="荷花厅"]').click();
+    expect(await page.locator('.modal-content').textContent()).toBe('A01-----换到-----荷花厅');
+    await page.locator('.modal-confirm').click();
+    await page.locator('.tablet-home').waitFor();
+    await expect.poll(() => tileClass(page, '荷花厅')).toContain('open');
+    await expect.poll(() => tileClass(page, 'A01')).toContain('free');
+
+    await tile(page, '荷花厅').click();
+    await expect.poll(() => route(page)).toBe('pages/dc-caidanbill-hd/dc-caidanbill-hd');
+    await navigateTo(page, '/pages/dc-bintai-hd/dc-bintai-hd');
+    await expect.poll(() => title(page)).toBe('选择要合并的台位');
+    await front(page).locator('.tile[data-seat="A02"]').click();
+    expect(await page.locator('.modal-content').textContent()).toBe('A02-----并入到-----荷花厅');
+    await page.locator('.modal-confirm').click();
+    await page.locator('.tablet-home').waitFor();
+    await expect.poll(() => tileClass(page, 'A02')).toContain('free');
+    expect(account.openSeats.map((s) => s.seatid).sort()).toEqual(['4', '7']);
+  });
+});

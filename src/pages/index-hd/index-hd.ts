@@ -1,0 +1,620 @@
+import { PageModel } from '../../app/page';
+import { masterOf, tongjiHour, type AreaRecord } from '../../core/records';
+import { sameId } from '../../core/ids';
+import { addMoney, money2, roundMoney } from '../../core/money';
+import { ask_openseat, global_getAllseatState, loadSeatsList, open_seat, type SeatStatus } from '../../core/seats';
+import { jiexiPaytypes, type TabletPayType } from '../../core/tabletPaytypes';
+import { mqttConnect } from '../../sync/mqtt';
+import { mqtt_getJieZhangDanPrintFoodlist } from '../../printing/broker';
+import { pushBill } from '../../printing/routing';
+import type { BillLine, BillPrintRecord, PrintState } from '../../printing/records';
+import { BillByIdReply, BillsByDateReply } from '../../service/actions/query';
+import { wordReply } from '../../service/replies';
+import {
+  isUnread,
+  loadScanOrders,
+  loadUnreadCount,
+  REFUSED_TOAST,
+  scanOrderAction,
+  type ScanOrderEntry,
+} from './scanOrders';
+import {
+  historyEntries,
+  memberRows,
+  memberValues,
+  openedBill,
+  pickedPeriod,
+  relativePeriod,
+  type HistoryEntry,
+  type OpenedBill,
+  type Period,
+  type PeriodButton,
+} from './billHistory';
+
+export const TABLE_PAGE = '/pages/dc-caidanbill-hd/dc-caidanbill-hd';
+export const SERIAL_PAGE = '/pages/dc-order-kuaican-hd/dc-order-kuaican-hd';
+
+export const FIRST_REFRESH_MS = 20000;
+export const NEXT_REFRESH_MS = 180000;
+export const CLOCK_MS = 60000;
+export const TAP_GUARD_MS = 10000;
+export const COUNT_DELAY_MS = 1000;
+
+/** 999 all seats, 888 free, 777 open; an area's index otherwise. */
+export const ALL_SEATS = 999;
+export const FREE_SEATS = 888;
+export const OPEN_SEATS = 777;
+
+const TOO_FAST = { title: '你点得太快了，10秒后再点', icon: 'none' as const, position: 'bottom' as const, duration: 1000 };
+const SCAN_EVENTS = ['production', 'xcxdownbill'] as const;
+
+type Role = number | string;
+const roleIn = (role: Role, ...roles: number[]) => roles.some((r) => String(r) === String(role));
+
+export interface ManagementTile {
+  text: string;
+  route: string;
+  icon: string;
+  shown(role: Role, isoneMachine: number): boolean;
+}
+
+const staffRoles = (role: Role) => roleIn(role, 3, 0, 2);
+
+/** The management tiles in their order; those whose route has no page are not offered. */
+export const MANAGEMENT_TILES: readonly ManagementTile[] = [
+  { text: '菜品管理', route: 'pages/gl-caipin/gl-caipin', icon: '菜', shown: staffRoles },
+  { text: '桌台管理', route: 'pages/gl-zhuotai/gl-zhuotai', icon: '桌', shown: staffRoles },
+  { text: '做法口味', route: 'pages/gl-zuofakouwei/gl-zuofakouwei', icon: '味', shown: staffRoles },
+  { text: '会员管理', route: 'pages/vip-guanli/vip-guanli', icon: '会', shown: staffRoles },
+  { text: '打印设置', route: 'pages/printerseting/printerseting', icon: '印', shown: (_r, machine) => machine === 1 },
+  { text: '副机打印', route: 'pages/printer-bendi/printer-bendi', icon: '副', shown: (_r, machine) => machine === 0 },
+  { text: '员工管理', route: 'pages/gl-yuangong/gl-yuangong', icon: '员', shown: (role) => roleIn(role, 0) },
+  { text: '本机参数', route: 'pages/dianpu-seting/dianpu-seting', icon: '机', shown: () => true },
+  { text: '系统设置', route: 'pages/xt-seting/xt-seting', icon: '系', shown: (role) => roleIn(role, 3) },
+  { text: '帮助关于', route: 'pages/xt-help/xt-help', icon: '帮', shown: staffRoles },
+];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The tablet home: seat grid, scan orders, management tiles and bill history. */
+export default class IndexHdPage extends PageModel {
+  curNav = 1;
+  curNavseat: number = ALL_SEATS;
+  floorsList: AreaRecord[] = [];
+  seatsList: SeatStatus[] = [];
+  showSeatOpen = false;
+  renShu: number = 1;
+  seatItem: SeatStatus | '' = '';
+  kongxianCounts: number | '' = '';
+  weijieCountMoney = '';
+  shuaxinClick = 0;
+  orderClick = 0;
+  searchClick = 0;
+  smWeiquerenNumber = 0;
+  isoneMachine: 0 | 1 = 1;
+  operType: Role = '';
+  shopNameMochine = '';
+  userOperPhone = '';
+  nowTime = '';
+  liushuihaoBool = true;
+
+  // scan orders
+  orderList: ScanOrderEntry[] = [];
+  curNavo = 1;
+
+  // bill history
+  curNavc: PeriodButton = 2;
+  dataStar = '';
+  dataStop = '';
+  paytypeList: TabletPayType[] = [];
+  billList: HistoryEntry[] = [];
+  curNavbill: number | '-1' = '-1';
+  bills: OpenedBill | '' = '';
+  foodsList: BillLine[] = [];
+  huiyuanItem: string[] | '' = '';
+  payTypeName = '';
+  billState = '';
+  billId = '';
+  billIndex: number | '' = '';
+  showMima = false;
+  inputMiama = '';
+
+  private timeID1: ReturnType<typeof setTimeout> | undefined;
+  private timeID2: ReturnType<typeof setTimeout> | undefined;
+  private clock: ReturnType<typeof setTimeout> | undefined;
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  /** The full seat load is under way; a show does not start a second one. */
+  private seatLoadRunning = false;
+  /** Made at the first show, on the reactive page, so what it changes reaches the screen. */
+  private onScanEvent: (() => void) | undefined;
+
+  // ---- views
+
+  get tiles(): ManagementTile[] {
+    return MANAGEMENT_TILES.filter((tile) => tile.shown(this.operType, this.isoneMachine));
+  }
+
+  get showSearchTab(): boolean {
+    return staffRoles(this.operType);
+  }
+
+  seatsOfFloor(floor: AreaRecord): SeatStatus[] {
+    return this.seatsList.filter((seat) => sameId(seat.floorid, floor.id));
+  }
+
+  get shownOrders(): ScanOrderEntry[] {
+    return this.curNavo === 2 ? this.orderList.filter((order) => order.wantconfirm === 'yes') : this.orderList;
+  }
+
+  get memberRows(): Array<[string, string]> {
+    return this.huiyuanItem === '' ? [] : memberRows(this.huiyuanItem);
+  }
+
+  // ---- lifecycle
+
+  override onLoad(): void {
+    const g = this.app.globalData;
+    this.app.platform.display.setFullScreen(true);
+    this.app.platform.display.setKeepScreenOn(true);
+    this.liushuihaoBool = g.liushuihaoBool;
+    this.floorsList = masterOf(g).floors;
+    void this.getAllseatState();
+    this.getNowTimes();
+    this.isoneMachine = g.isoneMachine;
+    this.operType = g.operType;
+    this.getShopNameAnemochine();
+    mqttConnect(this.app);
+    this.later(COUNT_DELAY_MS, () => void this.chaXunWeiquerenOrder());
+  }
+
+  override onShow(): void {
+    const handler = (this.onScanEvent ??= () => this.getNumberAndOrder());
+    for (const name of SCAN_EVENTS) {
+      this.app.events.off(name, handler);
+      this.app.events.on(name, handler);
+    }
+    this.smWeiquerenNumber = this.app.globalData.smWeiquerenNumber;
+    // A first load that failed is tried again, so the grid does not stay empty until the next login.
+    if (this.app.globalData.seatsList.length === 0 && !this.seatLoadRunning) void this.getAllseatState();
+    this.armRefresh();
+  }
+
+  override onHide(): void {
+    this.stopListening();
+    this.stopRefresh();
+  }
+
+  override onUnload(): void {
+    this.app.platform.display.setFullScreen(false);
+    this.stopListening();
+    this.stopRefresh();
+    clearTimeout(this.clock);
+    for (const timer of this.pending) clearTimeout(timer);
+    this.pending.clear();
+  }
+
+  private stopListening(): void {
+    if (!this.onScanEvent) return;
+    for (const name of SCAN_EVENTS) this.app.events.off(name, this.onScanEvent);
+  }
+
+  /** A one-off timer that the unload cancels. */
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      run();
+    }, ms);
+    this.pending.add(timer);
+  }
+
+  // ---- seats
+
+  /** The full load: a new list of every seat of the account, shared with globalData. */
+  async getAllseatState(): Promise<void> {
+    this.seatLoadRunning = true;
+    try {
+      const list = await loadSeatsList(this.app);
+      if (!list) return;
+      for (const seat of list) seat.xfmoney = roundMoney(Number(seat.xfmoney) || 0);
+      this.seatsList = list;
+      this.curNavseat = ALL_SEATS;
+    } finally {
+      this.seatLoadRunning = false;
+    }
+  }
+
+  private get seatsFilled(): boolean {
+    return this.app.globalData.seatsList.length > 0;
+  }
+
+  private armRefresh(): void {
+    this.stopRefresh();
+    if (this.seatsFilled) this.timeID1 = setTimeout(() => this.xuhuanShuaXinSeates(), FIRST_REFRESH_MS);
+  }
+
+  private stopRefresh(): void {
+    clearTimeout(this.timeID1);
+    clearTimeout(this.timeID2);
+    this.timeID1 = this.timeID2 = undefined;
+  }
+
+  xuhuanShuaXinSeates(): void {
+    void global_getAllseatState(this.app);
+    // Armed at once, so a hide while the reply is under way still stops the chain.
+    this.timeID2 = setTimeout(() => this.xuhuanShuaXinSeates(), NEXT_REFRESH_MS);
+  }
+
+  /** Refuses a repeated tap for 10 s; every tap, refused or not, arms its own reset. */
+  private guardTap(flag: 'shuaxinClick' | 'orderClick' | 'searchClick'): boolean {
+    const accepted = this[flag] === 0;
+    if (accepted) this[flag] = 1;
+    else this.app.ui.showToast(TOO_FAST);
+    this.later(TAP_GUARD_MS, () => (this[flag] = 0));
+    return accepted;
+  }
+
+  shuaxinSeates(): void {
+    if (!this.guardTap('shuaxinClick')) return;
+    if (this.seatsFilled) void global_getAllseatState(this.app);
+    else void this.getAllseatState();
+  }
+
+  getNowTimes(): void {
+    const now = new Date();
+    this.nowTime = two(now.getHours()) + ':' + two(now.getMinutes());
+    this.clock = setTimeout(() => this.getNowTimes(), CLOCK_MS);
+  }
+
+  getShopNameAnemochine(): void {
+    const g = this.app.globalData;
+    const shop = masterOf(g).inns?.name;
+    this.shopNameMochine = String(shop ?? '') + (g.isoneMachine === 1 ? '~[主机]' : '~[副机]');
+    this.userOperPhone = roleIn(g.operType, 0, 1, 2, 3) ? g.userName + '(' + g.userPhone + ')' : '';
+  }
+
+  qiehuanClick(id: number): void {
+    this.curNav = id;
+    if (id === 2 && this.guardTap('orderClick')) void this.getOrder();
+    if (id === 4 && this.guardTap('searchClick')) {
+      this.jiexiPaytypes();
+      this.curNavc = 2;
+      this.closeBill();
+      void this.getyingYeDataToday();
+    }
+    if (id === 1) this.armRefresh();
+    else this.stopRefresh();
+  }
+
+  chooseQuanbu(): void {
+    this.curNavseat = ALL_SEATS;
+    this.seatsList = this.app.globalData.seatsList;
+  }
+
+  chooseTinglou(floor: AreaRecord, index: number): void {
+    this.curNavseat = index;
+    this.seatsList = (this.app.globalData.seatsList as SeatStatus[]).filter((seat) => sameId(seat.floorid, floor.id));
+  }
+
+  chooseKongxian(): void {
+    this.curNavseat = FREE_SEATS;
+    this.seatsList = (this.app.globalData.seatsList as SeatStatus[]).filter((seat) => Number(seat.state) === 0);
+    this.kongxianCounts = this.seatsList.length;
+  }
+
+  chooseWeijie(): void {
+    this.curNavseat = OPEN_SEATS;
+    this.seatsList = (this.app.globalData.seatsList as SeatStatus[]).filter((seat) => Number(seat.state) === 1);
+    const sum = addMoney(...this.seatsList.map((seat) => Number(seat.xfmoney) || 0));
+    this.weijieCountMoney = '(' + this.seatsList.length + '桌/¥' + money2(sum) + ')';
+  }
+
+  async openSeats(seat: SeatStatus): Promise<void> {
+    const g = this.app.globalData;
+    this.seatItem = seat;
+    g.seatItem = seat;
+    const answer = await ask_openseat(this.app, seat.id, '正在加载');
+    if (answer === 'free') {
+      this.renShu = 1;
+      this.showSeatOpen = true;
+      g.navgetSate = 0;
+    } else if (answer === 'used') {
+      this.renShu = Number(seat.renshu) || 0;
+      g.renShu = this.renShu;
+      g.navgetSate = 1;
+      this.app.nav.navigateTo(TABLE_PAGE);
+    }
+  }
+
+  downRenshu(): void {
+    if (this.renShu >= 2) this.renShu -= 1;
+  }
+
+  addRenshu(): void {
+    this.renShu = Math.trunc(Number(this.renShu) || 0) + 1;
+  }
+
+  /** The typed number is the count; an emptied field counts as 1, a typed 0 stays 0. */
+  renshuInput(text: string): void {
+    const trimmed = String(text).trim();
+    if (trimmed === '') {
+      this.renShu = 1;
+      this.app.globalData.renShu = 1;
+      return;
+    }
+    const value = Number(trimmed);
+    if (Number.isFinite(value)) this.renShu = value;
+  }
+
+  hideSeatOpen(): void {
+    this.showSeatOpen = false;
+  }
+
+  async SeatOpenok(): Promise<void> {
+    const seat = this.seatItem;
+    if (seat === '') return;
+    if (!(await open_seat(this.app, seat.id, this.renShu))) return;
+    const g = this.app.globalData;
+    g.renShu = this.renShu;
+    g.zdanHeijiCounts = 0;
+    this.showSeatOpen = false;
+    this.app.nav.navigateTo(TABLE_PAGE);
+  }
+
+  liushuihaoClick(): void {
+    const g = this.app.globalData;
+    g.seatItem = { id: '-1000', name: '流水号' };
+    g.navgetSate = 5;
+    this.app.nav.navigateTo(SERIAL_PAGE);
+  }
+
+  openTile(tile: ManagementTile): void {
+    this.app.nav.navigateTo('/' + tile.route);
+  }
+
+  // ---- scan orders
+
+  getNumberAndOrder(): void {
+    if (this.curNav === 2) void this.getOrder();
+    else this.smWeiquerenNumber += 1;
+  }
+
+  async getOrder(): Promise<void> {
+    const list = await loadScanOrders(this.app, true);
+    if (!list) return;
+    this.orderList = list;
+    await this.chaXunWeiquerenOrder();
+  }
+
+  async chaXunWeiquerenOrder(): Promise<void> {
+    const count = await loadUnreadCount(this.app);
+    if (count === undefined) return;
+    this.smWeiquerenNumber = count;
+    this.app.globalData.smWeiquerenNumber = count;
+  }
+
+  qiehuanOrderClick(id: number): void {
+    this.curNavo = id;
+  }
+
+  async queRenOneOrder(order: ScanOrderEntry): Promise<void> {
+    const done = await scanOrderAction(this.app, 'confirm_xcxxiadan_downbill', '正在加载', order);
+    if (done === undefined) return;
+    if (!done) {
+      this.app.ui.showToast({ title: '确认失败', icon: 'error', duration: 2000 });
+      return;
+    }
+    order.wantconfirm = 'no';
+    order.printed = 1;
+    this.smWeiquerenNumber -= 1;
+    this.app.ui.showToast({ title: '确认成功', icon: 'success', duration: 2000 });
+  }
+
+  async biaoJiOrder(order: ScanOrderEntry): Promise<void> {
+    const done = await scanOrderAction(this.app, 'set_printed_water', '正在加载', order);
+    if (done === undefined) return;
+    if (!done) return this.app.ui.showToast(REFUSED_TOAST);
+    order.printed = 1;
+    this.smWeiquerenNumber -= 1;
+  }
+
+  async biaoJiAllOrder(): Promise<void> {
+    const done = await scanOrderAction(this.app, 'set_printed_all_water', '正在加载');
+    if (done === undefined) return;
+    if (!done) return this.app.ui.showToast(REFUSED_TOAST);
+    for (const order of this.orderList) order.printed = 1;
+    this.smWeiquerenNumber = 0;
+  }
+
+  async zuofeiOrder(order: ScanOrderEntry): Promise<void> {
+    const answer = await this.app.ui.showModal({ title: String(order.seatname), content: '确定要作废此订单？' });
+    if (answer.confirm) await this.deletOneOrder(order);
+  }
+
+  async deletOneOrder(order: ScanOrderEntry): Promise<void> {
+    const done = await scanOrderAction(this.app, 'remove_one_xcxxiadan_water', '正在删除', order);
+    if (done === undefined) return;
+    if (!done) return this.app.ui.showToast(REFUSED_TOAST);
+    const index = this.orderList.findIndex((entry) => sameId(entry.id, order.id));
+    if (index >= 0) this.orderList.splice(index, 1);
+    if (isUnread(order)) this.smWeiquerenNumber -= 1;
+  }
+
+  async deletAllOrder(): Promise<void> {
+    const answer = await this.app.ui.showModal({ title: '删除全部', content: '确定要删除所有？' });
+    if (!answer.confirm) return;
+    const done = await scanOrderAction(this.app, 'remove_all_water', '正在删除');
+    if (done === undefined) return;
+    if (!done) return this.app.ui.showToast(REFUSED_TOAST);
+    this.orderList = [];
+    this.smWeiquerenNumber = 0;
+  }
+
+  // ---- bill history
+
+  jiexiPaytypes(): void {
+    this.paytypeList = jiexiPaytypes(masterOf(this.app.globalData).paytype);
+  }
+
+  private get startHour(): 0 | 8 {
+    return tongjiHour(masterOf(this.app.globalData));
+  }
+
+  private setPeriod(period: Period): void {
+    this.dataStar = period.dataStar;
+    this.dataStop = period.dataStop;
+  }
+
+  private closeBill(): void {
+    this.curNavbill = '-1';
+    this.bills = '';
+  }
+
+  getyingYeDataToday(): Promise<void> {
+    this.setPeriod(relativePeriod(new Date(), this.startHour, 2));
+    return this.getBillsBydt();
+  }
+
+  qiehuanTimeClick(id: 1 | 2): Promise<void> {
+    this.curNavc = id;
+    this.closeBill();
+    this.setPeriod(relativePeriod(new Date(), this.startHour, id));
+    return this.getBillsBydt();
+  }
+
+  /** "其它": the date picker, then the period of the picked day. */
+  async pickDay(): Promise<void> {
+    const day = await this.app.ui.pick({ mode: 'date', value: this.dataStar.slice(0, 10) || undefined });
+    if (typeof day === 'string') await this.bindDateChange(day);
+  }
+
+  async bindDateChange(day: string): Promise<void> {
+    const period = pickedPeriod(day, this.startHour);
+    if (!period) return;
+    this.setPeriod(period);
+    const load = this.getBillsBydt();
+    this.curNavc = 3;
+    this.closeBill();
+    await load;
+  }
+
+  async getBillsBydt(): Promise<void> {
+    const reply = await this.app.service.call({
+      base: 'weburl_querypage',
+      action: 'query_bills_by_dt2',
+      fields: [
+        ['phone', this.app.globalData.phoneNum],
+        ['startdt', this.dataStar],
+        ['stopdt', this.dataStop],
+      ],
+      reply: BillsByDateReply,
+      loading: '正在加载',
+    });
+    if (!reply.ok) return;
+    this.billList = reply.data.code === 'success' ? historyEntries(reply.data.contents, this.paytypeList) : [];
+  }
+
+  async billContent(entry: HistoryEntry, index: number): Promise<void> {
+    this.curNavbill = index;
+    const load = this.getBillsByid(entry.billid);
+    this.payTypeName = entry.paytype;
+    this.billState = entry.state;
+    this.billId = entry.billid;
+    this.billIndex = index;
+    await load;
+  }
+
+  async getBillsByid(billid: string): Promise<void> {
+    const reply = await this.app.service.call({
+      base: 'weburl_querypage',
+      action: 'query_bill_by_id',
+      fields: [
+        ['phone', this.app.globalData.phoneNum],
+        ['billid', billid],
+      ],
+      reply: BillByIdReply,
+      loading: '正在加载',
+    });
+    if (!reply.ok) return;
+    const bill = openedBill(reply.data.contents);
+    this.foodsList = this.jiexiBillFoodList(bill.foodlist);
+    this.bills = bill;
+    this.huiyuanItem = memberValues(bill.huiyuan);
+  }
+
+  jiexiBillFoodList(text: string): BillLine[] {
+    return mqtt_getJieZhangDanPrintFoodlist(text);
+  }
+
+  getJiezhangdanPrintShuju(): void {
+    const bill = this.bills;
+    if (bill === '') return;
+    this.app.ui.showToast({ title: '正在补打小票', icon: 'loading', position: 'bottom', duration: 1000 });
+    const record: BillPrintRecord = {
+      danhao: bill.billid,
+      renshu: bill.peoples,
+      seatname: bill.paihao ? '' : bill.seatname,
+      paihao: bill.paihao ? '#' + bill.paihao : '',
+      syyname: bill.staffname,
+      ywdt: bill.paydt,
+      goodscount: bill.foodcounts,
+      goodsmoney: bill.realpaymoney,
+      zhekoulv: bill.zhekoulv,
+      zhekouyouhui: bill.clearmoney,
+      youhui: bill.kouchumoney,
+      feiyong: bill.servicemoney,
+      paytypename: this.payTypeName,
+      models: '【结帐单】',
+      paymoney: bill.paymoney,
+      foodslist: this.foodsList.map((line) => ({ ...line })),
+      huiyuan: this.huiyuanItem === '' ? '' : [...this.huiyuanItem],
+      ckdata: [],
+      zdbeizhu: '',
+    };
+    // One copy whatever the copies setting: a reprint is asked for one receipt.
+    pushBill(this.app.globalData as unknown as PrintState, record, { copies: false });
+  }
+
+  zuofeiBills(): void {
+    this.inputMiama = '';
+    this.showMima = true;
+  }
+
+  glyMimaInput(text: string): void {
+    this.inputMiama = text;
+  }
+
+  hideMima(): void {
+    this.showMima = false;
+    this.inputMiama = '';
+  }
+
+  async deleteBillsByid(): Promise<void> {
+    const reply = await this.app.service.call({
+      base: 'weburl_querypage',
+      action: 'delete_payments_byid',
+      fields: [
+        ['phone', this.app.globalData.phoneNum],
+        ['password', this.inputMiama],
+        ['billid', this.billId],
+      ],
+      reply: wordReply,
+      loading: '正在加载',
+    });
+    if (!reply.ok) return;
+    if (reply.data === 'success') {
+      this.app.ui.showToast({ title: '退单成功', icon: 'success', duration: 3000 });
+      this.hideMima();
+      const entry = typeof this.billIndex === 'number' ? this.billList[this.billIndex] : undefined;
+      if (entry) entry.state = '退单';
+      this.billState = '退单';
+    } else if (reply.data === 'error:密码错误') {
+      this.app.ui.showToast({ title: '密码错误', icon: 'error', duration: 3000 });
+    }
+  }
+}
+
+/** The id list of the period buttons, for the view. */
+export const PERIOD_BUTTONS = [
+  { id: 1 as const, text: '昨日' },
+  { id: 2 as const, text: '今日' },
+] as const;
