@@ -113,11 +113,24 @@ describe('reports in Chromium', () => {
         await payCash(page, true);
       }
     }
-    // A punch-card sale (880.00 by bank card) and top-ups, as the member pages record them.
+    // A top-up of 500.00 in cash on the top-up page.
+    await page.getByRole('button', { name: '功能按钮' }).click();
+    await page.locator('.tile', { hasText: '会员充值' }).click();
+    await expect.poll(() => title(page)).toBe('会员余额充值');
+    await front(page).locator('.choose-member').click();
+    await front(page).locator('.row', { hasText: '赵丽' }).click();
+    await expect.poll(() => title(page)).toBe('会员余额充值');
+    await front(page).locator('input.pay-money').fill('500');
+    await front(page).locator('.top-up').click();
+    await page.locator('.pay-row[data-paytype="0"]').click();
+    await page.getByRole('button', { name: '确定不打印' }).click();
+    await expect.poll(() => account.memberLog.filter((e) => e.magic === 1)).toHaveLength(1);
+    await page.goBack();
+    await page.locator('.tab-bar').waitFor();
+    // A punch-card sale (880.00 by bank card) and an operator's top-up, as their pages record them.
     const now = dateTimeText(new Date());
     account.memberLog.push(
       { id: 'e1', huiyuanid: '1', magic: 21, data: '880', state: 0, paytype: 4, exdata: { paylist: '' }, staffname: '管理员', doorid: '1', waterdt: now },
-      { id: 'e2', huiyuanid: '3', magic: 1, data: '500', state: 0, paytype: 0, exdata: { paylist: '' }, staffname: '管理员', doorid: '1', waterdt: now },
       { id: 'e3', huiyuanid: '6', magic: 1, data: '200', state: 0, paytype: 0, exdata: { paylist: '' }, staffname: '林小雨', doorid: '1', waterdt: now },
     );
     const billIds = account.settledBills.map((b) => String(b.billid));
