@@ -314,8 +314,10 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       // Only a goods id names a picture: "__proto__" or "constructor" is no key into the record.
       if (!account?.allList.foods.some((f) => String(f.id) === goodsId)) return notFound(res);
       const stored = Object.hasOwn(account.pictures, goodsId) ? account.pictures[goodsId] : undefined;
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' });
-      res.end(typeof stored === 'string' ? Buffer.from(stored, 'base64') : PLACEHOLDER_PNG);
+      const picture = typeof stored === 'string' ? { contentType: 'image/png', data: stored } : stored;
+      // An uploaded picture keeps its own type (a JPEG) although the address ends in .png.
+      res.writeHead(200, { 'Content-Type': picture?.contentType ?? 'image/png', 'Cache-Control': 'no-cache' });
+      res.end(picture ? Buffer.from(picture.data, 'base64') : PLACEHOLDER_PNG);
       return;
     }
     if (pathname === '/outbox' || pathname === '/outbox/') {

@@ -32,8 +32,8 @@ export interface Account {
   allList: MasterData;
   hytypes: MemberLevel[];
   huiyuans: MemberRecord[];
-  /** Goods pictures by goods id, PNG bytes as Base64. */
-  pictures: Record<string, string>;
+  /** Goods pictures by goods id: PNG bytes as Base64, or bytes as Base64 with their content type. */
+  pictures: Record<string, string | StoredPicture>;
   openSeats: Row[];
   parkedOrders: Row[];
   settledBills: Row[];
@@ -52,6 +52,12 @@ export interface Account {
   lastId: number;
   /** Last bill number handed out by nextBillId: bills have their own sequence, so they do not skip. */
   lastBillId: number;
+}
+
+export interface StoredPicture {
+  contentType: string;
+  /** Base64 */
+  data: string;
 }
 
 /** A stock bill as kept: the record the history queries list, and which save made it. */

@@ -1,4 +1,5 @@
 import type { Handlers } from '../handler';
+import { catalog } from './catalog';
 import { adminStaff } from './admin-staff';
 import { adminStores } from './admin-stores';
 import { billVoidHandlers } from './billQueries';
@@ -22,7 +23,7 @@ import { xcxxiadan } from './xcxxiadan';
 export const actionTable: Record<string, Handlers> = {
   welcome,
   server: { ...server, ...clearing },
-  inn: { ...inn, ...seatsAdmin, ...adminStaff, ...adminStores },
+  inn: { ...inn, ...seatsAdmin, ...adminStaff, ...adminStores, ...catalog },
   dynamic: { ...dynamic, ...printingHandlers, ...stock },
   payment: { ...payment, ...billVoidHandlers },
   query,

@@ -30,6 +30,8 @@ export const STORAGE_KEYS = {
   xuliehao: 'xuliehao',
   gnqiehuan: 'gnqiehuan',
   guadanlist: 'guadanlist',
+  /** Goods picture versions of this device: "<account>/<goods id>" → time of the last picture saved here. */
+  tupianbanben: 'tupianbanben',
 } as const;
 
 /** Held in protected storage: the cached members carry their consumption passwords. */

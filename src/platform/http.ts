@@ -30,8 +30,8 @@ export interface DownloadResult {
 export interface HttpPlatform {
   /** POST with Content-Type application/x-www-form-urlencoded. Rejects with TransportError. */
   postForm(url: string, body: string, timeoutMs: number): Promise<HttpResponse>;
-  /** Multipart POST: the fields in order, then the file part. */
-  upload(url: string, fields: [string, string][], file: UploadFile, timeoutMs: number): Promise<HttpResponse>;
+  /** Multipart POST: the fields in order, then the file part when there is one. */
+  upload(url: string, fields: [string, string][], file: UploadFile | undefined, timeoutMs: number): Promise<HttpResponse>;
   /** GET with progress in whole percent (0 to 100). */
   download(url: string, onProgress: (percent: number) => void, timeoutMs: number): Promise<DownloadResult>;
 }

@@ -6,6 +6,7 @@ import type { ScannerPlatform } from './scanner';
 import type { SoundPlatform } from './sound';
 import type { FilesPlatform } from './files';
 import type { PcPrintPlatform } from './pcPrint';
+import type { ImagePlatform } from './image';
 import type {
   AppLifePlatform,
   BrowserPlatform,
@@ -36,6 +37,8 @@ export interface Platform {
   permissions: PermissionsPlatform;
   system: SystemPlatform;
   pcPrint: PcPrintPlatform;
+  /** Album choice, square crop and JPEG compression of goods pictures. */
+  image: ImagePlatform;
   /** Files kept for good: the saved goods pictures. */
   files: FilesPlatform;
 }
@@ -49,3 +52,4 @@ export type * from './sound';
 export type * from './files';
 export type * from './device';
 export type * from './pcPrint';
+export type * from './image';

@@ -55,8 +55,8 @@ export class ServiceClient {
     return this.send(spec, () => this.deps.http.postForm(this.url(spec.base, spec.action), body, this.timeout));
   }
 
-  /** Multipart save with the picture as its file part; the fields keep their order. */
-  async upload<T>(spec: CallSpec<T>, file: UploadFile): Promise<CallResult<T>> {
+  /** Multipart save with the picture as its file part (none when no picture was chosen); the fields keep their order. */
+  async upload<T>(spec: CallSpec<T>, file: UploadFile | undefined): Promise<CallResult<T>> {
     let fields: [string, string][];
     try {
       fields = spec.fields.map(([name, value]) => [name, fieldText(name, value)]);

@@ -1,3 +1,4 @@
+import { readPictureStamps, shownPictureUrl } from '../../core/goodsPicture';
 import { markRaw, toRaw } from 'vue';
 import { PageModel, type Query } from '../../app/page';
 import { routeUrl } from '../../app/routes';
@@ -174,7 +175,7 @@ export default class DcCaidanPage extends PageModel {
     const g = this.app.globalData;
     const doorId = g.doorItem?.id;
     const pictures = Number(g.tupianBool) !== 1;
-    const photoBase = g.weburl + '/photos/p' + g.phoneNum + '/food';
+    const stamps = pictures ? readPictureStamps(this.app.storage) : {};
     const eligible = (f: GoodsRecord) =>
       (text(f.door).trim() === '' || sameId(f.door, doorId)) && isOn(f.status, '1') && isOn(f.goodtype, '0', '1');
     const tiles = sortByRecommend(
@@ -195,7 +196,7 @@ export default class DcCaidanPage extends PageModel {
           takerebate: f.takerebate,
           takemoney: f.takemoney,
           foodbeizhu: '',
-          imgpath: pictures ? photoBase + f.id + '.png?time=' + text(f.musttype) : '',
+          imgpath: pictures ? shownPictureUrl(g, stamps, f) : '',
           counts: 0,
           info: text(f.info),
         }),

@@ -5,6 +5,7 @@ import { MemoryStorage } from './storage';
 import { SimBluetooth } from './bluetooth';
 import { SimScanner } from './scanner';
 import { RecordingPcPrint } from './pcPrint';
+import { SimImage } from './image';
 import {
   RecordingAppLife,
   RecordingBrowser,
@@ -24,6 +25,7 @@ export type { VirtualPrinterOptions } from './bluetooth';
 export { SimScanner } from './scanner';
 export * from './devices';
 export { RecordingPcPrint, documentText } from './pcPrint';
+export { SimImage, simJpeg } from './image';
 export type { PcDocument, PcItem, PcTextItem, PcLineItem, PcStyle, PcCall } from './pcPrint';
 
 /** The simulated devices, typed, for tests to script and inspect. */
@@ -42,6 +44,7 @@ export interface SimDevices {
   permissions: ScriptedPermissions;
   system: SimSystem;
   pcPrint: RecordingPcPrint;
+  image: SimImage;
   files: MemoryFiles;
 }
 
@@ -67,6 +70,7 @@ export function createSimPlatform(overrides: Partial<Platform> = {}): SimPlatfor
     permissions: new ScriptedPermissions(),
     system: new SimSystem(),
     pcPrint: new RecordingPcPrint(),
+    image: new SimImage(),
     files: new MemoryFiles(),
   };
   return {

@@ -53,9 +53,10 @@ export class FetchHttp implements HttpPlatform {
     );
   }
 
-  upload(url: string, fields: [string, string][], file: UploadFile, timeoutMs: number): Promise<HttpResponse> {
+  upload(url: string, fields: [string, string][], file: UploadFile | undefined, timeoutMs: number): Promise<HttpResponse> {
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
+    if (!file) return this.request(url, { method: 'POST', body: form }, timeoutMs);
     const blob =
       file.data instanceof Blob
         ? file.data

@@ -16,6 +16,7 @@ import { WebAppLife } from './app';
 import { WebPermissions } from './permissions';
 import { WebSystem } from './system';
 import { WebPcPrint } from './pcPrint';
+import { WebImage } from './image';
 import { WebFiles } from './files';
 import { SimBluetooth } from '../sim/bluetooth';
 import { RecordingPcPrint } from '../sim/pcPrint';
@@ -39,6 +40,7 @@ export { WebAppLife, APP_QUIT_EVENT } from './app';
 export { WebPermissions } from './permissions';
 export { WebSystem } from './system';
 export { WebPcPrint, PC_PRINT_UNAVAILABLE } from './pcPrint';
+export { WebImage } from './image';
 export { WebFiles } from './files';
 
 export interface WebPlatformOptions {
@@ -75,6 +77,7 @@ export async function createWebPlatform(options: WebPlatformOptions = {}): Promi
     permissions: new WebPermissions(),
     system: new WebSystem(),
     pcPrint: options.simulatedPrinters ? new RecordingPcPrint(['虚拟PC打印机58', '虚拟PC打印机80']) : new WebPcPrint(),
+    image: new WebImage(),
     files: new WebFiles(),
   };
 }

@@ -1,0 +1,212 @@
+import type { UploadedFile } from '../body';
+import type { Handler, HandlerRequest, Handlers } from '../handler';
+import type { Account, ServiceState, StoredPicture } from '../state';
+import type { GoodsCategory, GoodsRecord, TasteEntry } from '../records';
+
+// Goods, their pictures, categories, and the cooking methods, tastes and
+// remarks. Each write moves the master-data stamp. Stock on hand is kept per
+// store by the stock actions only: the `stock` a goods save carries is a field
+// of the record and never changes a store's stock.
+
+const same = (a: unknown, b: unknown) => String(a) === String(b);
+
+function write(req: HandlerRequest, state: ServiceState, change: (account: Account) => string | { raw: string } | undefined) {
+  const account = state.account(req.get('phone'));
+  if (!account) return 'error';
+  const reply = change(account);
+  if (reply === undefined) return 'error';
+  state.touchMaster(account);
+  return reply;
+}
+
+const nextKey = (list: readonly { recommend: unknown }[]) => list.reduce((top, item) => Math.max(top, Number(item.recommend) || 0), 0) + 1;
+
+/** A number field as sent; "" counts as 0, anything else that is no number refuses the save. */
+function numberField(req: HandlerRequest, name: string): number | undefined {
+  const text = req.get(name).trim();
+  if (text === '') return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+const PRICE_FIELDS = ['price', 'buyprice', 'hyprice1', 'hyprice2', 'hyprice3', 'takerebate', 'takemoney'] as const;
+const TEXT_FIELDS = [
+  'name', 'ftypeid', 'unit', 'rebate', 'helpcode', 'canscan', 'sizemodels', 'tastes', 'taochanlist', 'musttype',
+  'goodtype', 'barcode', 'door', 'stock', 'taketype', 'status', 'info',
+] as const;
+
+type GoodsFields = Omit<GoodsRecord, 'id' | 'code' | 'recommend'>;
+
+/** The goods fields of a save; undefined when the name is empty, the kind unknown or a price no number. */
+function goodsFields(req: HandlerRequest): GoodsFields | undefined {
+  const fields: Record<string, unknown> = {};
+  for (const name of TEXT_FIELDS) fields[name] = req.get(name);
+  for (const name of PRICE_FIELDS) {
+    const value = numberField(req, name);
+    if (value === undefined) return undefined;
+    fields[name] = value;
+  }
+  fields.name = String(fields.name).trim();
+  if (fields.name === '' || !['0', '1', '2'].includes(String(fields.goodtype))) return undefined;
+  return fields as unknown as GoodsFields;
+}
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+
+/** The uploaded picture when it is a JPEG or PNG; other files are not kept. */
+function pictureOf(upload: UploadedFile | undefined): StoredPicture | null | undefined {
+  if (!upload) return null;
+  if (upload.field !== 'file') return undefined;
+  const type = upload.data.subarray(0, 3).equals(JPEG) ? 'image/jpeg' : upload.data.subarray(0, 4).equals(PNG) ? 'image/png' : undefined;
+  return type ? { contentType: type, data: upload.data.toString('base64') } : undefined;
+}
+
+/** The saved record as the client reads it: JSON text holding the record's JSON as a string. */
+const savedReply = (goods: GoodsRecord) => ({ raw: JSON.stringify(JSON.stringify(goods)) });
+
+const insert_food: Handler = (req, state) =>
+  write(req, state, (account) => {
+    const fields = goodsFields(req);
+    const picture = pictureOf(req.upload);
+    if (!fields || picture === undefined) return undefined;
+    const id = state.nextId(account);
+    const goods: GoodsRecord = { id, code: 'SP' + id.padStart(4, '0'), ...fields, recommend: nextKey(account.allList.foods) };
+    account.allList.foods.push(goods);
+    if (picture) account.pictures[id] = picture;
+    return savedReply(goods);
+  });
+
+const update_food: Handler = (req, state) =>
+  write(req, state, (account) => {
+    const goods = account.allList.foods.find((f) => same(f.id, req.get('foodid')));
+    const fields = goodsFields(req);
+    const picture = pictureOf(req.upload);
+    if (!goods || !fields || picture === undefined) return undefined;
+    Object.assign(goods, fields);
+    if (picture) account.pictures[String(goods.id)] = picture;
+    return savedReply(goods);
+  });
+
+/** Stock and bills of the goods stay: they hold its id and name themselves. */
+const del_food: Handler = (req, state) =>
+  write(req, state, (account) => {
+    const id = req.get('foodid');
+    const index = account.allList.foods.findIndex((f) => same(f.id, id));
+    if (index < 0) return undefined;
+    account.allList.foods.splice(index, 1);
+    delete account.pictures[id];
+    return 'success';
+  });
+
+const update_food_status: Handler = (req, state) =>
+  write(req, state, (account) => {
+    const goods = account.allList.foods.find((f) => same(f.id, req.get('foodid')));
+    const status = req.get('status');
+    if (!goods || (status !== '1' && status !== '0')) return undefined;
+    goods.status = status;
+    return 'success';
+  });
+
+/** Sets both keys as sent (absolute values, so a repeated move changes nothing more) and answers both records. */
+function moveKeys<T extends { id: unknown; recommend: unknown }>(list: T[], req: HandlerRequest, idField: string): T[] | undefined {
+  const first = list.find((item) => same(item.id, req.get(idField + '1')));
+  const second = list.find((item) => same(item.id, req.get(idField + '2')));
+  const key1 = Number(req.get('recommend1'));
+  const key2 = Number(req.get('recommend2'));
+  if (!first || !second || !Number.isFinite(key1) || !Number.isFinite(key2)) return undefined;
+  first.recommend = key1;
+  second.recommend = key2;
+  return [first, second];
+}
+
+const update_food_recommend: Handler = (req, state) =>
+  write(req, state, (account) => {
+    const foods = moveKeys(account.allList.foods, req, 'foodid');
+    return foods && JSON.stringify({ foods });
+  });
+
+// The printer fields of a category are stored as sent; nothing reads them.
+const categoryFields = (req: HandlerRequest) => ({
+  printertype: req.get('printertype'),
+  printerid: req.get('printerid'),
+  chuancaiptype: req.get('chuancaiptype'),
+  chuancaipid: req.get('chuancaipid'),
+  info: req.get('info'),
+});
+
+const insert_ftype: Handler = (req, state) =>
+  write(req, state, (account) => {
+    const name = req.get('name').trim();
+    if (name === '') return undefined;
+    const ftype: GoodsCategory = { id: state.nextId(account), name, recommend: nextKey(account.allList.ftypes), ...categoryFields(req) };
+    account.allList.ftypes.push(ftype);
+    return JSON.stringify(ftype);
+  });
+
+const update_ftype: Handler = (req, state) =>
+  write(req, state, (account) => {
+    const ftype = account.allList.ftypes.find((t) => same(t.id, req.get('ftypeid')));
+    const name = req.get('name').trim();
+    if (!ftype || name === '') return undefined;
+    Object.assign(ftype, { name, ...categoryFields(req) });
+    return JSON.stringify(ftype);
+  });
+
+/** A category that any goods of any store, kind or status still names stays. */
+const del_ftype: Handler = (req, state) =>
+  write(req, state, (account) => {
+    const id = req.get('ftypeid');
+    const index = account.allList.ftypes.findIndex((t) => same(t.id, id));
+    if (index < 0 || account.allList.foods.some((f) => same(f.ftypeid, id))) return undefined;
+    account.allList.ftypes.splice(index, 1);
+    return 'success';
+  });
+
+const update_ftype_recommend: Handler = (req, state) =>
+  write(req, state, (account) => {
+    const ftypes = moveKeys(account.allList.ftypes, req, 'ftypeid');
+    return ftypes && JSON.stringify({ ftypes });
+  });
+
+const insert_zuofa: Handler = (req, state) =>
+  write(req, state, (account) => {
+    const name = req.get('name').trim();
+    if (name === '') return undefined;
+    const zuofa: TasteEntry = { id: state.nextId(account), name, info: req.get('info') };
+    account.allList.zuofas.push(zuofa);
+    return JSON.stringify(zuofa);
+  });
+
+const update_zuofa: Handler = (req, state) =>
+  write(req, state, (account) => {
+    const zuofa = account.allList.zuofas.find((z) => same(z.id, req.get('zuofaid')));
+    const name = req.get('name').trim();
+    if (!zuofa || name === '') return undefined;
+    Object.assign(zuofa, { name, info: req.get('info') });
+    return JSON.stringify(zuofa);
+  });
+
+/** Order lines and bills hold the text itself, so an entry in use may go. */
+const del_zuofa: Handler = (req, state) =>
+  write(req, state, (account) => {
+    const index = account.allList.zuofas.findIndex((z) => same(z.id, req.get('zuofaid')));
+    if (index < 0) return undefined;
+    account.allList.zuofas.splice(index, 1);
+    return 'success';
+  });
+
+export const catalog: Handlers = {
+  insert_food,
+  update_food,
+  del_food,
+  update_food_status,
+  update_food_recommend,
+  insert_ftype,
+  update_ftype,
+  del_ftype,
+  update_ftype_recommend,
+  insert_zuofa,
+  update_zuofa,
+  del_zuofa,
+};

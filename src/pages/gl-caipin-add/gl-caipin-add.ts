@@ -1,0 +1,4 @@
+import { NewGoodsEditor } from '../shared/goodsEditor';
+
+/** A new goods or service item in the category the list had selected. */
+export default class GlCaipinAddPage extends NewGoodsEditor {}

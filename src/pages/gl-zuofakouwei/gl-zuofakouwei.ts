@@ -1,0 +1,8 @@
+import { TasteListPage } from '../shared/tasteAdmin';
+
+/** The cooking methods, tastes and remarks of the account: add, rename, delete. */
+export default class GlZuofakouweiPage extends TasteListPage {
+  override onNavigationBarButtonTap(): void {
+    this.zoufaAdd();
+  }
+}
