@@ -2,6 +2,7 @@ import type { Handlers } from '../handler';
 import { catalog } from './catalog';
 import { adminStaff } from './admin-staff';
 import { adminStores } from './admin-stores';
+import { billVoidHandlers } from './billQueries';
 import { clearing } from './clearing';
 import { dynamic } from './dynamic';
 import { huiyuan } from './huiyuan';
@@ -10,6 +11,7 @@ import { notepad } from './notepad';
 import { payment } from './payment';
 import { printingHandlers } from './printing';
 import { query } from './query';
+import { reportLedger } from './reports';
 import { seatsAdmin } from './seatsAdmin';
 import { server } from './server';
 import { stock } from './stock';
@@ -23,9 +25,9 @@ export const actionTable: Record<string, Handlers> = {
   server: { ...server, ...clearing },
   inn: { ...inn, ...seatsAdmin, ...adminStaff, ...adminStores, ...catalog },
   dynamic: { ...dynamic, ...printingHandlers, ...stock },
-  payment,
+  payment: { ...payment, ...billVoidHandlers },
   query,
-  huiyuan,
+  huiyuan: { ...huiyuan, ...reportLedger },
   worker,
   xcxxiadan,
   notepad,
