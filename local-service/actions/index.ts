@@ -11,7 +11,7 @@ import { notepad } from './notepad';
 import { payment } from './payment';
 import { printingHandlers } from './printing';
 import { query } from './query';
-import { reportLedger } from './reports';
+import { reportLedger, reportQueries } from './reports';
 import { seatsAdmin } from './seatsAdmin';
 import { server } from './server';
 import { stock } from './stock';
@@ -26,7 +26,7 @@ export const actionTable: Record<string, Handlers> = {
   inn: { ...inn, ...seatsAdmin, ...adminStaff, ...adminStores, ...catalog },
   dynamic: { ...dynamic, ...printingHandlers, ...stock },
   payment: { ...payment, ...billVoidHandlers },
-  query,
+  query: { ...query, ...reportQueries },
   huiyuan: { ...huiyuan, ...reportLedger },
   worker,
   xcxxiadan,

@@ -79,6 +79,8 @@ export interface PeriodHost {
   readonly app: AppContext;
   /** The page's own loader. */
   loadPeriod(): void;
+  /** A tab was pressed, before it acts (the ranking goes back to its first view). */
+  periodTab?(tab: PeriodTab): void;
 }
 
 export type PeriodTab = '1' | '2' | '3' | '4';
@@ -136,6 +138,7 @@ export class ReportPeriod {
   timeClick(id: PeriodTab | string): void {
     const tab = String(id) as PeriodTab;
     if (!['1', '2', '3', '4'].includes(tab)) return;
+    this.host.periodTab?.(tab);
     this.curNav = tab;
     if (tab === '1') {
       this.set(yesterdayBounds(this.clock(), this.hour));

@@ -1,0 +1,74 @@
+import { PageModel } from '../../app/page';
+import { memberCounts, memberFigures, memberRanking, rankedMembers, type MemberRankRow } from '../../core/memberReport';
+import { money2 } from '../../core/money';
+import { masterOf } from '../../core/records';
+import { memberWatersOf, query_huiyuan_waters_bymagic1 } from '../../service/actions/reportQueries';
+import { keepOpenerPeriod, LoadTracker, ReportPeriod, StoreFilter, type PeriodHost } from '../shared/reportPeriod';
+
+export const MEMBER_QUERY_FAILED = { title: '请求数据失败', icon: 'none', position: 'bottom', duration: 1000 } as const;
+
+/**
+ * New and total members, top-ups, punch-card sales, member spending and uses of
+ * a period and store, and the members ranked by spending. The money comes from
+ * the period's ledger; the members from the list cached on the device.
+ */
+export default class GlYybbVipPage extends PageModel implements PeriodHost {
+  period = new ReportPeriod(this);
+  stores!: StoreFilter;
+  addHuiyuan = 0;
+  allHuiyuan = 0;
+  chongzhiMoney = 0;
+  cksaleMoney = 0;
+  xiaofeiMoney = 0;
+  kouciCounts = 0;
+  xiaofeiList: MemberRankRow[] = [];
+  private tracker?: LoadTracker;
+
+  private get loads(): LoadTracker {
+    return (this.tracker ??= new LoadTracker(this.app));
+  }
+
+  override onLoad(): void {
+    keepOpenerPeriod(this.app);
+    this.stores = new StoreFilter(this.app, true);
+    this.period.getyingYeDataToday();
+  }
+
+  loadPeriod(): void {
+    void this.getHuiyuanTongji();
+  }
+
+  async bindDoor(index: number): Promise<void> {
+    if (this.stores.choose(index)) this.loadPeriod();
+  }
+
+  async switchDoor(): Promise<void> {
+    const index = await this.stores.pick();
+    if (index !== undefined) await this.bindDoor(index);
+  }
+
+  amount(value: number): string {
+    return money2(value);
+  }
+
+  async getHuiyuanTongji(): Promise<void> {
+    const g = this.app.globalData;
+    const token = this.loads.begin();
+    const period = { startdt: this.period.dataStar, stopdt: this.period.dataStop, doorid: this.stores.doorid };
+    const reply = await query_huiyuan_waters_bymagic1(this.app.service, g.phoneNum, period);
+    this.loads.hideIndicator(token);
+    if (!this.loads.current(token)) return;
+    this.loads.end(token);
+    const entries = reply.ok ? memberWatersOf(reply.data) : undefined;
+    if (entries) {
+      Object.assign(this, memberFigures(entries));
+      this.xiaofeiList = memberRanking(rankedMembers(g.hyList, period.doorid, masterOf(g).shares?.hygongxiang), entries);
+    } else {
+      // Nothing of an earlier period stays.
+      Object.assign(this, memberFigures([]));
+      this.xiaofeiList = [];
+      if (reply.ok) this.app.ui.showToast(MEMBER_QUERY_FAILED);
+    }
+    Object.assign(this, memberCounts(g.hyList, period.doorid, period.startdt, period.stopdt));
+  }
+}
