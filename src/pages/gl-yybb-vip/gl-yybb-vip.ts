@@ -3,9 +3,7 @@ import { memberCounts, memberFigures, memberRanking, rankedMembers, type MemberR
 import { money2 } from '../../core/money';
 import { masterOf } from '../../core/records';
 import { memberWatersOf, query_huiyuan_waters_bymagic1 } from '../../service/actions/reportQueries';
-import { keepOpenerPeriod, LoadTracker, ReportPeriod, StoreFilter, type PeriodHost } from '../shared/reportPeriod';
-
-export const MEMBER_QUERY_FAILED = { title: '请求数据失败', icon: 'none', position: 'bottom', duration: 1000 } as const;
+import { DATA_FAILED, keepOpenerPeriod, LoadTracker, ReportPeriod, StoreFilter, type PeriodHost } from '../shared/reportPeriod';
 
 /**
  * New and total members, top-ups, punch-card sales, member spending and uses of
@@ -67,7 +65,7 @@ export default class GlYybbVipPage extends PageModel implements PeriodHost {
       // Nothing of an earlier period stays.
       Object.assign(this, memberFigures([]));
       this.xiaofeiList = [];
-      if (reply.ok) this.app.ui.showToast(MEMBER_QUERY_FAILED);
+      if (reply.ok) this.app.ui.showToast(DATA_FAILED);
     }
     Object.assign(this, memberCounts(g.hyList, period.doorid, period.startdt, period.stopdt));
   }

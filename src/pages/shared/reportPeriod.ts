@@ -348,3 +348,6 @@ export function keepOpenerPeriod(app: AppContext): void {
 
 /** The failure toast of a report query whose reply says it failed. */
 export const QUERY_FAILED = { title: '访问服务器失败！', icon: 'none', duration: 3000 } as const;
+
+/** The toast of a member or commission query whose reply says it failed. */
+export const DATA_FAILED = { title: '请求数据失败', icon: 'none', position: 'bottom', duration: 1000 } as const;
