@@ -386,7 +386,8 @@ export class TabletCheckout implements AdjustHost {
     }
     if (forwardsPrint(g, 'bill')) {
       // The kitchen hears of the order whatever the main device answers about the receipt.
-      this.host.kitchenWork?.(this.jieZhangDanPrintFenji(billId, foodlist, paydt, slotsText));
+      const forwarded = this.jieZhangDanPrintFenji(billId, foodlist, paydt, slotsText);
+      this.host.kitchenWork?.(forwarded);
       return;
     }
     this.host.kitchenWork?.();
