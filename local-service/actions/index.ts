@@ -9,7 +9,9 @@ import { inn } from './inn';
 import { notepad } from './notepad';
 import { payment } from './payment';
 import { printingHandlers } from './printing';
+import { punchCardHandlers } from './punchCards';
 import { query } from './query';
+import { reservationHandlers } from './reservations';
 import { seatsAdmin } from './seatsAdmin';
 import { server } from './server';
 import { stock } from './stock';
@@ -22,10 +24,10 @@ export const actionTable: Record<string, Handlers> = {
   welcome,
   server: { ...server, ...clearing },
   inn: { ...inn, ...seatsAdmin, ...adminStaff, ...adminStores, ...catalog },
-  dynamic: { ...dynamic, ...printingHandlers, ...stock },
+  dynamic: { ...dynamic, ...printingHandlers, ...stock, ...reservationHandlers },
   payment,
   query,
-  huiyuan,
+  huiyuan: { ...huiyuan, ...punchCardHandlers },
   worker,
   xcxxiadan,
   notepad,
