@@ -46,11 +46,12 @@ describe('the tablet home in Chromium, in landscape', () => {
       batches: [{ id: 'b3', billstring: '1/2/ /1/48/42/ ', downtime: '2024-05-06 12:30:45', staffname: '管理员', remarks: '' }],
     });
     const yesterday = dateTimeText(new Date(Date.now() - 86400000));
-    account.settledBills.push({
+    // Only this one besides what the road settles: the seed's own history stays out of the lists.
+    account.settledBills = [{
       billid: '900', seatid: '2', staffname: '管理员', pay_dt: yesterday, paydt: yesterday, foodcounts: 1, realpaymoney: 48, zhekoulv: 100,
       clearmoney: 0, kouchumoney: 0, servicemoney: 0, paymoney: 48, paytype: '0', foodlist: '招牌奶茶/1/48/1/ /0', state: 0,
       seatname: 'A02', paihao: '', peoples: 2, huiyuan: '', exdata: {},
-    });
+    }];
 
     // On the phone: the local printer, then landscape on the system settings page.
     await freshLogin(e2e);

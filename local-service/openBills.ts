@@ -34,21 +34,35 @@ export function openBillMoney(seat: OpenSeat): number {
   return linesTotal(sold, (line) => line.counts, (line) => line.price);
 }
 
-/** Every open line, merged where goods, state, price, remark and commission agree. */
-export function mergedBillString(seat: OpenSeat): string {
-  const merged = new Map<string, OrderLine>();
-  for (const line of openLines(seat)) {
-    const key = [line.goodsId, line.state, line.price, line.hyprice, line.remark, line.ticheng].join('\u0000');
-    const found = merged.get(key);
-    if (found) found.counts = Number(shortDecimal(found.counts + line.counts));
-    else merged.set(key, { ...line });
-  }
-  return [...merged.values()].map(orderLineText).join('//');
+/** The records of a batch text as fields, lines of fewer than four fields left out as the readers skip them. */
+export function lineFields(billstring: string): string[][] {
+  return String(billstring ?? '')
+    .split('//')
+    .map((record) => record.split('/'))
+    .filter((fields) => fields.length >= 4);
 }
 
-/** A read line written back in the phone's form. */
-export function orderLineText(l: OrderLine): string {
-  return [l.goodsId, shortDecimal(l.counts), l.remark || ' ', l.state, shortDecimal(l.price), shortDecimal(l.hyprice ?? l.price), l.ticheng || ' '].join('/');
+// Fields 6 and 7 are the member price and the commission in a phone line, the spec and
+// the tastes in a tablet line: kept as written, so each device reads back its own form.
+const mergeKey = (f: string[]) => [f[0], f[3], Number(f[4] ?? 0), f[2].trim(), (f[5] ?? '').trim(), (f[6] ?? '').trim()].join('\u0000');
+
+/** Every open line, merged where goods, state, price, remark and fields 6 and 7 agree, in the form written. */
+export function mergedBillString(seat: OpenSeat): string {
+  const merged = new Map<string, string[]>();
+  for (const batch of seat.batches) {
+    for (const fields of lineFields(batch.billstring)) {
+      const key = mergeKey(fields);
+      const found = merged.get(key);
+      if (found) found[1] = shortDecimal(Number(found[1]) + Number(fields[1]));
+      else merged.set(key, [...fields]);
+    }
+  }
+  return [...merged.values()].map((fields) => fields.join('/')).join('//');
+}
+
+/** A tablet order writes a spec (or a blank) where a phone order writes a member price. */
+export function isTabletOrder(billstring: string): boolean {
+  return lineFields(billstring).some((fields) => fields.length >= 7 && !Number.isFinite(Number(fields[5].trim() || 'x')));
 }
 
 /** The order as kitchen print work: the lines in the kitchen form, with no spec and no tastes. */

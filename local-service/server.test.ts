@@ -520,7 +520,8 @@ describe('state', () => {
 
     svc.reset();
     const fresh = svc.state.account(OWNER)!;
-    expect(fresh).toMatchObject({ ...seed.accounts[0]!, parkedOrders: expect.any(Array) });
+    expect(fresh).toMatchObject({ ...seed.accounts[0]!, parkedOrders: expect.any(Array), settledBills: expect.any(Array), memberLog: expect.any(Array) });
+    expect(fresh.settledBills.every((row) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(String(row.pay_dt)))).toBe(true);
     expect(fresh.parkedOrders.every((row) => typeof row.parktime === 'number')).toBe(true);
     expect(fresh.openSeats).toEqual([]);
     expect(svc.state.welcome.message).toBe('');

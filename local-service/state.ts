@@ -87,6 +87,21 @@ export function loadSeed(fixture: string | SeedData = DEFAULT_FIXTURE): SeedData
   return structuredClone(seed);
 }
 
+/**
+ * Seeded bills and ledger entries say how many days ago they were made and hold
+ * bare times, so the reports of today, yesterday and this month show them.
+ */
+function seedDated(row: Row, fields: readonly string[], exdataFields: readonly string[]): void {
+  if (typeof row.daysago !== 'number') return;
+  const now = new Date();
+  const day = dateTimeText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - row.daysago)).slice(0, 10);
+  const dated = (value: unknown) => (typeof value === 'string' && /^\d{2}:\d{2}:\d{2}$/.test(value) ? day + ' ' + value : value);
+  for (const field of fields) row[field] = dated(row[field]);
+  const exdata = row.exdata as Row | undefined;
+  for (const field of exdataFields) if (exdata) exdata[field] = dated(exdata[field]);
+  delete row.daysago;
+}
+
 /** An account with its business lists filled in where the seed leaves them out. */
 export function accountFromSeed(seed: AccountSeed): Account {
   const copy = structuredClone(seed);
@@ -98,6 +113,8 @@ export function accountFromSeed(seed: AccountSeed): Account {
       delete row.parkedminutesago;
     }
   }
+  for (const row of copy.settledBills ?? []) seedDated(row, ['pay_dt', 'paydt'], ['opentime']);
+  for (const row of copy.memberLog ?? []) seedDated(row, ['waterdt'], []);
   return {
     pictures: {},
     openSeats: [],

@@ -33,13 +33,13 @@ export function largeAccount(template, { mobile, passwordHash, goods = 0, catego
 }
 
 /** Builds the app and serves it with the local service, the large account added to the seed. */
-export async function serveWithAccount(sizes) {
+export async function serveWithAccount(sizes, extend = (account) => account) {
   const server = await load('local-service/server.ts');
   const { appSettingsFor } = await load('local-service/appSettings.ts');
   const { hashPassword } = await load('local-service/passwords.ts');
   await build({ root, configFile: root + 'vite.config.ts', logLevel: 'error' });
   const seed = JSON.parse(readFileSync(root + 'local-service/fixtures/seed.json', 'utf8'));
-  seed.accounts.push(largeAccount(seed.accounts[0], { ...sizes, passwordHash: hashPassword(sizes.password) }));
+  seed.accounts.push(extend(largeAccount(seed.accounts[0], { ...sizes, passwordHash: hashPassword(sizes.password) })));
   return server.startLocalService({
     port: 0,
     fixture: seed,

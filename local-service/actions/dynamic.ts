@@ -2,7 +2,7 @@ import type { Handler, Handlers } from '../handler';
 import type { Row } from '../state';
 import { elapsedText } from '../elapsed';
 import { closeBillHandlers } from './payment';
-import { kitchenLines, mergedBillString, orderLineText, openBillMoney, openSeatOf, type OpenSeat, type OrderBatch } from '../openBills';
+import { isTabletOrder, kitchenLines, lineFields, mergedBillString, openBillMoney, openSeatOf, type OpenSeat, type OrderBatch } from '../openBills';
 import { readOrderLineString } from '../../src/core/orderLine';
 import { shortDecimal } from '../../src/core/money';
 import { dateTimeText } from '../../src/core/dates';
@@ -71,6 +71,8 @@ const down_bill: Handler = (req, state, svc) => {
   };
   seat.batches.push(batch);
   svc.publish(account.mobile, { mnstitle: 'bill', mnscontent: seatid });
+  // The tablet queues the kitchen work of its own orders; the phone's go to the main device.
+  if (isTabletOrder(billstring)) return 'success';
   svc.publish(account.mobile, {
     mnstitle: 'print',
     mnscontent: {
@@ -106,45 +108,78 @@ const get_seat_openinfo: Handler = (req, state) => {
   return JSON.stringify({ opentime: dateTimeText(new Date(seat.opentime)), times: elapsedText(seat.opentime), peoples: seat.peoples, huiyuanid: seat.huiyuanid });
 };
 
+const sent = (req: { fields: readonly (readonly [string, string])[] }, name: string) => req.fields.some(([field]) => field === name);
+
 /**
- * Changes one line of a batch: 0 its count, price, remark and commission; 1 and 2
- * return or give away some of it (a part splits off as its own line); 11 and 22
- * put a returned or given line back to sold.
+ * Changes one line of a batch: 0 its count, price and remark (and the phone's member
+ * price and commission, or the tablet's spec and tastes); 1 and 2 return or give away
+ * some of it (a part splits off as its own line); 11 and 22 put a returned or given
+ * line back to sold. The phone names the line by its position; the tablet by goods,
+ * remark, spec and tastes, the first such line in the state the change applies to.
  */
 const rebuild_one_food: Handler = (req, state) => {
   const seat = openSeatOf(state.account(req.get('phone')), req.get('seatid'));
   const batch = seat?.batches.find((b) => b.id === req.get('downid'));
   if (!seat || !batch) return 'error';
-  const lines = readOrderLineString(batch.billstring);
-  const index = Number(req.get('foodindex'));
-  const line = lines[index];
+  const lines = lineFields(batch.billstring);
   const counts = Number(req.get('counts'));
   const istui = req.get('istui');
-  if (!line || line.goodsId !== req.get('foodid') || !(counts > 0)) return 'error';
+  const fromState = istui === '11' ? '-1' : istui === '22' ? '2' : '1';
+  const phone = sent(req, 'foodindex');
+  const index = phone
+    ? Number(req.get('foodindex'))
+    : lines.findIndex(
+        (f) =>
+          f[0] === req.get('foodid') &&
+          f[3] === fromState &&
+          f[2].trim() === req.get('practice').trim() &&
+          (f[5] ?? '').trim() === req.get('sizemodels').trim() &&
+          (f[6] ?? '').trim() === req.get('tastes').trim(),
+      );
+  const line = lines[index];
+  if (!line || line[0] !== req.get('foodid') || !(counts > 0)) return 'error';
+  while (line.length < 7) line.push(line.length === 4 ? '0' : ' ');
+  const lineCounts = Number(line[1]);
   if (istui === '0') {
-    Object.assign(line, { counts, price: Number(req.get('price')), hyprice: Number(req.get('hyprice')), remark: req.get('practice').trim(), ticheng: req.get('ticheng').trim() });
+    line[1] = shortDecimal(counts);
+    line[4] = shortDecimal(Number(req.get('price')));
+    line[2] = req.get('practice').trim() || ' ';
+    if (phone) {
+      line[5] = shortDecimal(Number(req.get('hyprice')));
+      line[6] = req.get('ticheng').trim() || ' ';
+    }
   } else if (istui === '1' || istui === '2') {
-    if (counts > line.counts) return 'error';
+    if (line[3] !== '1' || counts > lineCounts) return 'error';
     const newState = istui === '1' ? '-1' : '2';
-    if (counts === line.counts) line.state = newState;
+    if (counts === lineCounts) line[3] = newState;
     else {
-      line.counts = Number(shortDecimal(line.counts - counts));
-      lines.splice(index + 1, 0, { ...line, counts, state: newState });
+      line[1] = shortDecimal(lineCounts - counts);
+      const part = [...line];
+      part[1] = shortDecimal(counts);
+      part[3] = newState;
+      lines.splice(index + 1, 0, part);
     }
   } else if (istui === '11' || istui === '22') {
-    if (line.state !== (istui === '11' ? '-1' : '2')) return 'error';
-    line.state = '1';
+    if (line[3] !== fromState) return 'error';
+    line[3] = '1';
   } else {
     return 'error';
   }
-  batch.billstring = lines.map(orderLineText).join('//');
+  batch.billstring = lines.map((fields) => fields.join('/')).join('//');
   return JSON.stringify(seat.batches);
+};
+
+/** The time since the seat was opened and its people, "1小时5分钟/4". */
+const get_seat_opentime_peoples: Handler = (req, state) => {
+  const seat = openSeatOf(state.account(req.get('phone')), req.get('seatid'));
+  return seat ? elapsedText(seat.opentime) + '/' + seat.peoples : 'error';
 };
 
 export const dynamic: Handlers = {
   ...closeBillHandlers,
   get_seat_openinfo,
   rebuild_one_food,
+  get_seat_opentime_peoples,
   get_seatstate,
   ask_openseat,
   open_seat,

@@ -2,6 +2,7 @@ import type { Handlers } from '../handler';
 import { catalog } from './catalog';
 import { adminStaff } from './admin-staff';
 import { adminStores } from './admin-stores';
+import { billVoidHandlers } from './billQueries';
 import { clearing } from './clearing';
 import { dynamic } from './dynamic';
 import { huiyuan } from './huiyuan';
@@ -11,6 +12,7 @@ import { payment } from './payment';
 import { printingHandlers } from './printing';
 import { punchCardHandlers } from './punchCards';
 import { query } from './query';
+import { reportLedger } from './reports';
 import { reservationHandlers } from './reservations';
 import { seatsAdmin } from './seatsAdmin';
 import { server } from './server';
@@ -25,9 +27,9 @@ export const actionTable: Record<string, Handlers> = {
   server: { ...server, ...clearing },
   inn: { ...inn, ...seatsAdmin, ...adminStaff, ...adminStores, ...catalog },
   dynamic: { ...dynamic, ...printingHandlers, ...stock, ...reservationHandlers },
-  payment,
+  payment: { ...payment, ...billVoidHandlers },
   query,
-  huiyuan: { ...huiyuan, ...punchCardHandlers },
+  huiyuan: { ...huiyuan, ...reportLedger, ...punchCardHandlers },
   worker,
   xcxxiadan,
   notepad,

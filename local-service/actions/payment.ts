@@ -76,6 +76,7 @@ function settledBill(req: PaymentRequestValues, billid: string, state: number, h
       peoples: req.peoples,
       times: req.times,
       timemoney: req.timemoney,
+      opentime: req.opentime,
       seatname: req.seatname,
       paihao: req.paihao,
       describe: req.describe,

@@ -8,6 +8,8 @@ import { LEDGER, type MemberLedgerEntry } from '../../src/core/memberLedger';
 import { cardSpent, isUnlimited, localDay, UNLIMITED_USES } from '../../src/core/punchCards';
 import { addMoney, roundMoney, subMoney } from '../../src/core/money';
 import { dateText } from '../../src/core/dates';
+import { BALANCE_PAYTYPE } from '../../src/core/lookups';
+import { parseSplitPay } from '../../src/core/packed';
 
 // Punch cards sold, revoked and used. A sale leaves one card per service of
 // the template on the member, books the sale (and its balance share) in the
@@ -88,6 +90,15 @@ const append_countcard: Handler = (req, state) => {
   return ok();
 };
 
+/** What a sale took from the balance: all of a balance payment, the balance part of a combined one. */
+function balancePaid(sale: MemberLedgerEntry): number {
+  const paytype = String(sale.paytype);
+  if (paytype === BALANCE_PAYTYPE) return Number(sale.data) || 0;
+  if (paytype !== '100') return 0;
+  const parts = parseSplitPay(sale.exdata?.paylist).filter((p) => p.id === BALANCE_PAYTYPE);
+  return addMoney(0, ...parts.map((p) => Number(p.amount) || 0));
+}
+
 /** Takes a sale back behind the owner's login password: bare words, not JSON. */
 const pullback_countcard: Handler = (req, state) => {
   const account = state.account(req.get('phone'));
@@ -99,13 +110,13 @@ const pullback_countcard: Handler = (req, state) => {
   if (!member || !sale || String(sale.huiyuanid) !== String(member.id) || String(sale.state) === '-1') return 'error';
   sale.state = '-1';
   account.punchCards = account.punchCards.filter((card) => String(card.waterid ?? '') !== String(sale.id));
-  const share = log.find((e) => Number(e.magic) === LEDGER.BALANCE_CARDS && String(e.exdata?.waterid ?? '') === String(sale.id));
-  if (share) {
-    member.moneys = addMoney(Number(member.moneys) || 0, share.data);
+  const share = balancePaid(sale);
+  if (share > 0) {
+    member.moneys = addMoney(Number(member.moneys) || 0, share);
     writeLedger(state, account, {
       huiyuanid: member.id,
       magic: LEDGER.BALANCE_CARDS_RETURNED,
-      data: Number(share.data),
+      data: share,
       doorid: String(sale.doorid),
       staffname: String(sale.staffname),
       exdata: { waterid: sale.id },

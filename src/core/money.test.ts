@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { addMoney, divMoney, floorQuotient, linesTotal, mulMoney, percentMoney, roundMoney, subMoney, wholeYuan } from './money';
+import { MoneySum, addMoney, divMoney, floorQuotient, linesTotal, mulMoney, percentMoney, roundMoney, subMoney, wholeYuan } from './money';
 import { computeAmounts } from './amounts';
 import { commissionAmounts, evenShare } from './commission';
 import { lineAmount } from '../printing/builder';
@@ -98,5 +98,31 @@ describe('rounding of exact products (property)', () => {
         expect(amounts(goods, Number(r) / 10).payMoneys).toBe(yuan(halfUp(goodsCents * r, 1000n)));
       }),
     );
+  });
+});
+
+describe('running sums of report figures', () => {
+  it('add amounts of any form exactly, the same as the exact sum', () => {
+    const amount = fc.oneof(
+      fc.integer({ min: -1_000_000, max: 1_000_000 }).map((c) => (c / 100).toString()),
+      fc.integer({ min: 0, max: 100_000 }).map((c) => c / 100),
+      fc.integer({ min: 0, max: 1_000_000 }).map((m) => (m / 1000).toFixed(3)),
+      fc.constantFrom('1e2', ' 7.5 ', '.5', '0.1', '-0.01'),
+    );
+    fc.assert(
+      fc.property(fc.array(amount, { maxLength: 30 }), (values) => {
+        const sum = new MoneySum();
+        for (const v of values) expect(sum.add(v)).toBe(true);
+        expect(sum.value).toBe(values.length ? addMoney(...values) : 0);
+      }),
+    );
+  });
+
+  it('refuses what is no number and adds nothing for it', () => {
+    const sum = new MoneySum();
+    for (const bad of ['', 'abc', '1,5', NaN, Infinity, null, undefined]) expect(sum.add(bad as never)).toBe(false);
+    sum.add('0.1');
+    sum.add(0.2);
+    expect(sum.value).toBe(0.3);
   });
 });

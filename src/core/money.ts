@@ -159,23 +159,81 @@ export function money2(value: DecimalInput): string {
 }
 
 /**
- * The sum of many amounts (a member list's balances), rounded to cents. An
- * amount of whole cents is added as an integer count of cents, which is exact
- * and quick enough for 100,000 of them; any other amount is added in exact
- * decimal. Values that are no number count nothing.
+ * Whole cents of a plain decimal text of at most two decimals ("12", "-3.5",
+ * "0.05"), or undefined for any other form, which the exact path takes.
  */
-export function totalMoney(values: Iterable<unknown>): number {
-  let cents = 0;
-  const rest: DecimalInput[] = [];
-  for (const value of values) {
-    const n = typeof value === 'number' ? value : Number(value);
-    if (!Number.isFinite(n) || (typeof value === 'string' && value.trim() === '')) continue;
-    const whole = Math.round(n * 100);
-    // Integers stay exact up to 2^53 cents; a cent amount's shortest text is that of whole / 100.
-    if (Number.isSafeInteger(whole) && whole / 100 === n) cents += whole;
-    else rest.push(n);
+function centsOf(t: string): number | undefined {
+  const n = t.length;
+  let i = 0;
+  let neg = false;
+  if (n > 0 && t.charCodeAt(0) === 45) {
+    neg = true;
+    i = 1;
   }
-  return rest.length === 0 ? cents / 100 : addMoney(shortDecimal(cents / 100), ...rest);
+  let whole = 0;
+  let digits = 0;
+  for (; i < n; i++) {
+    const c = t.charCodeAt(i);
+    if (c === 46) break;
+    if (c < 48 || c > 57 || ++digits > 13) return undefined;
+    whole = whole * 10 + (c - 48);
+  }
+  if (digits === 0) return undefined;
+  let frac = 0;
+  if (i < n) {
+    const places = n - i - 1;
+    if (places > 2) return undefined;
+    for (let k = i + 1; k < n; k++) {
+      const c = t.charCodeAt(k);
+      if (c < 48 || c > 57) return undefined;
+      frac = frac * 10 + (c - 48);
+    }
+    if (places === 1) frac *= 10;
+  }
+  const cents = whole * 100 + frac;
+  return neg ? -cents : cents;
+}
+
+/**
+ * An exact running sum for report figures over many records: amounts of at
+ * most two decimals (nearly all of them) are added as whole cents, any other
+ * decimal exactly beside them. add() refuses what is no number.
+ */
+export class MoneySum {
+  private cents = 0;
+  private rest: Decimal | undefined;
+
+  /** Adds the amount; false (and nothing added) when it is no number. */
+  add(value: DecimalInput | null | undefined): boolean {
+    const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+    const c = text === undefined ? undefined : centsOf(text);
+    if (c !== undefined) {
+      this.cents += c;
+      return true;
+    }
+    const d = tryDecimal(value);
+    if (!d) return false;
+    this.rest = this.rest ? this.rest.plus(d) : d;
+    return true;
+  }
+
+  /** The sum rounded to cents. */
+  get value(): number {
+    const whole = new Dec(this.cents).div(100);
+    return roundMoney(this.rest ? whole.plus(this.rest) : whole);
+  }
+}
+
+/** Whether a value reads as an amount (a number or the text of one). */
+export function isAmount(value: unknown): boolean {
+  return (typeof value === 'number' || typeof value === 'string') && tryDecimal(value) !== undefined;
+}
+
+/** The sum of many amounts (a member list's balances), rounded to cents; values that are no number count nothing. */
+export function totalMoney(values: Iterable<unknown>): number {
+  const sum = new MoneySum();
+  for (const value of values) if (typeof value === 'number' || typeof value === 'string') sum.add(value);
+  return sum.value;
 }
 
 /**

@@ -638,6 +638,7 @@ export type SettledBill = {
     peoples: number;
     times: string;
     timemoney: number;
+    opentime: string;
     seatname: string;
     paihao: string;
     describe: string;

@@ -36,7 +36,8 @@ export class ReplyDecodeError extends Error {
 /** Replies are encoded like form values: "+" is a blank, then percent escapes. */
 export function decodeReply(body: string): string {
   try {
-    return decodeURIComponent(body.replace(/\+/g, '%20'));
+    // A blank is no escape, so it can stand for the "+" before the escapes are read.
+    return decodeURIComponent(body.replaceAll('+', ' '));
   } catch {
     throw new ReplyDecodeError('reply is not percent-encoded text');
   }

@@ -15,7 +15,7 @@ const revokes = () => local.service.requests.filter((r) => r.action === 'pullbac
 async function detail(index: string, entry: Record<string, unknown> = {}) {
   const t = await loggedInApp(local.service);
   t.app.printing.stop();
-  const sale = { ...account().memberLog.find((e) => e.id === '712')!, hyname: '刘洋', doorname: '总店', paytypename: '现金支付', ...entry };
+  const sale = { ...account().memberLog.find((e) => e.id === '712')!, hyname: '刘洋', doorname: '总店', paytypename: '现金支付', ...entry } as unknown as { state: unknown };
   const opener = t.app.nav.current!.model as unknown as { ckbillList: { state: unknown }[]; shuaxinFou: boolean };
   opener.ckbillList = [{ state: '0' }, structuredClone(sale)];
   opener.shuaxinFou = true;
@@ -70,7 +70,7 @@ describe('punch-card sale detail', () => {
     const t = await detail('1');
     // A sale partly paid from the balance: 300 of 880.
     const sale = account().memberLog.find((e) => e.id === '712')!;
-    account().memberLog.push({ id: '790', huiyuanid: '2', magic: 4, data: 300, state: '0', paytype: '', doorid: '1', staffname: '管理员', waterdt: '2024-02-10 14:00:00', ticheng: '', exdata: { waterid: sale.id } });
+    Object.assign(sale, { paytype: '100', exdata: { ...(sale.exdata as object), paylist: '0:580;20:300' } });
     t.page.zuofeiBills();
     t.page.passwordInput = '000000';
     await t.page.deleteBillsByid();

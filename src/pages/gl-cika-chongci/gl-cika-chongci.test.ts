@@ -171,7 +171,7 @@ describe('card sale: the sale', () => {
     ['1', '1', 0],
   ])('copies setting %s, print choice %s: %s receipts', async (copies, choice, queued) => {
     const t = await cardSale();
-    t.app.globalData.zdPrintFenshu = copies;
+    t.app.globalData.zdPrintFenshu = Number(copies);
     await t.pickMember('1');
     await t.pickTemplate('23');
     t.page.showPaytypes();

@@ -81,7 +81,8 @@ function bill(billid: string, fields: Record<string, unknown> = {}) {
 }
 
 async function historyTab(bills: ReturnType<typeof bill>[]) {
-  account().settledBills.push(...bills);
+  // Only these bills: the seed's own history of today stays out of the list.
+  account().settledBills = [...bills];
   const t = await loggedInApp(local.service, OWNER, { storage: { screefangxiang: 2 } });
   const page = t.app.nav.current!.model as IndexHdPage;
   await until(() => page.seatsList.length > 0);

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { jsonReply, textReply } from '../codec';
 import { IdSchema, looseRecord, NumTextSchema } from '../../core/records';
 import { isOrderLineText, readOrderLineReply } from '../../core/orderLine';
+import { readKitchenLineReply } from '../../core/kitchenLine';
 
 // Replies of the live base (open seats, bills, parked orders). Each is checked
 // here, before a page sees it; a reply of another shape is a failure.
@@ -58,3 +59,23 @@ export const ParkedOrdersReply = jsonReply(v.array(ParkedOrderSchema));
 
 /** submit_guadan_bill: the service's record of the parked order. */
 export const ParkedReply = jsonReply(looseRecord({ result: v.literal('success'), id: v.optional(IdSchema) }));
+
+/** get_bill_list as the tablet reads it: guests' batches waiting for confirmation are shown too. */
+export const TabletBillListReply = jsonReply(
+  looseRecord({
+    downbilllist: v.array(OrderBatchSchema),
+    confirmlist: v.optional(v.array(OrderBatchSchema), []),
+  }),
+);
+
+/** get_bill as the tablet reads it: spec and tastes in fields 6 and 7. */
+export const TabletBillLinesReply = textReply(readKitchenLineReply);
+
+/** "dining time/people": a time text without "/" and a whole number. */
+export function readOpenTimePeoples(text: string): { times: string; peoples: string } | undefined {
+  const match = /^([^/<>{}\r\n]+)\/(\d+)$/.exec(text);
+  return match ? { times: match[1], peoples: match[2] } : undefined;
+}
+
+/** get_seat_opentime_peoples */
+export const OpenTimePeoplesReply = textReply(readOpenTimePeoples);

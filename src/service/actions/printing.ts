@@ -36,7 +36,10 @@ async function forward(app: PrintForwarder, action: string, fields: Field[], loa
   const reply = await app.service.call({ base: 'weburl_dynamicpage', action, fields: [['phone', app.globalData.phoneNum], ...fields], reply: wordReply, loading });
   if (!reply.ok) return false;
   if (loading) app.ui.hideLoading();
-  return reply.data === 'success';
+  if (reply.data === 'success') return true;
+  // The main device will not print it: the user must know, or the kitchen waits for nothing.
+  app.ui.showToast(bottom('打印提交失败'));
+  return false;
 }
 
 /** Kitchen work of a seat order ("0"), a serial-number sale ("1") or a batch reprint ("2"). */

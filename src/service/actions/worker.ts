@@ -27,8 +27,9 @@ export const OperatorListReply = jsonReply(v.array(OperatorRecordSchema));
 /** insert_worker, update_worker: any word means saved; an empty text is the service's refusal. */
 export const WorkerSaveReply = textReply((text) => (text === '' ? '' : readWord(text)));
 
-export function query_worker_all(service: ServiceClient, phone: string) {
-  return service.call({ base: 'weburl_workerpage', action: 'query_worker_all', fields: [['phone', phone]], reply: OperatorListReply, loading: '正在加载' });
+/** The operator list shows its own indicator; a page loading beside it (the reconciliation) passes none. */
+export function query_worker_all(service: ServiceClient, phone: string, options: { loading?: string } = { loading: '正在加载' }) {
+  return service.call({ base: 'weburl_workerpage', action: 'query_worker_all', fields: [['phone', phone]], reply: OperatorListReply, loading: options.loading });
 }
 
 export interface OperatorForm {

@@ -1,0 +1,186 @@
+// Report speed on a busy month of the large account: 50,000 settled bills of
+// mixed channels and pay types and 20,000 ledger entries. Timed: from the replies'
+// arrival to the reconciliation's figures drawn (the ledger's own round trip left
+// out), beside the bare JSON.parse of the same replies; and the bills tab's first
+// screen of a day of 3,000 bills.
+import { chromium } from 'playwright-core';
+import { load, serveWithAccount } from './bench-common.mjs';
+
+const BILLS = 50000, TODAY = 3000, ENTRIES = 20000, MEMBERS = 100000;
+const MOBILE = '13912345680', PASSWORD = '123456';
+const TARGET_FACTOR = 2, TARGET_FIRST_SCREEN = 300;
+
+const pad = (n) => String(n).padStart(2, '0');
+const now = new Date();
+/** A date-time of this month: today for the first `TODAY`, the days before for the rest. */
+function when(i) {
+  const daysBack = i < TODAY ? 0 : 1 + (i % Math.max(1, now.getDate() - 1));
+  const d = new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - daysBack), 9 + (i % 12), i % 60, (i * 7) % 60);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+const SEATS = ['-1001', '-1000', '1', '2', '5', '8'];
+const PAYS = ['0', '1', '2', '4', '20', '100', '11', '0'];
+function busyMonth(account) {
+  account.settledBills = Array.from({ length: BILLS }, (_, i) => {
+    const seatid = SEATS[i % SEATS.length];
+    const paytype = PAYS[i % PAYS.length];
+    const paymoney = (12 + (i % 380) + (i % 4) * 0.25).toFixed(2);
+    const member = paytype === '20' || i % 9 === 0;
+    const pay_dt = when(i);
+    return {
+      billid: String(100000 + i), seatid, staffname: i % 4 ? '管理员' : '林小雨', pay_dt, foodcounts: 3, realpaymoney: paymoney,
+      zhekoulv: 100, clearmoney: 0, kouchumoney: i % 7 ? 0 : 0.5, servicemoney: 0, paymoney, paytype,
+      foodlist: seatid === '-1001' ? '' : '红烧肉/1/48/1/ /1/1//宫保鸡丁/1/32/1/少辣/2/1//冰镇啤酒/2/8/1/ /10/3',
+      state: i % 50 === 0 ? -1 : 0, huiyuanid: member ? String(1 + (i % MEMBERS)) : '', doorid: '1', ticheng: i % 5 ? '' : '1:3.2:64', taochanlist: '',
+      exdata: {
+        peoples: 2, times: '45分', timemoney: 0, opentime: '', seatname: seatid === '-1001' ? '快速消费' : seatid === '-1000' ? '商品消费' : 'A01', paihao: '',
+        describe: '', huiyuan: member ? `1370000${String(i % 10000).padStart(4, '0')}/会员${i}/6/1200/0/350.5` : '',
+        paylist: paytype === '100' ? `0:10;20:${(Number(paymoney) - 10).toFixed(2)}` : '',
+      },
+      paydt: pay_dt, seatname: 'A01', paihao: '', peoples: 2, huiyuan: '',
+    };
+  });
+  account.memberLog = Array.from({ length: ENTRIES }, (_, i) => ({
+    id: 'w' + i, huiyuanid: String(1 + (i % MEMBERS)), magic: i % 3 ? 1 : 21, data: String(100 + (i % 900)), state: i % 40 ? 0 : -1,
+    paytype: ['0', '1', '4', '100'][i % 4], exdata: { paylist: i % 4 === 3 ? '20:50;0:' + (50 + (i % 900)) : '' },
+    staffname: i % 4 ? '管理员' : '林小雨', doorid: '1', waterdt: when(i), ticheng: '',
+  }));
+  return account;
+}
+
+const { chromiumPath, agreeFirstRun } = await load('e2e/harness.ts');
+const service = await serveWithAccount({ mobile: MOBILE, password: PASSWORD, members: MEMBERS }, busyMonth);
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
+
+// When each reply was all in, from the browser's own resource timing.
+await page.addInitScript(() => {
+  window.benchArrivals = (action) =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/' + action))
+      .map((e) => ({ sent: e.startTime, arrived: e.responseEnd }))
+      .at(-1);
+});
+
+await page.goto(service.url + '/');
+await page.evaluate(() => new Promise((r) => { const q = indexedDB.deleteDatabase('store-app'); q.onsuccess = q.onerror = q.onblocked = () => r(); }));
+await page.goto(service.url + '/');
+await agreeFirstRun(page);
+await page.waitForFunction(() => document.querySelector('.main-button')?.textContent === '登录');
+await page.locator('input.phone').fill(MOBILE);
+await page.locator('input.password').fill(PASSWORD);
+if (!(await page.locator('.agreement input').isChecked())) await page.locator('.agreement input').check();
+await page.locator('.main-button').click();
+await page.locator('.tab-bar').waitFor({ timeout: 120000 });
+
+/** Records the frame after each change of the selector's text; `lastDrawn()` reads the latest. */
+const watchDrawn = (selector) =>
+  page.evaluate((selector) => {
+    window.benchDrawn = [];
+    window.benchObserver?.disconnect();
+    let last = document.querySelector(selector)?.textContent ?? null;
+    window.benchObserver = new MutationObserver(() => {
+      const text = document.querySelector(selector)?.textContent ?? null;
+      if (text === last) return;
+      last = text;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => window.benchDrawn.push(performance.now());
+        channel.port2.postMessage(0);
+      });
+    });
+    window.benchObserver.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, selector);
+const settled = async () => {
+  await page.waitForFunction(() => window.storeApp.service.inFlight === 0, null, { timeout: 60000 });
+  await page.waitForTimeout(500);
+};
+const drawnTimes = () => page.evaluate(() => window.benchDrawn.slice());
+
+// Let the login's own work (the member cache written behind) finish first.
+await page.waitForTimeout(3000);
+
+// The bills tab on today's 3,000 bills, each time coming from yesterday.
+await page.locator('.tab-item', { hasText: '单据' }).click();
+await settled();
+const screens = [];
+for (let run = 0; run < 3; run++) {
+  await page.locator('section.page:visible .tab[data-tab="1"]').click();
+  await settled();
+  await page.evaluate(() => performance.clearResourceTimings());
+  await watchDrawn('section.page[data-page="pages/index-tongji/index-tongji"] .bill-card .number');
+  await page.locator('section.page:visible .tab[data-tab="2"]').click();
+  await settled();
+  const first = (await drawnTimes())[0];
+  const reply = await page.evaluate(() => window.benchArrivals('query_bills_by_dt2'));
+  screens.push(first - reply.arrived);
+}
+const todayBills = await page.evaluate(() => window.storeApp.nav.current.model.billList.length);
+
+// The reconciliation: today at opening, then the month.
+await page.locator('.tab-item', { hasText: '统计' }).click();
+await page.locator('section.page:visible .tile', { hasText: '收银对帐' }).click();
+await page.waitForFunction(() => document.querySelector('.title-text')?.textContent === '收银对帐' && window.storeApp.service.inFlight === 0, null, { timeout: 60000 });
+await page.waitForTimeout(500);
+const runs = [];
+for (let run = 0; run < 3; run++) {
+  await page.locator('section.page:visible .tab[data-tab="2"]').click();
+  await page.waitForFunction(() => window.storeApp.service.inFlight === 0);
+  await page.waitForTimeout(300);
+  await page.evaluate(() => performance.clearResourceTimings());
+  await watchDrawn('section.page[data-page="pages/gl-yybb-shouyin/gl-yybb-shouyin"] .shishou .money');
+  await page.locator('section.page:visible .tab[data-tab="3"]').click();
+  await settled();
+  const drawnAt = (await drawnTimes()).at(-1);
+  const timing = await page.evaluate(() => ({ bills: window.benchArrivals('query_bills_by_dt2'), ledger: window.benchArrivals('query_huiyuan_waters_bymagic2') }));
+  const own = timing.ledger.sent - timing.bills.arrived + (drawnAt - timing.ledger.arrived);
+  runs.push({ own });
+}
+
+// The floor: the same two replies fetched again, decoded, and timed through JSON.parse alone.
+const sentFields = (action) => service.requests.filter((r) => r.action === action).at(-1).fields;
+const floors = await page.evaluate(
+  async ({ bills, ledger }) => {
+    const get = async (path, fields) => {
+      const body = fields.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&');
+      const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+      const raw = await res.text();
+      return { raw, text: decodeURIComponent(raw.replaceAll('+', ' ')) };
+    };
+    const texts = [await get('/api/query/query_bills_by_dt2', bills), await get('/api/huiyuan/query_huiyuan_waters_bymagic2', ledger)];
+    const times = [];
+    const decodes = [];
+    let parsed;
+    for (let i = 0; i < 3; i++) {
+      let t = performance.now();
+      parsed = texts.map((x) => JSON.parse(x.text));
+      times.push(performance.now() - t);
+      t = performance.now();
+      texts.forEach((x) => decodeURIComponent(x.raw.replaceAll('+', ' ')));
+      decodes.push(performance.now() - t);
+    }
+    return { times, decodes, count: parsed[0].contents.length, entries: parsed[1].waters.length, mb: (texts[0].raw.length + texts[1].raw.length) / 1e6 };
+  },
+  { bills: sentFields('query_bills_by_dt2'), ledger: sentFields('query_huiyuan_waters_bymagic2') },
+);
+const shishou = await page.locator('section.page:visible .shishou .money').textContent();
+
+const firstScreen = [...screens].sort((a, b) => a - b)[1];
+const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+const own = median(runs.map((r) => r.own));
+const floor = median(floors.times);
+console.log(`\nReports: ${floors.count} bills and ${floors.entries} ledger entries of this month (${floors.mb.toFixed(1)} MB as sent), headless Chromium ${browser.version()}\n`);
+console.log(`reconciliation, replies in to figures drawn:   ${own.toFixed(0)} ms (runs ${runs.map((r) => r.own.toFixed(0)).join(', ')}); 实收 ${shishou}`);
+console.log(`bare JSON.parse of the same replies:           ${floor.toFixed(0)} ms`);
+console.log(`of which the replies' percent-decoding alone: ${median(floors.decodes).toFixed(0)} ms (the service's reply form; it precedes any parse)`);
+console.log(`factor ${(own / floor).toFixed(2)} (target ≤ ${TARGET_FACTOR}: ${own <= TARGET_FACTOR * floor ? 'met' : 'MISSED'})`);
+console.log(`bills tab, first screen of ${todayBills} bills:       ${firstScreen.toFixed(0)} ms (runs ${screens.map((t) => t.toFixed(0)).join(', ')}; target < ${TARGET_FIRST_SCREEN}: ${firstScreen < TARGET_FIRST_SCREEN ? 'met' : 'MISSED'})\n`);
+
+await browser.close();
+await service.close();

@@ -1,0 +1,778 @@
+import { PageModel } from '../../app/page';
+import type { ToastOptions } from '../../app/ui';
+import { sameId } from '../../core/ids';
+import { addMoney, linesTotal, money2, mulMoney } from '../../core/money';
+import { global_getFoodsItem } from '../../core/lookups';
+import { global_getNowDateTime } from '../../core/dates';
+import { buildKitchenLineString, readKitchenLineString, type KitchenLine } from '../../core/kitchenLine';
+import { buildTabletPaymentLineString, cancellationPayment } from '../../core/settlement';
+import { typedDecimal } from '../../core/text';
+import type { SeatStatus } from '../../core/seats';
+import type { BillLine, BillPrintRecord, PrintLine, SetMenuPart } from '../../printing/records';
+import { global_getPrintFoodlist, global_jiexiTaocan, pushBill, pushGoodsList, pushKitchenOrder, pushReturnSlip } from '../../printing/routing';
+import type { RemoteKitchenPrint } from '../../printing/broker';
+import { OpenTimePeoplesReply, RebuiltBatchesReply, TabletBillLinesReply, TabletBillListReply, type OrderBatch } from '../../service/actions/dynamic';
+import { PaymentReplySpec } from '../../service/actions/payment';
+import { preprint_bill, print_kitchen, print_tui } from '../../service/actions/printing';
+import { wordReply } from '../../service/replies';
+import type { Field } from '../../service/codec';
+import type { SeatStateMessage } from '../../sync/mqtt';
+import { TabletCart, type CartHost, type CartLine } from '../shared/tabletCart';
+
+/** One open-bill line as the table page holds it (the tablet form: spec and tastes). */
+export interface TabletBillItem {
+  /** Goods id of the cached goods record; "" for goods the cache does not know. */
+  id: string;
+  /** Goods id as the line carries it, known goods or not: the service finds the line by it. */
+  foodid: string;
+  name: string;
+  ftypeid: string;
+  unit: string;
+  counts: number;
+  foodbeizhu: string;
+  /** "1" sold, "2" gift, "-1" returned. */
+  state: string;
+  price: number;
+  /** The chosen spec and tastes of the line (not the goods' lists of the same names). */
+  sizemodels: string;
+  tastes: string;
+  taochanlist: SetMenuPart[] | '';
+  magic: string;
+}
+
+export interface TabletBatch {
+  downid: string;
+  downtime: string;
+  staffname: string;
+  remarks: string;
+  foodslist: TabletBillItem[];
+}
+
+export const SEAT_CHANGE_PAGE = '/pages/dc-huantai-hd/dc-huantai-hd';
+export const SEAT_MERGE_PAGE = '/pages/dc-bintai-hd/dc-bintai-hd';
+export const OPEN_TIME_DELAY_MS = 1000;
+export const CLEAR_DELAY_MS = 500;
+export const SEND_LABELS = ['下单', '下单不打', '下单中'] as const;
+
+const BILL_EVENTS = ['bill', 'seatbill'] as const;
+
+const bottom = (title: string, duration: number): ToastOptions => ({ title, icon: 'none', position: 'bottom', duration });
+
+/** "1/2/份" parts of the cached goods, or "". */
+function setMenuOf(taochanlist: unknown): SetMenuPart[] | '' {
+  const parts = global_jiexiTaocan(String(taochanlist ?? ''));
+  return parts.length > 0 ? parts : '';
+}
+
+/** The tablet table page: goods picker and cart beside the seat's open bill. */
+export default class DcCaidanbillHdPage extends PageModel implements CartHost {
+  seatItem: SeatStatus | '' = '';
+  renShu: number | string = 1;
+  showRenshu = false;
+  renShuInput = '';
+  OpenSeatTime = '0分钟';
+  piciList: TabletBatch[] = [];
+  confirmList: TabletBatch[] = [];
+  foodsList: TabletBillItem[] = [];
+  hejiCounts = 0;
+  hejiMoneys = 0;
+  piciBool = true;
+  /** 0 "下单", 1 "下单不打", 2 sending. */
+  xiadanState: 0 | 1 | 2 = 0;
+  splistone: TabletBillItem | '' = '';
+  downId = '';
+  shuliangInput = '';
+  xiugaiCount: number | '' = '';
+  tuicaiCount = 1;
+  zengsongCount = 1;
+  rebuildType = 1;
+  showShuLiang = false;
+  showTuicai = false;
+  showZengsong = false;
+  closebillSeate = false;
+  operType: number | string = '';
+
+  // What the checkout panel keeps; until it opens these are the bill's own amounts.
+  huiyuanItem: unknown = '';
+  zheKoulv = 100;
+  jianmianMoney = 0;
+  youhuiMoney = 0;
+  feiyongMoney = 0;
+  payMoneys = 0;
+
+  readonly mustOrder = true;
+  readonly firstTotle = 30;
+  readonly cart = new TabletCart(this);
+
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+
+  // The remark picker writes these fields of the page below it.
+  get foodBeizhu(): string {
+    return this.cart.foodBeizhu;
+  }
+  set foodBeizhu(value: string) {
+    this.cart.foodBeizhu = value;
+  }
+  get zhengdanBeizhu(): string {
+    return this.cart.zhengdanBeizhu;
+  }
+  set zhengdanBeizhu(value: string) {
+    this.cart.zhengdanBeizhu = value;
+  }
+  get showzhengdanBeizhu(): boolean {
+    return this.cart.showzhengdanBeizhu;
+  }
+  set showzhengdanBeizhu(value: boolean) {
+    this.cart.showzhengdanBeizhu = value;
+  }
+
+  get seatName(): string {
+    return this.seatItem === '' ? '' : String(this.seatItem.name ?? '');
+  }
+
+  private get seatId(): string {
+    return this.seatItem === '' ? '' : String(this.seatItem.id ?? '');
+  }
+
+  /** The left column shows the cart while it holds a line, else the bill. */
+  get showCart(): boolean {
+    return this.cart.gouwucheList.length > 0;
+  }
+
+  get sendLabel(): string {
+    return SEND_LABELS[this.xiadanState];
+  }
+
+  // ---- lifecycle
+
+  override onLoad(): void {
+    const g = this.app.globalData;
+    this.seatItem = g.seatItem || '';
+    this.renShu = g.renShu;
+    this.cart.load();
+    if (Number(g.navgetSate) === 0) this.cart.getBidianCai(this.renShu);
+    else {
+      void this.getBillsList();
+      this.later(OPEN_TIME_DELAY_MS, () => void this.getOpenSeatTimeaneRenshu());
+    }
+    this.operType = g.operType;
+    // Hooks run on the reactive page, so the listeners change what the screen shows.
+    this.app.events.on('bill', (id) => this.onBillEvent(id));
+    this.app.events.on('seatbill', (message) => this.onSeatEvent(message as SeatStateMessage));
+  }
+
+  override onShow(): void {
+    if (this.huiyuanItem) void this.getBillsList();
+  }
+
+  override onUnload(): void {
+    for (const name of BILL_EVENTS) this.app.events.off(name);
+    for (const timer of this.pending) clearTimeout(timer);
+    this.pending.clear();
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      run();
+    }, ms);
+    this.pending.add(timer);
+  }
+
+  private get phone(): Field {
+    return ['phone', this.app.globalData.phoneNum];
+  }
+
+  private get seatid(): Field {
+    return ['seatid', this.seatId];
+  }
+
+  /** Role 1 is refused the line menu, undoing, "并台" and "撤销". */
+  private refuseRoleOne(): boolean {
+    if (String(this.app.globalData.operType) !== '1') return false;
+    this.app.ui.showToast(bottom('没有此权限', 3000));
+    return true;
+  }
+
+  // ---- reading the bill
+
+  private readLine(line: KitchenLine): TabletBillItem {
+    const goods = global_getFoodsItem(this.app.globalData, line.goodsId);
+    const magic = [line.spec, line.tastes, line.remark].filter((part) => part !== '').map((part) => '/' + part).join('');
+    return {
+      id: goods ? String(goods.id) : '',
+      foodid: line.goodsId,
+      name: goods ? goods.name : '新品[待同步]',
+      ftypeid: goods ? String(goods.ftypeid) : '',
+      unit: goods ? goods.unit : '份',
+      counts: line.counts,
+      foodbeizhu: line.remark,
+      state: line.state,
+      price: line.price,
+      sizemodels: line.spec,
+      tastes: line.tastes,
+      taochanlist: goods ? setMenuOf(goods.taochanlist) : '',
+      magic,
+    };
+  }
+
+  private readBatch(batch: OrderBatch): TabletBatch {
+    return {
+      downid: String(batch.id),
+      downtime: String(batch.downtime ?? '').slice(5, 16),
+      staffname: batch.staffname,
+      remarks: batch.remarks ?? '',
+      foodslist: readKitchenLineString(batch.billstring).map((line) => this.readLine(line)),
+    };
+  }
+
+  /** Units of sold and gift lines; money of sold lines; each to two decimals. */
+  private setTotals(lines: readonly TabletBillItem[], counted: (line: TabletBillItem) => boolean): void {
+    this.hejiCounts = addMoney(...lines.filter(counted).map((line) => line.counts));
+    this.hejiMoneys = linesTotal(
+      lines.filter((line) => line.state === '1'),
+      (line) => line.counts,
+      (line) => line.price,
+    );
+  }
+
+  private jiexiBills2(batches: readonly OrderBatch[]): void {
+    this.piciList = batches.map((batch) => this.readBatch(batch));
+    this.setTotals(
+      this.piciList.flatMap((batch) => batch.foodslist),
+      (line) => line.state === '1' || line.state === '2',
+    );
+  }
+
+  lineMoney(line: TabletBillItem): string {
+    return money2(mulMoney(line.price, line.counts));
+  }
+
+  /** The amount due; the checkout panel works it out from its discount, rounding-off and fee. */
+  jisuanPayMoneys(): void {
+    this.payMoneys = this.hejiMoneys;
+  }
+
+  async getOpenSeatTimeaneRenshu(): Promise<void> {
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action: 'get_seat_opentime_peoples',
+      fields: [this.phone, this.seatid],
+      reply: OpenTimePeoplesReply,
+    });
+    if (!reply.ok) return;
+    this.OpenSeatTime = reply.data.times;
+    this.renShu = reply.data.peoples;
+  }
+
+  async getBillsList(): Promise<void> {
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action: 'get_bill_list',
+      fields: [this.phone, this.seatid],
+      reply: TabletBillListReply,
+      loading: '正在加载',
+    });
+    if (!reply.ok) return;
+    const batches = reply.data.downbilllist;
+    if (batches.length > 0) {
+      this.jiexiBills2(batches);
+      if (this.hejiCounts > 0) this.cart.bidianList = [];
+      this.jisuanPayMoneys();
+    } else {
+      this.piciList = [];
+      this.hejiCounts = 0;
+      this.hejiMoneys = 0;
+      this.jisuanPayMoneys();
+      this.cart.getBidianCai(this.renShu);
+    }
+    this.confirmList = reply.data.confirmlist.map((batch) => this.readBatch(batch));
+  }
+
+  /** The merged lines; then 1 nothing more, 2 the pre-bill, 3 the checkout, 4 the cancel question. */
+  async getFoodHebingBills(mode: 1 | 2 | 3 | 4): Promise<void> {
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action: 'get_bill',
+      fields: [this.phone, this.seatid],
+      reply: TabletBillLinesReply,
+      loading: '正在加载',
+    });
+    if (!reply.ok) return;
+    this.foodsList = reply.data.map((line) => this.readLine(line));
+    this.setTotals(this.foodsList, (line) => line.state !== '-1');
+    this.jisuanPayMoneys();
+    if (mode === 2) this.yujiedanPrint();
+    else if (mode === 3) this.openCheckout();
+    else if (mode === 4) await this.askCloseBill();
+  }
+
+  switchChange(on: boolean): void {
+    this.piciBool = on;
+    if (on) {
+      this.app.ui.showToast(bottom('按下单批次显示', 3000));
+      void this.getBillsList();
+    } else {
+      this.app.ui.showToast(bottom('按菜品合并显示', 3000));
+      void this.getFoodHebingBills(1);
+    }
+  }
+
+  // ---- sending
+
+  getChupinBillstring(): string {
+    return buildKitchenLineString(
+      this.cart.orderedLines().map((line) => ({
+        id: line.id,
+        counts: line.counts,
+        price: line.price,
+        remark: line.foodbeizhu,
+        spec: line.chooseguige,
+        tastes: line.choosezuofa,
+      })),
+    );
+  }
+
+  qiehuanXiaodan(): void {
+    if (this.xiadanState === 2) return;
+    this.xiadanState = this.xiadanState === 0 ? 1 : 0;
+  }
+
+  /** The send button: by the toggle, with or without the kitchen work. */
+  sendClick(): Promise<void> {
+    if (this.xiadanState === 0) return this.xiaDan();
+    if (this.xiadanState === 1) return this.xiaDanBuda();
+    return Promise.resolve();
+  }
+
+  xiaDan(): Promise<void> {
+    return this.send(true);
+  }
+
+  xiaDanBuda(): Promise<void> {
+    return this.send(false);
+  }
+
+  /**
+   * A send that fails, or is answered other than "success", gives the button back
+   * in its mode with the cart as it was; only an accepted order clears the cart.
+   */
+  private async send(print: boolean): Promise<void> {
+    if (this.xiadanState === 2) return;
+    const billstring = this.getChupinBillstring();
+    if (billstring === '') {
+      this.app.ui.showToast(bottom('还没有点菜，不能下单', 3000));
+      return;
+    }
+    const mode = this.xiadanState;
+    const lines = this.cart.orderedLines();
+    const remark = this.cart.zhengdanBeizhu;
+    const g = this.app.globalData;
+    this.xiadanState = 2;
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action: 'down_bill',
+      fields: [this.phone, this.seatid, ['billstring', billstring], ['downtime', global_getNowDateTime()], ['staffname', g.userName], ['remarks', remark]],
+      reply: wordReply,
+      loading: '正在下单',
+    });
+    if (!reply.ok) {
+      this.xiadanState = mode;
+      return;
+    }
+    if (reply.data !== 'success') {
+      this.app.ui.hideLoading();
+      this.app.ui.showToast(bottom('下单失败', 3000));
+      this.xiadanState = mode;
+      return;
+    }
+    this.app.ui.showToast({ title: '下单成功', icon: 'success', duration: 3000 });
+    if (print) this.orderTickets(lines, billstring, remark);
+    this.later(CLEAR_DELAY_MS, () => {
+      this.cart.clearGouWuche();
+      this.xiadanState = 0;
+      void this.getBillsList();
+    });
+  }
+
+  // ---- print work
+
+  private get isMain(): boolean {
+    return Number(this.app.globalData.isoneMachine) !== 0;
+  }
+
+  private orderTickets(lines: readonly CartLine[], billstring: string, remark: string): void {
+    const g = this.app.globalData;
+    const print = global_getPrintFoodlist(lines);
+    const label = '桌:' + this.seatName;
+    if (this.isMain) {
+      pushKitchenOrder(g, print, label, remark, g.userName);
+      return;
+    }
+    const work: RemoteKitchenPrint = { type: '0', seatid: this.seatId, billstring, staffname: g.userName, remarks: remark };
+    void print_kitchen(this.app, work);
+    if (Number(g.fujiHuacaiPrintBool) === 1) pushGoodsList(g, print, label, remark, g.userName);
+  }
+
+  /**
+   * "补打": the batch's own remark goes on its tickets; the whole-order remark of
+   * the cart stays as it was, so the next order does not carry an old batch's remark.
+   */
+  async budaChudan(batch: TabletBatch): Promise<void> {
+    const answer = await this.app.ui.showModal({ title: '补打厨单', content: '确定要补打第【' + batch.downid + '】次下单的菜品?' });
+    if (!answer.confirm) return;
+    const g = this.app.globalData;
+    const lines = batch.foodslist.filter((line) => line.counts > 0);
+    if (this.isMain) {
+      const print: PrintLine[] = lines.map((line) => ({
+        id: line.id,
+        name: line.name,
+        ftypeid: line.ftypeid,
+        unit: line.unit,
+        counts: line.counts,
+        magic: line.magic,
+        taochanlist: line.taochanlist,
+      }));
+      pushKitchenOrder(g, print, '桌:' + this.seatName + '[补打]', batch.remarks, g.userName);
+      return;
+    }
+    await print_kitchen(this.app, { type: '2', seatid: this.seatId, billstring: this.getbudaChupinBillstring(lines), staffname: g.userName, remarks: batch.remarks });
+  }
+
+  /** Every line above 0 as sold: the main device prints them all again. */
+  getbudaChupinBillstring(lines: readonly TabletBillItem[]): string {
+    return buildKitchenLineString(
+      lines.map((line) => ({ id: line.foodid, counts: line.counts, price: line.price, remark: line.foodbeizhu, spec: line.sizemodels, tastes: line.tastes })),
+    );
+  }
+
+  /** The return ticket of a line as it stood before the return. */
+  private tuiDanPrint(line: TabletBillItem, tcounts: number): void {
+    const g = this.app.globalData;
+    if (this.isMain) {
+      pushReturnSlip(g, { ...line }, tcounts, this.seatName, g.userName, this.cart.zhengdanBeizhu);
+      return;
+    }
+    const tuistring = buildKitchenLineString(
+      [{ id: line.foodid, counts: tcounts, price: line.price, remark: line.foodbeizhu, spec: line.sizemodels, tastes: line.tastes }],
+      '-1',
+    );
+    void print_tui(this.app, { seatid: this.seatId, tuistring, staffname: g.userName });
+  }
+
+  yuda(): void {
+    void this.getFoodHebingBills(2);
+  }
+
+  preBillRecord(): BillPrintRecord {
+    const g = this.app.globalData;
+    const foodslist: BillLine[] = this.foodsList.map((line) => ({ ...line, money: this.lineMoney(line) }));
+    return {
+      danhao: '',
+      renshu: this.renShu,
+      seatname: this.seatName,
+      syyname: g.userName,
+      ywdt: global_getNowDateTime(),
+      goodscount: this.hejiCounts,
+      goodsmoney: this.hejiMoneys,
+      zhekoulv: this.zheKoulv,
+      zhekouyouhui: this.jianmianMoney,
+      youhui: this.youhuiMoney,
+      feiyong: this.feiyongMoney,
+      paytypename: '-1',
+      models: '【预结单】',
+      paymoney: this.payMoneys,
+      foodslist,
+      ckdata: [],
+      huiyuan: '',
+      zdbeizhu: '',
+    };
+  }
+
+  private yujiedanPrint(): void {
+    const g = this.app.globalData;
+    if (this.isMain || Number(g.fujiPrintBool) === 1) {
+      pushBill(g, this.preBillRecord(), { copies: false });
+      this.app.ui.showToast({ title: '正在打印', icon: 'loading', duration: 1000 });
+      return;
+    }
+    void preprint_bill(this.app, {
+      seatname: this.seatName,
+      billstring: buildTabletPaymentLineString(this.foodsList, 'seat'),
+      foodcounts: this.hejiCounts,
+      foodmoney: this.hejiMoneys,
+      servicemoney: this.feiyongMoney,
+      staffname: g.userName,
+    });
+  }
+
+  // ---- checkout
+
+  jieZhang(): void {
+    void this.getFoodHebingBills(3);
+  }
+
+  /** Where the checkout panel opens over the merged lines just loaded. */
+  openCheckout(): void {}
+
+  // ---- line edits
+
+  async xiugaiFoods(batch: TabletBatch, line: TabletBillItem): Promise<void> {
+    if (this.refuseRoleOne()) return;
+    this.downId = batch.downid;
+    this.splistone = line;
+    this.shuliangInput = String(line.counts);
+    this.xiugaiCount = line.counts;
+    this.tuicaiCount = line.counts;
+    this.zengsongCount = line.counts;
+    const tapped = await this.app.ui.showActionSheet(['改数量', '退菜', '赠送'], { title: line.name });
+    if (tapped === 0) this.showShuLiang = true;
+    else if (tapped === 1) this.showTuicai = true;
+    else if (tapped === 2) this.showZengsong = true;
+  }
+
+  shuliangInputChange(value: string): void {
+    this.shuliangInput = value;
+  }
+
+  hideShuliang(): void {
+    this.showShuLiang = false;
+    this.showTuicai = false;
+    this.showZengsong = false;
+  }
+
+  private typedCount(): number {
+    return typedDecimal(this.shuliangInput, 1);
+  }
+
+  async xiugaiShuLiangok(): Promise<void> {
+    const counts = this.typedCount();
+    if (!(counts > 0)) {
+      this.app.ui.showToast(bottom('数量不能小于0', 1000));
+      return;
+    }
+    this.xiugaiCount = counts;
+    this.rebuildType = 0;
+    this.showShuLiang = false;
+    await this.rebuidFoodItem2(counts);
+  }
+
+  /** Shared checks of a return or a gift: at most the line's count, above 0. */
+  private partCount(line: TabletBillItem): number | undefined {
+    const counts = this.typedCount();
+    if (counts > line.counts) {
+      this.app.ui.showToast(bottom('不能大于原来数量', 1000));
+      return undefined;
+    }
+    if (!(counts > 0)) {
+      this.app.ui.showToast(bottom('数量不能等于0', 1000));
+      return undefined;
+    }
+    return counts;
+  }
+
+  /** The return ticket goes out only once the service has recorded the return. */
+  async spXiugaiTuicaiok(): Promise<void> {
+    const line = this.splistone;
+    if (line === '') return;
+    const counts = this.partCount(line);
+    if (counts === undefined) return;
+    this.tuicaiCount = counts;
+    this.rebuildType = 1;
+    this.showTuicai = false;
+    const before = { ...line };
+    if (await this.rebuidFoodItem2(counts)) this.tuiDanPrint(before, counts);
+  }
+
+  async spXiugaiZengsongok(): Promise<void> {
+    const line = this.splistone;
+    if (line === '') return;
+    const counts = this.partCount(line);
+    if (counts === undefined) return;
+    this.zengsongCount = counts;
+    this.rebuildType = 2;
+    this.showZengsong = false;
+    await this.rebuidFoodItem2(counts);
+  }
+
+  quxiaoTuicai(batch: TabletBatch, line: TabletBillItem): Promise<void> {
+    return this.askUndo(batch, line, 11, '取消退菜');
+  }
+
+  quxiaoZengsong(batch: TabletBatch, line: TabletBillItem): Promise<void> {
+    return this.askUndo(batch, line, 22, '取消赠送');
+  }
+
+  private async askUndo(batch: TabletBatch, line: TabletBillItem, type: 11 | 22, title: string): Promise<void> {
+    if (this.refuseRoleOne()) return;
+    this.downId = batch.downid;
+    this.splistone = line;
+    this.rebuildType = type;
+    const answer = await this.app.ui.showModal({ title, content: '确定要把【' + line.name + '】' + title + '？' });
+    if (!answer.confirm) return;
+    await this.rebuidFoodItem2(line.counts);
+  }
+
+  /** Sends the kept line's change; true when the service answered with the seat's batches. */
+  async rebuidFoodItem2(counts: number): Promise<boolean> {
+    const line = this.splistone;
+    if (line === '') return false;
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action: 'rebuild_one_food',
+      fields: [
+        this.phone,
+        this.seatid,
+        ['downid', this.downId],
+        ['foodid', line.foodid],
+        ['counts', counts],
+        ['istui', this.rebuildType],
+        ['price', line.price],
+        ['practice', line.foodbeizhu],
+        ['sizemodels', line.sizemodels],
+        ['tastes', line.tastes],
+      ],
+      reply: RebuiltBatchesReply,
+      loading: '正在重构',
+    });
+    if (!reply.ok) return false;
+    this.jiexiBills2(reply.data);
+    this.jisuanPayMoneys();
+    return true;
+  }
+
+  // ---- people
+
+  updataRenshu(): void {
+    this.renShuInput = String(this.renShu);
+    this.showRenshu = true;
+  }
+
+  renShuInputChange(value: string): void {
+    this.renShuInput = value;
+  }
+
+  hideRenshu(): void {
+    this.showRenshu = false;
+  }
+
+  /**
+   * A refused or failed change puts the previous count back. The must-order lines
+   * are rebuilt only while the bill holds no ordered or gift units, so a seat
+   * that has ordered is not charged them a second time.
+   */
+  async xiuGaiRenshuok(): Promise<void> {
+    const typed = this.renShuInput.trim();
+    const value = typed === '' ? NaN : Number(typed);
+    if (!(value > 0)) {
+      this.app.ui.showToast(bottom('人数不能小于1', 1000));
+      return;
+    }
+    const previous = this.renShu;
+    this.renShu = value;
+    this.showRenshu = false;
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action: 'set_seat_peoples',
+      fields: [this.phone, this.seatid, ['peoples', value]],
+      reply: wordReply,
+      loading: '正在修改',
+    });
+    if (!reply.ok) {
+      this.renShu = previous;
+      return;
+    }
+    if (reply.data !== 'success') {
+      this.renShu = previous;
+      this.app.ui.showToast(bottom('人数修改失败', 1000));
+      return;
+    }
+    this.app.globalData.renShu = value;
+    if (!this.billHasUnits()) {
+      this.cart.getBidianCai(value);
+      this.cart.jisuanGouwucheHeji();
+    }
+    this.app.ui.showToast(bottom('人数修改成功', 1000));
+  }
+
+  private billHasUnits(): boolean {
+    return this.piciList.some((batch) => batch.foodslist.some((line) => (line.state === '1' || line.state === '2') && line.counts > 0));
+  }
+
+  // ---- cancelling
+
+  chexiao(): void {
+    void this.getFoodHebingBills(4);
+  }
+
+  async askCloseBill(): Promise<void> {
+    if (this.refuseRoleOne()) return;
+    const answer = await this.app.ui.showModal({ title: '撤销帐单', content: '确定要撤销该帐单？' });
+    if (!answer.confirm) return;
+    if (this.foodsList.length === 0) await this.closeBillKong();
+    else await this.closeBill();
+  }
+
+  async closeBillKong(): Promise<void> {
+    const reply = await this.app.service.call({
+      base: 'weburl_dynamicpage',
+      action: 'close_bill',
+      fields: [this.phone, this.seatid],
+      reply: wordReply,
+      loading: '正在撤销',
+    });
+    if (reply.ok && reply.data === 'success') this.app.nav.navigateBack(2);
+  }
+
+  async closeBill(): Promise<void> {
+    const reply = await this.app.service.call({
+      base: 'weburl_paymentpage',
+      action: 'payment',
+      fields: cancellationPayment(this.app.globalData, {
+        foodlist: buildTabletPaymentLineString(this.foodsList, 'seat'),
+        hejiCounts: this.hejiCounts,
+        hejiMoneys: this.hejiMoneys,
+        seat: { id: this.seatId, name: this.seatName },
+        renShu: Number(this.renShu),
+      }),
+      reply: PaymentReplySpec,
+      loading: '正在撤销',
+    });
+    if (reply.ok && reply.data.state === 'success') this.app.nav.navigateBack(3);
+  }
+
+  // ---- seats, events, leaving
+
+  huanTai(): void {
+    this.app.nav.navigateTo(SEAT_CHANGE_PAGE);
+  }
+
+  binTai(): void {
+    if (this.refuseRoleOne()) return;
+    this.app.nav.navigateTo(SEAT_MERGE_PAGE);
+  }
+
+  onBillEvent(id: unknown): void {
+    if (sameId(id, this.seatId)) void this.getBillsList();
+  }
+
+  /** A close of this seat (unless this page is settling it), or a move of it away, ends the page. */
+  onSeatEvent(message: SeatStateMessage): void {
+    if (!message || typeof message !== 'object') return;
+    if (message.type === 'closebill' && sameId(message.seatid, this.seatId)) {
+      if (!this.closebillSeate) this.app.nav.navigateBack(3);
+    } else if ((message.type === 'exchangeseat' || message.type === 'collipseseat') && sameId(message.fromid, this.seatId)) {
+      this.app.nav.navigateBack(3);
+    }
+  }
+
+  fanhuiClick(): void {
+    const seat = this.app.globalData.seatItem;
+    if (seat && typeof seat === 'object') {
+      seat.state = 1;
+      seat.xfmoney = this.hejiMoneys;
+      seat.renshu = this.renShu;
+    }
+    this.app.nav.navigateBack(1);
+  }
+}

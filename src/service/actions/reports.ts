@@ -1,0 +1,190 @@
+import * as v from 'valibot';
+import type { ServiceClient } from '../client';
+import { jsonReply } from '../codec';
+import { wordReply } from '../replies';
+import { IdSchema, looseRecord } from '../../core/records';
+import { parseSplitPay } from '../../core/packed';
+
+// Replies of the bill queries, the member ledger of the reports, the void and
+// the operator list. A bill or entry whose figures are no numbers fails the
+// whole reply: a report never sums a part of a period.
+
+/** A decimal number, as a JSON number or a text: what the sums can read exactly. */
+const DECIMAL = /^\s*-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
+const isNum = (x: unknown) => (typeof x === 'number' && Number.isFinite(x)) || (typeof x === 'string' && DECIMAL.test(x));
+const isId = (x: unknown) => typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x));
+const isText = (x: unknown) => typeof x === 'string';
+const opt = (x: unknown, f: (x: unknown) => boolean) => x === undefined || f(x);
+const nullish = (x: unknown, f: (x: unknown) => boolean) => x === undefined || x === null || f(x);
+const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/** A combined payment must name its parts with amounts; other pay types carry what they like. */
+function splitReadable(record: { paytype?: unknown; exdata?: unknown }): boolean {
+  if (String(record.paytype) !== '100') return true;
+  const parts = parseSplitPay(isObject(record.exdata) ? record.exdata.paylist : undefined);
+  return parts.length > 0 && parts.every((part) => part.id !== '' && isNum(part.amount));
+}
+
+type Text = string | number;
+
+/** A settled bill as the queries hand it back, plus the display fields the pages add. */
+export interface ReportBill {
+  billid: Text;
+  state: Text;
+  seatid: Text;
+  paytype: Text;
+  paymoney: Text;
+  kouchumoney?: Text;
+  clearmoney?: Text;
+  staffname?: string;
+  doorid?: Text | null;
+  foodlist?: string | null;
+  ticheng?: string | null;
+  exdata: {
+    seatname?: Text;
+    paihao?: Text | null;
+    paylist?: string | null;
+    huiyuan?: string | null;
+    describe?: string | null;
+    [field: string]: unknown;
+  };
+  paytypename?: string;
+  doorname?: string;
+  hyname?: string;
+  [field: string]: unknown;
+}
+
+// Bills come by the ten thousand: the check is one plain function over the
+// fields the pages read, and the record is kept as it arrived.
+function isSettledBill(r: unknown): r is ReportBill {
+  if (!isObject(r) || !isObject(r.exdata)) return false;
+  const ex = r.exdata;
+  return (
+    isId(r.billid) && isNum(r.state) && isId(r.seatid) && isId(r.paytype) && isNum(r.paymoney) &&
+    opt(r.kouchumoney, isNum) && opt(r.clearmoney, isNum) && opt(r.staffname, isText) &&
+    nullish(r.doorid, isId) && nullish(r.foodlist, isText) && nullish(r.ticheng, isText) &&
+    opt(ex.seatname, isId) && nullish(ex.paihao, isId) && nullish(ex.paylist, isText) && nullish(ex.huiyuan, isText) && nullish(ex.describe, isText) &&
+    splitReadable(r)
+  );
+}
+
+export const SettledBillSchema = v.custom<ReportBill>(isSettledBill);
+
+/** A member-ledger entry as the report query hands it back, plus the display fields. */
+export interface LedgerEntry {
+  magic: Text;
+  state: Text;
+  data: Text;
+  paytype?: Text;
+  huiyuanid?: Text | null;
+  doorid?: Text | null;
+  staffname?: string;
+  waterdt?: string;
+  exdata?: { paylist?: string | null; [field: string]: unknown } | null;
+  paytypename?: string;
+  doorname?: string;
+  hyname?: string;
+  [field: string]: unknown;
+}
+
+function isLedgerEntry(r: unknown): r is LedgerEntry {
+  if (!isObject(r)) return false;
+  return (
+    isNum(r.magic) && isNum(r.state) && isNum(r.data) && opt(r.paytype, isId) && nullish(r.huiyuanid, isId) && nullish(r.doorid, isId) &&
+    opt(r.staffname, isText) && opt(r.waterdt, isText) && nullish(r.exdata, (ex) => isObject(ex) && nullish(ex.paylist, isText)) &&
+    splitReadable(r)
+  );
+}
+
+export const LedgerEntrySchema = v.custom<LedgerEntry>(isLedgerEntry);
+
+const NotSuccess = v.pipe(v.string(), v.notValue('success'));
+
+/** query_bills_by_dt1 and _dt2: a success holds the list; another code holds nothing the pages read. */
+export const BillsReply = jsonReply(
+  v.union([
+    looseRecord({ code: v.literal('success'), contents: v.custom<ReportBill[]>((list) => Array.isArray(list) && list.every(isSettledBill)) }),
+    looseRecord({ code: NotSuccess }),
+  ]),
+);
+
+/** query_bill_by_id: the bill, or no bill for a number the service does not know. */
+export const BillReply = jsonReply(looseRecord({ code: v.optional(v.string()), contents: v.nullish(SettledBillSchema) }));
+
+/** query_huiyuan_waters_bymagic2 */
+export const LedgerReply = jsonReply(
+  v.union([
+    looseRecord({ code: v.literal('success'), waters: v.custom<LedgerEntry[]>((list) => Array.isArray(list) && list.every(isLedgerEntry)) }),
+    looseRecord({ code: NotSuccess }),
+  ]),
+);
+
+export interface PeriodFields {
+  startdt: string;
+  stopdt: string;
+  doorid: string;
+}
+
+const periodFields = (phone: string, p: PeriodFields) =>
+  [
+    ['phone', phone],
+    ['startdt', p.startdt],
+    ['stopdt', p.stopdt],
+    ['doorid', p.doorid],
+  ] as const;
+
+/** The bills of a period, for the statistics tab. */
+export function query_bills_by_dt1(service: ServiceClient, phone: string, period: PeriodFields, loading?: string) {
+  return service.call({ base: 'weburl_querypage', action: 'query_bills_by_dt1', fields: periodFields(phone, period), reply: BillsReply, loading });
+}
+
+/** The bills of a period, for the bills tab and the reconciliation. */
+export function query_bills_by_dt2(service: ServiceClient, phone: string, period: PeriodFields, loading?: string) {
+  return service.call({ base: 'weburl_querypage', action: 'query_bills_by_dt2', fields: periodFields(phone, period), reply: BillsReply, loading });
+}
+
+export function query_bill_by_id(service: ServiceClient, phone: string, billid: string, loading?: string) {
+  return service.call({
+    base: 'weburl_querypage',
+    action: 'query_bill_by_id',
+    fields: [
+      ['phone', phone],
+      ['billid', billid],
+    ],
+    reply: BillReply,
+    loading,
+  });
+}
+
+/** Punch-card sales and top-ups of a period; always without an indicator. */
+export function query_huiyuan_waters_bymagic2(service: ServiceClient, phone: string, period: PeriodFields) {
+  return service.call({ base: 'weburl_huiyuanpage', action: 'query_huiyuan_waters_bymagic2', fields: periodFields(phone, period), reply: LedgerReply });
+}
+
+/** Voids a settled bill behind the administrator password: "success", "error:密码错误" or another word. */
+export function blackout_payment_bill(service: ServiceClient, phone: string, password: string, billid: string, loading?: string) {
+  return service.call({
+    base: 'weburl_paymentpage',
+    action: 'blackout_payment_bill',
+    fields: [
+      ['phone', phone],
+      ['password', password],
+      ['billid', billid],
+    ],
+    reply: wordReply,
+    loading,
+  });
+}
+
+type BillsValue = NonNullable<ReturnType<typeof BillsReply.read>>;
+type LedgerValue = NonNullable<ReturnType<typeof LedgerReply.read>>;
+
+/** The bills of a success, undefined for another code. */
+export function billsOf(reply: BillsValue): ReportBill[] | undefined {
+  return reply.code === 'success' ? (reply.contents as ReportBill[]) : undefined;
+}
+
+/** The entries of a success, undefined for another code. */
+export function entriesOf(reply: LedgerValue): LedgerEntry[] | undefined {
+  return reply.code === 'success' ? (reply.waters as LedgerEntry[]) : undefined;
+}
