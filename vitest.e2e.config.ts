@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // A busy machine can take longer than a second to show what a step leads to.
+    expect: { poll: { timeout: 5000 } },
   },
 });

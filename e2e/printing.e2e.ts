@@ -109,7 +109,7 @@ describe('printers in Chromium, on virtual printers', () => {
       [OFF, ON],
     );
     const cards = front(page).locator('.printer-card');
-    await expect.poll(() => cards.nth(0).locator('.link-state').textContent()).toBe('○未连接');
+    await expect.poll(() => cards.nth(0).locator('.link-state').textContent(), { timeout: 10000 }).toBe('○未连接');
     await expect.poll(() => page.locator('.toast').textContent(), { timeout: 10000, interval: 100 }).toBe('小票打印机：连接失败,确认蓝牙是否开启');
     const waiting = () => page.evaluate(() => (window as unknown as SimWindow).storeApp.globalData.printdataList.map((job) => job.deviceId));
     await expect.poll(waiting, { timeout: 15000 }).toEqual([OFF, OFF]);
@@ -125,7 +125,7 @@ describe('printers in Chromium, on virtual printers', () => {
       (window as unknown as SimWindow).storeApp.platform.bluetooth.printer(off).refuseConnect = false;
     }, OFF);
     await expect.poll(waiting, { timeout: 15000 }).toEqual([]);
-    await expect.poll(() => cards.nth(0).locator('.link-state').textContent()).toBe('●已连接');
+    await expect.poll(() => cards.nth(0).locator('.link-state').textContent(), { timeout: 10000 }).toBe('●已连接');
     await page.waitForTimeout(1000);
     await front(page).locator('.show-printouts').click();
     [on58] = await printouts(page);
