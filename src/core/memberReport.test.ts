@@ -3,7 +3,7 @@ import type { MemberRecord } from './records';
 import { inReportPeriod, memberCounts, memberFigures, memberRanking, rankedMembers } from './memberReport';
 
 const member = (id: string, doorid: string, registerdt = '2024-01-01') => ({ id, name: 'm' + id, phone: '137' + id, doorid, registerdt }) as unknown as MemberRecord;
-const entry = (huiyuanid: string, magic: number, data: string | number, state: number | string = 0, exdata: object = {}) => ({ huiyuanid, magic, data, state, exdata });
+const entry = (huiyuanid: string, magic: number, data: string | number, state: number | string = 0, exdata: Record<string, unknown> = {}) => ({ huiyuanid, magic, data, state, exdata });
 
 describe('the period bounds of the member count', () => {
   it.each([
