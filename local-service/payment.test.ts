@@ -12,6 +12,8 @@ import {
   quickSalePayment,
   readPaymentReply,
   seatBillPayment,
+  tabletSeatPayment,
+  tabletSerialPayment,
   type PaymentRequest,
   type SettledBill,
 } from '../src/core/settlement';
@@ -265,5 +267,27 @@ describe('close_bill', () => {
 
   it('refuses a seat that is not open', async () => {
     expect(await call('5')).toBe('error');
+  });
+});
+
+describe('tablet settlements and serial numbers', () => {
+  const tablet = { ...who, clientCode: 'SN-1', doorItem: { id: '2' } as never };
+  const amounts = { payMoneys: 88, feiyongMoney: 0, jianmianMoney: 0, youhuiMoney: 0, hejiMoneys: 88, zheKoulv: 100, choosePayType: '0', renShu: 2, member: '' as const };
+  const serialNumber = async (phone: string) => (await fetch(`${svc.url}/api/dynamic/get_auto_paihao`, { method: 'POST', body: encodeForm([['phone', phone]]) })).text();
+
+  it('hands out serial numbers counting up per account, as a bare body', async () => {
+    expect([await serialNumber(OWNER), await serialNumber(OWNER), await serialNumber('13800000000'), await serialNumber(OWNER)]).toEqual(['1', '2', '1', '3']);
+    expect(await serialNumber('19900000000')).toBe('');
+  });
+
+  it('keeps a serial sale with its store, number and set-menu parts; a tablet seat bill closes its seat', async () => {
+    const lines = [{ name: '双人下午茶', counts: 1, price: 88, chooseguige: '', taochanlist: '龙井茶/1/壶//桂花糕/2/份' }];
+    const reply = readPaymentReply(await send(tabletSerialPayment(tablet, { ...amounts, lines, hejiCounts: 1, seatName: '8', paiHao: '27' })));
+    expect(reply.state).toBe('success');
+    expect(bills().at(-1)).toMatchObject({ seatid: '-1000', doorid: '2', paihao: '27', seatname: '#8', foodlist: '双人下午茶/1/88/1/ /1', taochanlist: '龙井茶/1//桂花糕/2' });
+
+    openSeat('5', '1/2/ /1/44/ / ');
+    const seat = readPaymentReply(await send(tabletSeatPayment(tablet, { ...amounts, lines: [{ name: '红烧肉', counts: 2, price: 44, state: '1' }], hejiCounts: 2, seat: { id: '5', name: 'A05' } })));
+    expect([seat.state, account().openSeats.length, bills().at(-1)!.doorid]).toEqual(['success', 0, '2']);
   });
 });

@@ -52,6 +52,8 @@ export interface Account {
   lastId: number;
   /** Last bill number handed out by nextBillId: bills have their own sequence, so they do not skip. */
   lastBillId: number;
+  /** Last serial number handed out by get_auto_paihao. */
+  lastPaihao: number;
 }
 
 export interface StoredPicture {
@@ -67,7 +69,7 @@ export interface StockLogEntry extends StockBillRecord {
 
 type RuntimeKey =
   | 'pictures' | 'openSeats' | 'parkedOrders' | 'settledBills' | 'reservations' | 'punchCards'
-  | 'memberLog' | 'stock' | 'stockLog' | 'scanOrders' | 'feedback' | 'mainDevice' | 'lastId' | 'lastBillId';
+  | 'memberLog' | 'stock' | 'stockLog' | 'scanOrders' | 'feedback' | 'mainDevice' | 'lastId' | 'lastBillId' | 'lastPaihao';
 
 /** An account as the seed file holds it: the business lists may be left out. */
 export type AccountSeed = Omit<Account, RuntimeKey> & Partial<Pick<Account, RuntimeKey>>;
@@ -130,6 +132,7 @@ export function accountFromSeed(seed: AccountSeed): Account {
     mainDevice: '',
     lastId: 1000,
     lastBillId: 1000,
+    lastPaihao: 0,
     ...copy,
   };
 }
@@ -220,5 +223,10 @@ export class ServiceState {
   nextBillId(account: Account): string {
     account.lastBillId += 1;
     return String(account.lastBillId);
+  }
+
+  nextPaihao(account: Account): string {
+    account.lastPaihao += 1;
+    return String(account.lastPaihao);
   }
 }

@@ -175,7 +175,14 @@ const get_seat_opentime_peoples: Handler = (req, state) => {
   return seat ? elapsedText(seat.opentime) + '/' + seat.peoples : 'error';
 };
 
+/** The account's next serial number, as a bare body. */
+const get_auto_paihao: Handler = (req, state) => {
+  const account = state.account(req.get('phone'));
+  return { raw: account ? state.nextPaihao(account) : '' };
+};
+
 export const dynamic: Handlers = {
+  get_auto_paihao,
   ...closeBillHandlers,
   get_seat_openinfo,
   rebuild_one_food,

@@ -10,8 +10,10 @@ import { inn } from './inn';
 import { notepad } from './notepad';
 import { payment } from './payment';
 import { printingHandlers } from './printing';
+import { punchCardHandlers } from './punchCards';
 import { query } from './query';
 import { reportLedger } from './reports';
+import { reservationHandlers } from './reservations';
 import { seatsAdmin } from './seatsAdmin';
 import { server } from './server';
 import { stock } from './stock';
@@ -24,10 +26,10 @@ export const actionTable: Record<string, Handlers> = {
   welcome,
   server: { ...server, ...clearing },
   inn: { ...inn, ...seatsAdmin, ...adminStaff, ...adminStores, ...catalog },
-  dynamic: { ...dynamic, ...printingHandlers, ...stock },
+  dynamic: { ...dynamic, ...printingHandlers, ...stock, ...reservationHandlers },
   payment: { ...payment, ...billVoidHandlers },
   query,
-  huiyuan: { ...huiyuan, ...reportLedger },
+  huiyuan: { ...huiyuan, ...reportLedger, ...punchCardHandlers },
   worker,
   xcxxiadan,
   notepad,

@@ -24,20 +24,27 @@ import {
 const AMOUNTS = ['paymoney', 'servicemoney', 'clearmoney', 'kouchumoney', 'realpaymoney', 'timemoney'] as const;
 
 /** Cash, the balance and every enabled slot of the account's pay types. */
-function knownPaytype(account: Account, id: string): boolean {
+export function knownPaytype(account: Account, id: string): boolean {
   if (id === '0' || id === BALANCE_PAYTYPE) return true;
   const slot = parsePayTypeString(account.allList.paytype)[Number(id) - 1];
   return /^[1-9]\d*$/.test(id) && slot?.on === true;
 }
 
-/** The part paid from the member's balance, or undefined when the pay type or its split is unusable. */
-function balancePart(account: Account, req: PaymentRequestValues): number | undefined {
-  if (req.paytype !== COMBINED_PAYTYPE) return knownPaytype(account, req.paytype) ? (req.paytype === BALANCE_PAYTYPE ? req.paymoney : 0) : undefined;
-  const parts = parseSplitPay(req.paylist).map((p) => ({ id: p.id, amount: Number(p.amount) }));
+/**
+ * The part of an amount paid from the member's balance, or undefined when the
+ * pay type or its split is unusable. Settlements and punch-card sales alike.
+ */
+export function balanceShare(account: Account, paytype: string, paylist: string, amount: number): number | undefined {
+  if (paytype !== COMBINED_PAYTYPE) return knownPaytype(account, paytype) ? (paytype === BALANCE_PAYTYPE ? amount : 0) : undefined;
+  const parts = parseSplitPay(paylist).map((p) => ({ id: p.id, amount: Number(p.amount) }));
   // The pay panel always sends two parts that add up to the amount paid.
   if (parts.length !== 2 || parts.some((p) => !knownPaytype(account, p.id) || !Number.isFinite(p.amount) || p.amount <= 0)) return undefined;
-  if (addMoney(parts[0].amount, parts[1].amount) !== roundMoney(req.paymoney)) return undefined;
+  if (addMoney(parts[0].amount, parts[1].amount) !== roundMoney(amount)) return undefined;
   return addMoney(...parts.filter((p) => p.id === BALANCE_PAYTYPE).map((p) => p.amount));
+}
+
+function balancePart(account: Account, req: PaymentRequestValues): number | undefined {
+  return balanceShare(account, req.paytype, req.paylist, req.paymoney);
 }
 
 function closeSeat(account: Account, svc: LocalService, seatid: string): void {

@@ -1,4 +1,4 @@
-import { floorQuotient, percentExact, roundMoney, tryDecimal, wholeYuan, type DecimalInput } from './money';
+import { decimal, floorQuotient, percentExact, roundMoney, tryDecimal, wholeYuan, type Decimal, type DecimalInput } from './money';
 
 export interface AmountInputs {
   /** Goods total plus timed charge and fee. */
@@ -41,4 +41,63 @@ export function computeAmounts(a: AmountInputs): Amounts {
     jianmianMoney: roundMoney(sum.minus(discounted)),
     benciJifen: points,
   };
+}
+
+/** A sold line of a tablet sale; `discountable` when its goods takes the checkout rate. */
+export interface TabletDiscountLine {
+  counts: DecimalInput;
+  price: DecimalInput;
+  discountable: boolean;
+}
+
+/**
+ * What a rate leaves of the sold lines: the rate on the goods that take it,
+ * full price on every other line (another rebate, or goods the catalogue does
+ * not know). Undefined when a value is no number.
+ */
+export function tabletDiscounted(lines: readonly TabletDiscountLine[], zheKoulv: DecimalInput): Decimal | undefined {
+  const rate = tryDecimal(zheKoulv);
+  if (!rate) return undefined;
+  let sum = decimal(0);
+  for (const line of lines) {
+    const count = tryDecimal(line.counts);
+    const price = tryDecimal(line.price);
+    if (!count || !price) return undefined;
+    const money = count.times(price);
+    sum = sum.plus(line.discountable ? percentExact(money, rate) : money);
+  }
+  return sum;
+}
+
+export interface TabletAmountInputs {
+  /** Goods total of the sale. */
+  hejiMoneys: DecimalInput;
+  lines: readonly TabletDiscountLine[];
+  zheKoulv: DecimalInput;
+  youhuiMoney: DecimalInput;
+  /** Other fees, added after the discount and never discounted. */
+  feiyongMoney: DecimalInput;
+  sishewuru: unknown;
+  jifenlv: DecimalInput;
+  hasMember: boolean;
+}
+
+/**
+ * The tablet's amount chain: at rate 100 the goods total, else the discounted
+ * lines; less the rounding-off, plus the fees; then the checkout rounding
+ * setting and the points preview.
+ */
+export function computeTabletAmounts(a: TabletAmountInputs): Amounts {
+  const total = tryDecimal(a.hejiMoneys);
+  const rate = tryDecimal(a.zheKoulv);
+  const off = tryDecimal(a.youhuiMoney);
+  const fees = tryDecimal(a.feiyongMoney);
+  if (!total || !rate || !off || !fees) return { payMoneys: NaN, jianmianMoney: NaN, benciJifen: undefined };
+  const base = rate.eq(100) ? total : tabletDiscounted(a.lines, rate);
+  if (!base) return { payMoneys: NaN, jianmianMoney: NaN, benciJifen: undefined };
+  const due = base.minus(off).plus(fees);
+  const payMoneys = Number(a.sishewuru) === 1 ? wholeYuan(due) : roundMoney(due);
+  const perPoint = tryDecimal(a.jifenlv);
+  const points = a.hasMember && perPoint && !perPoint.eq(0) ? floorQuotient(payMoneys, perPoint) : undefined;
+  return { payMoneys, jianmianMoney: rate.eq(100) ? 0 : roundMoney(total.minus(base)), benciJifen: points };
 }

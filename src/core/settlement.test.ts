@@ -21,7 +21,7 @@ import {
 
 const PAYDT = '2024-05-06 12:30:45';
 const phone = { phoneNum: '13800000001', userName: '管理员', doorItem: { id: '2' } as never };
-const tablet = { phoneNum: '13800000001', userName: '张三', clientCode: 'SN-77' };
+const tablet = { phoneNum: '13800000001', userName: '张三', clientCode: 'SN-77', doorItem: { id: '2' } as never };
 const member = { id: 8 } as MemberRecord;
 
 const seatLine = (over: Record<string, unknown> = {}) => ({
@@ -229,6 +229,7 @@ describe('payment requests: every caller sends its fields in order', () => {
         ['staffname', '张三'],
         ['huiyuanid', ''],
         ['taochanlist', '米饭/2'],
+        ['doorid', '2'],
       ],
     ],
     [
@@ -266,6 +267,7 @@ describe('payment requests: every caller sends its fields in order', () => {
         ['staffname', '张三'],
         ['huiyuanid', '8'],
         ['taochanlist', ''],
+        ['doorid', '2'],
       ],
     ],
   ];

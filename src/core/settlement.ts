@@ -202,7 +202,7 @@ export function mergedTicheng(lines: readonly { ticheng1?: string }[], allTichen
 
 type Who = Pick<GlobalData, 'phoneNum' | 'userName'>;
 type PhoneWho = Who & Pick<GlobalData, 'doorItem'>;
-type TabletWho = Who & Pick<GlobalData, 'clientCode'>;
+type TabletWho = Who & Pick<GlobalData, 'clientCode' | 'doorItem'>;
 
 /** The chosen member, or "" (or nothing) without one. */
 export type PayingMember = Pick<MemberRecord, 'id'> | '' | null | undefined;
@@ -458,6 +458,8 @@ function tabletFields(
     ['staffname', g.userName],
     ['huiyuanid', memberId(p.member)],
     ['taochanlist', buildSetMenuPartsString(lines, kind)],
+    // The store, so that tablet bills stay in the reports' store filter.
+    ['doorid', String(g.doorItem.id)],
   ];
 }
 

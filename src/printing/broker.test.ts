@@ -14,7 +14,7 @@ import {
 } from './broker';
 import { describeLines } from './decoder';
 import { renderForPrinter } from './builder';
-import type { PrintState } from './records';
+import type { BillPrintRecord, PrintState } from './records';
 
 /** Seats 包间1 and A1; goods 1 (category 1) and a set menu 2; printer 1 prints category 1 as split tickets. */
 function state() {
@@ -114,7 +114,7 @@ describe('bills from the broker', () => {
     g.zdPrintFenshu = copies;
     mqtt_jieZhangDanPrinter(g, payment);
     expect(g.jzdFoodsList).toHaveLength(times);
-    const record = g.jzdFoodsList[0];
+    const record = g.jzdFoodsList[0] as BillPrintRecord;
     expect(record).toMatchObject({ danhao: 'B9', paihao: '#12', paytypename: '微信(商户)', models: '【结帐单】', goodsmoney: 56.13, ckdata: [] });
     expect(record.huiyuan).toBeUndefined();
     expect(record.foodslist).toEqual([

@@ -2,8 +2,11 @@ import { global_getNowDateTime } from '../core/dates';
 import { mulMoney } from '../core/money';
 import { masterOf, type MasterData } from '../core/records';
 import { ALIGN_CENTER, ALIGN_LEFT, EscPos, printText, SIZE_DOUBLE, SIZE_DOUBLE_HEIGHT, SIZE_NORMAL } from './escpos';
+import { isCardUseSlip } from './records';
 import type {
   BillPrintRecord,
+  BillQueueRecord,
+  CardUseSlip,
   BleWriteJob,
   GoodsListJob,
   MasterTicketJob,
@@ -169,6 +172,24 @@ function topUpVoucher(c: StreamContext, voucher: TopUpVoucher, shop: { name?: un
   endDocument(out);
 }
 
+/** The uses taken off a member's cards: who, which cards, how many taken and left. */
+function cardUseSlip(c: StreamContext, slip: CardUseSlip, shop: { name?: unknown }): void {
+  const { out, layout, large } = c;
+  const pos = billPositions(layout.is58, large);
+  out.align(ALIGN_CENTER).size(SIZE_DOUBLE_HEIGHT).text(filled(shop.name) ? shop.name : '我的店名×××').lineFeed().feed(1);
+  out.size(SIZE_NORMAL).text('次卡扣次').lineFeed().text(layout.short).lineFeed().align(ALIGN_LEFT);
+  out.text('会员姓名：').text(slip.huiyuan.name).lineFeed().text('会员卡号：').text(slip.huiyuan.cardnumber).lineFeed();
+  out.text('会员电话：').text(slip.huiyuan.phone).lineFeed().text(layout.double).lineFeed();
+  out.text('项目').position(pos.f).text('扣次').position(pos.g).text('剩余').lineFeed().text(layout.dash).lineFeed();
+  for (const card of slip.cards) {
+    if (large) out.size(SIZE_DOUBLE_HEIGHT);
+    out.text(card.name).position(pos.f).text(card.used).position(pos.g).text(card.left).lineFeed();
+    out.size(SIZE_NORMAL).text(layout.dash).lineFeed();
+  }
+  out.text('操作员：').text(slip.syyname).lineFeed().text('扣次时间：').text(slip.ywdt).lineFeed();
+  endDocument(out);
+}
+
 interface BillPositions {
   a: number;
   b: number;
@@ -321,7 +342,10 @@ export function renderForPrinter(
   if (sized && printer.huacaidanBool) {
     for (const job of mine(heads.goodsList)) kitchenTicket(c, 'list', '【商品清单】', job, job.foodslist ?? [], job.hejicounts);
   }
-  if (sized && printer.zhangdanBool && heads.bill) bill(c, heads.bill, shop);
+  if (sized && printer.zhangdanBool && heads.bill) {
+    if (isCardUseSlip(heads.bill)) cardUseSlip(c, heads.bill, shop);
+    else bill(c, heads.bill, shop);
+  }
   for (const job of mine(heads.returns)) returnTicket(c, job);
   for (const job of mine(heads.tableChanges)) tableChangeTicket(c, job);
   if (heads.voucher) topUpVoucher(c, heads.voucher, shop);
@@ -332,7 +356,7 @@ export interface PrintHeads {
   master?: MasterTicketJob[];
   split?: SplitTicketJob[];
   goodsList?: GoodsListJob[];
-  bill?: BillPrintRecord;
+  bill?: BillQueueRecord;
   returns?: ReturnSlipJob[];
   tableChanges?: TableChangeJob[];
   voucher?: TopUpVoucher;
@@ -349,7 +373,7 @@ export function global_PrintAllDanju58and80(
   master?: MasterTicketJob[],
   split?: SplitTicketJob[],
   goodsList?: GoodsListJob[],
-  billRecord?: BillPrintRecord,
+  billRecord?: BillQueueRecord,
   returns?: ReturnSlipJob[],
   tableChanges?: TableChangeJob[],
   voucher?: TopUpVoucher,

@@ -3,7 +3,9 @@ import { masterOf, type MasterData } from '../core/records';
 import type { PcLength, PcPrintObject, PcPrintPlatform } from '../platform/pcPrint';
 import { lineAmount } from './builder';
 import { printText } from './escpos';
+import { isCardUseSlip } from './records';
 import type {
+  BillQueueRecord,
   BillPrintRecord,
   GoodsListJob,
   MasterTicketJob,
@@ -351,7 +353,7 @@ export function global_PrintAllDanju_pc(
   master?: MasterTicketJob[],
   split?: SplitTicketJob[],
   goodsList?: GoodsListJob[],
-  billRecord?: BillPrintRecord,
+  billRecord?: BillQueueRecord,
   returns?: ReturnSlipJob[],
   tableChanges?: TableChangeJob[],
   voucher?: PcTopUpVoucher,
@@ -384,7 +386,8 @@ export function global_PrintAllDanju_pc(
         kitchenDocument(doc(), code, now, 'list', '【划菜单】', job, goodsLines(job.foodslist ?? [], narrow), job.hejicounts);
       }
     }
-    if (printer.zhangdanBool && billRecord) billDocument(doc(), code, billRecord, shop);
+    // The punch-card use slip has no PC document; it prints on the Bluetooth bill printers.
+    if (printer.zhangdanBool && billRecord && !isCardUseSlip(billRecord)) billDocument(doc(), code, billRecord, shop);
     for (const job of mine(returns)) kitchenDocument(doc(), code, now, 'return', '【退品单】', job, [returnLine(job)]);
     for (const job of mine(tableChanges)) tableChangeDocument(doc(), now, job);
     if (voucher && sameId(voucher.printid, printer.id)) voucherDocument(doc(), now, voucher, shop);

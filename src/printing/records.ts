@@ -202,6 +202,23 @@ export interface BillPrintRecord {
   zdbeizhu?: string;
 }
 
+/** A punch-card use slip: printed by the bill printers from the bill queue. */
+export interface CardUseSlip {
+  slip: 'cardUse';
+  syyname: string;
+  ywdt: string;
+  huiyuan: { name: string; cardnumber: string; phone: string };
+  /** Each card used: the uses taken, and what is left ("3次" or "不限次"). */
+  cards: { name: string; used: number | string; left: string }[];
+}
+
+/** An element of the bill queue. */
+export type BillQueueRecord = BillPrintRecord | CardUseSlip;
+
+export function isCardUseSlip(record: unknown): record is CardUseSlip {
+  return !!record && typeof record === 'object' && (record as { slip?: unknown }).slip === 'cardUse';
+}
+
 /** The member of a top-up voucher: the fields it prints. */
 export interface VoucherMember {
   name: string;
@@ -232,7 +249,7 @@ export interface PrintState {
   flFoodsList: MasterTicketJob[][];
   fdFoodsList: SplitTicketJob[][];
   hcFoodsList: GoodsListJob[][];
-  jzdFoodsList: BillPrintRecord[];
+  jzdFoodsList: BillQueueRecord[];
   tpFoodsList: ReturnSlipJob[][];
   huantaiList: TableChangeJob[][];
   chongzhiList: TopUpVoucher[];

@@ -5,7 +5,7 @@ import { addMoney, linesTotal, money2, mulMoney } from '../../core/money';
 import { global_getFoodsItem } from '../../core/lookups';
 import { global_getNowDateTime } from '../../core/dates';
 import { buildKitchenLineString, readKitchenLineString, type KitchenLine } from '../../core/kitchenLine';
-import { buildTabletPaymentLineString, cancellationPayment } from '../../core/settlement';
+import { buildTabletPaymentLineString, cancellationPayment, tabletSeatPayment, type PaymentRequest, type TabletPayment } from '../../core/settlement';
 import { typedDecimal } from '../../core/text';
 import type { SeatStatus } from '../../core/seats';
 import type { BillLine, BillPrintRecord, PrintLine, SetMenuPart } from '../../printing/records';
@@ -18,6 +18,8 @@ import { wordReply } from '../../service/replies';
 import type { Field } from '../../service/codec';
 import type { SeatStateMessage } from '../../sync/mqtt';
 import { TabletCart, type CartHost, type CartLine } from '../shared/tabletCart';
+import { TabletCheckout, type CheckoutHost, type CheckoutLine, type ReceiptSale } from '../shared/tabletCheckout';
+import type { MemberRecord } from '../../core/records';
 
 /** One open-bill line as the table page holds it (the tablet form: spec and tastes). */
 export interface TabletBillItem {
@@ -65,7 +67,7 @@ function setMenuOf(taochanlist: unknown): SetMenuPart[] | '' {
 }
 
 /** The tablet table page: goods picker and cart beside the seat's open bill. */
-export default class DcCaidanbillHdPage extends PageModel implements CartHost {
+export default class DcCaidanbillHdPage extends PageModel implements CartHost, CheckoutHost {
   seatItem: SeatStatus | '' = '';
   renShu: number | string = 1;
   showRenshu = false;
@@ -92,17 +94,12 @@ export default class DcCaidanbillHdPage extends PageModel implements CartHost {
   closebillSeate = false;
   operType: number | string = '';
 
-  // What the checkout panel keeps; until it opens these are the bill's own amounts.
-  huiyuanItem: unknown = '';
-  zheKoulv = 100;
-  jianmianMoney = 0;
-  youhuiMoney = 0;
-  feiyongMoney = 0;
-  payMoneys = 0;
-
   readonly mustOrder = true;
   readonly firstTotle = 30;
   readonly cart = new TabletCart(this);
+  readonly saleType = 0;
+  readonly handNumber = '';
+  readonly checkout = new TabletCheckout(this);
 
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
 
@@ -124,6 +121,32 @@ export default class DcCaidanbillHdPage extends PageModel implements CartHost {
   }
   set showzhengdanBeizhu(value: boolean) {
     this.cart.showzhengdanBeizhu = value;
+  }
+
+  // The member picker writes these fields of the page below it.
+  get huiyuanItem(): MemberRecord | '' {
+    return this.checkout.huiyuanItem;
+  }
+  set huiyuanItem(value: MemberRecord | '') {
+    this.checkout.huiyuanItem = value;
+  }
+  get zhekouLeixing(): string {
+    return this.checkout.zhekouLeixing;
+  }
+  set zhekouLeixing(value: string) {
+    this.checkout.zhekouLeixing = value;
+  }
+  get jifenlv(): number | string {
+    return this.checkout.jifenlv;
+  }
+  set jifenlv(value: number | string) {
+    this.checkout.jifenlv = value;
+  }
+  get zheKoulv(): number {
+    return this.checkout.zheKoulv;
+  }
+  set zheKoulv(value: number) {
+    this.checkout.zheKoulv = value;
   }
 
   get seatName(): string {
@@ -248,9 +271,8 @@ export default class DcCaidanbillHdPage extends PageModel implements CartHost {
     return money2(mulMoney(line.price, line.counts));
   }
 
-  /** The amount due; the checkout panel works it out from its discount, rounding-off and fee. */
   jisuanPayMoneys(): void {
-    this.payMoneys = this.hejiMoneys;
+    this.checkout.jisuanPayMoneys();
   }
 
   async getOpenSeatTimeaneRenshu(): Promise<void> {
@@ -475,13 +497,13 @@ export default class DcCaidanbillHdPage extends PageModel implements CartHost {
       ywdt: global_getNowDateTime(),
       goodscount: this.hejiCounts,
       goodsmoney: this.hejiMoneys,
-      zhekoulv: this.zheKoulv,
-      zhekouyouhui: this.jianmianMoney,
-      youhui: this.youhuiMoney,
-      feiyong: this.feiyongMoney,
+      zhekoulv: this.checkout.zheKoulv,
+      zhekouyouhui: this.checkout.jianmianMoney,
+      youhui: this.checkout.youhuiMoney,
+      feiyong: this.checkout.feiyongMoney,
       paytypename: '-1',
       models: '【预结单】',
-      paymoney: this.payMoneys,
+      paymoney: this.checkout.payMoneys,
       foodslist,
       ckdata: [],
       huiyuan: '',
@@ -498,10 +520,10 @@ export default class DcCaidanbillHdPage extends PageModel implements CartHost {
     }
     void preprint_bill(this.app, {
       seatname: this.seatName,
-      billstring: buildTabletPaymentLineString(this.foodsList, 'seat'),
+      billstring: this.getChupinFoodListstring(),
       foodcounts: this.hejiCounts,
       foodmoney: this.hejiMoneys,
-      servicemoney: this.feiyongMoney,
+      servicemoney: this.checkout.feiyongMoney,
       staffname: g.userName,
     });
   }
@@ -512,8 +534,44 @@ export default class DcCaidanbillHdPage extends PageModel implements CartHost {
     void this.getFoodHebingBills(3);
   }
 
-  /** Where the checkout panel opens over the merged lines just loaded. */
-  openCheckout(): void {}
+  /** The checkout panel opens over the merged lines just loaded. */
+  openCheckout(): void {
+    this.checkout.jiezhangClick();
+  }
+
+  checkoutAllowed(): boolean {
+    if (this.confirmList.length > 0) {
+      this.app.ui.showToast({ title: '有待确认订单，请先确认', icon: 'none' });
+      return false;
+    }
+    if (!(this.hejiCounts > 0)) {
+      this.app.ui.showToast({ title: '无消费明细', icon: 'error', duration: 2000 });
+      return false;
+    }
+    return true;
+  }
+
+  /** Sold lines of the ordered batches; guests' batches waiting for confirmation are not there. */
+  soldLines(): CheckoutLine[] {
+    return this.piciList.flatMap((batch) => batch.foodslist).filter((line) => line.state === '1');
+  }
+
+  getChupinFoodListstring(): string {
+    return buildTabletPaymentLineString(this.foodsList, 'seat');
+  }
+
+  paymentFields(payment: TabletPayment): PaymentRequest {
+    return tabletSeatPayment(this.app.globalData, { ...payment, lines: this.foodsList, seat: { id: this.seatId, name: this.seatName } });
+  }
+
+  receiptSale(): ReceiptSale {
+    return { seatname: this.seatName, foodslist: this.foodsList.map((line) => ({ ...line, money: this.lineMoney(line) })) };
+  }
+
+  /** While this page settles the seat, its "closebill" does not take the page back. */
+  settling(on: boolean): void {
+    this.closebillSeate = on;
+  }
 
   // ---- line edits
 
@@ -729,7 +787,7 @@ export default class DcCaidanbillHdPage extends PageModel implements CartHost {
       base: 'weburl_paymentpage',
       action: 'payment',
       fields: cancellationPayment(this.app.globalData, {
-        foodlist: buildTabletPaymentLineString(this.foodsList, 'seat'),
+        foodlist: this.getChupinFoodListstring(),
         hejiCounts: this.hejiCounts,
         hejiMoneys: this.hejiMoneys,
         seat: { id: this.seatId, name: this.seatName },

@@ -16,6 +16,8 @@ export interface AdjustHost {
   readonly hejiMoneys: number;
   /** The sum the rate applies to: goods, timed charge and fees. */
   readonly discountBase: number;
+  /** What a rate leaves to pay, where the rate applies to part of the sale only (the tablet). */
+  discountedAt?(rate: number): number;
   /** The page's amount chain, run after every accepted value. */
   jisuanPayMoneys(): void;
 }
@@ -28,17 +30,22 @@ export interface AdjustLook {
   youhuiTitle: string;
   feiyongTitle: string;
   youhuiMaxlength: number;
+  /** A second note under the rate dialog's hint. */
+  zhekouNote: string;
+  /** The fields take text of any length. */
+  unlimited: boolean;
   /** The refusals stand at the bottom with the platform's icon, or in the middle without one. */
   toast: 'bottom' | 'center';
 }
 
-const COUNTER_LOOK: AdjustLook = { zhekouTitle: '出品折扣', youhuiTitle: '整单优惠', feiyongTitle: '其它费用', youhuiMaxlength: 6, toast: 'bottom' };
+const COUNTER_LOOK: AdjustLook = { zhekouTitle: '出品折扣', youhuiTitle: '整单优惠', feiyongTitle: '其它费用', youhuiMaxlength: 6, zhekouNote: '', unlimited: false, toast: 'bottom' };
 
 interface DialogText {
   title: string;
   hint: string;
+  note: string;
   placeholder: string;
-  maxlength: number;
+  maxlength: number | undefined;
   inputmode: 'numeric' | 'decimal';
 }
 
@@ -60,13 +67,14 @@ export class BillAdjust {
   }
 
   get text(): DialogText | undefined {
+    const most = (length: number) => (this.look.unlimited ? undefined : length);
     switch (this.dialog) {
       case 'zhekou':
-        return { title: this.look.zhekouTitle, hint: '如：8.5折请输入85', placeholder: '输入折扣率', maxlength: 3, inputmode: 'numeric' };
+        return { title: this.look.zhekouTitle, hint: '如：8.5折请输入85', note: this.look.zhekouNote, placeholder: '输入折扣率', maxlength: most(3), inputmode: 'numeric' };
       case 'youhui':
-        return { title: this.look.youhuiTitle, hint: '优惠多少输入多少', placeholder: '输入优惠金额', maxlength: this.look.youhuiMaxlength, inputmode: 'decimal' };
+        return { title: this.look.youhuiTitle, hint: '优惠多少输入多少', note: '', placeholder: '输入优惠金额', maxlength: most(this.look.youhuiMaxlength), inputmode: 'decimal' };
       case 'feiyong':
-        return { title: this.look.feiyongTitle, hint: '', placeholder: '输入金额', maxlength: 8, inputmode: 'decimal' };
+        return { title: this.look.feiyongTitle, hint: '', note: '', placeholder: '输入金额', maxlength: most(8), inputmode: 'decimal' };
       default:
         return undefined;
     }
@@ -101,6 +109,7 @@ export class BillAdjust {
 
   /** The sum at a rate, to cents, as the amount chain discounts it. */
   private discountedAt(rate: number): number {
+    if (this.host.discountedAt) return this.host.discountedAt(rate);
     return percentMoney(this.host.discountBase, rate);
   }
 

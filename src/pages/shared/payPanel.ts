@@ -36,12 +36,19 @@ export interface PayHost extends PayHostBase {
 }
 
 /**
- * A page that books its own way through the panel's single mode (a top-up):
- * no combined payment, no balance entry, and no settlement of its own.
+ * A page that books its own way instead of the settlement. By default it uses
+ * the single mode only, without the balance entry (a top-up); with `full` it
+ * has every method, the combined payment and the balance behind the member's
+ * password (a punch-card sale).
  */
 export interface BookingOptions {
-  /** Books with the chosen method; the confirm buttons stay locked until it returns. */
-  book(payType: string, print: boolean): Promise<void>;
+  /**
+   * Books with the chosen method ("100" and the split text for a combined
+   * payment); the confirm buttons stay locked until it returns, and stay
+   * locked for good when it answers "keep-lock" (the outcome is unknown).
+   */
+  book(payType: string, print: boolean, payString: string): Promise<void | 'keep-lock'>;
+  full?: boolean;
 }
 
 const toast = (title: string, duration: number, icon: 'none' | 'error' | 'loading' = 'none') => ({ title, icon, duration });
@@ -77,7 +84,7 @@ export class PayPanel {
 
   /** One method only: the switch to a combined payment is not offered. */
   get singleOnly(): boolean {
-    return this.booking !== undefined;
+    return this.booking !== undefined && !this.booking.full;
   }
 
   get combined(): boolean {
@@ -95,7 +102,7 @@ export class PayPanel {
   /** An amount due below 0 (a rounding-off above what is left after a change) or no number is never settled. */
   private refuseAmount(): boolean {
     // A booking checks its own amount: a negative top-up takes money out.
-    if (Number.isFinite(this.host.payMoneys) && (this.booking || this.host.payMoneys >= 0)) return false;
+    if (Number.isFinite(this.host.payMoneys) && (this.singleOnly || this.host.payMoneys >= 0)) return false;
     this.app.ui.showToast(toast('金额错误', 1000));
     return true;
   }
@@ -104,9 +111,9 @@ export class PayPanel {
   open(): void {
     if (this.refuseAmount()) return;
     const g = this.app.globalData;
-    this.payTypes = this.booking ? g.paytypeList.filter((entry) => entry.id !== BALANCE_ID) : g.paytypeList;
+    this.payTypes = this.singleOnly ? g.paytypeList.filter((entry) => entry.id !== BALANCE_ID) : g.paytypeList;
     this.payTitle = '支付方式';
-    const index = !this.booking && Number(g.yuepayBool) === 1 && this.member ? this.payTypes.length - 1 : 0;
+    const index = !this.singleOnly && Number(g.yuepayBool) === 1 && this.member ? this.payTypes.length - 1 : 0;
     this.chooseOne(index);
     this.show = true;
   }
@@ -199,13 +206,8 @@ export class PayPanel {
   async confirm(printChoice: '0' | '1'): Promise<void> {
     if (this.shifouTijiao === 1) return;
     this.dayinNum = printChoice;
-    if (this.booking) {
-      this.shifouTijiao = 1;
-      try {
-        await this.booking.book(this.choosePayType, printChoice === '0');
-      } finally {
-        this.shifouTijiao = 0;
-      }
+    if (this.booking && this.singleOnly) {
+      await this.runBooking(this.booking, this.choosePayType, '');
       return;
     }
     let usesBalance: boolean;
@@ -250,6 +252,16 @@ export class PayPanel {
     this.show = false;
   }
 
+  private async runBooking(booking: BookingOptions, payType: string, payString: string): Promise<void> {
+    this.shifouTijiao = 1;
+    let outcome: void | 'keep-lock' = undefined;
+    try {
+      outcome = await booking.book(payType, this.dayinNum === '0', payString);
+    } finally {
+      if (outcome !== 'keep-lock') this.shifouTijiao = 0;
+    }
+  }
+
   private async settle(): Promise<void> {
     const host = this.host as PayHost;
     const payType = this.combined ? COMBINED_ID : this.choosePayType;
@@ -260,6 +272,7 @@ export class PayPanel {
       this.app.ui.showToast(toast('余额不足', 3000));
       return;
     }
+    if (this.booking) return this.runBooking(this.booking, payType, payString);
     this.shifouTijiao = 1;
     const reply = await this.app.service.call({
       base: 'weburl_paymentpage',

@@ -537,6 +537,17 @@ export class TabletCart {
     this.jisuanGouwucheHeji();
   }
 
+  /** A cart put back whole (a recalled order): totals, tile and category marks follow its lines. */
+  replaceCart(lines: CartLine[]): void {
+    this.gouwucheList = lines;
+    for (const tile of this.searchArr) tile.counts = this.goodsCount(tile.id);
+    for (const type of this.foodTypes) {
+      const units = countSum(positive(lines.filter((line) => sameId(line.ftypeid, type.id))).map((line) => line.counts));
+      type.foodcounts = units > 0 ? units : '';
+    }
+    this.jisuanGouwucheHeji();
+  }
+
   /** Must-order and cart lines above 0: units unrounded, money to cents, halves up. */
   jisuanGouwucheHeji(): void {
     const lines = this.orderedLines();

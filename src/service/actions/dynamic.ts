@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { jsonReply, textReply } from '../codec';
+import { jsonReply, rawReply, textReply } from '../codec';
 import { IdSchema, looseRecord, NumTextSchema } from '../../core/records';
 import { isOrderLineText, readOrderLineReply } from '../../core/orderLine';
 import { readKitchenLineReply } from '../../core/kitchenLine';
@@ -79,3 +79,9 @@ export function readOpenTimePeoples(text: string): { times: string; peoples: str
 
 /** get_seat_opentime_peoples */
 export const OpenTimePeoplesReply = textReply(readOpenTimePeoples);
+
+/**
+ * get_auto_paihao: the next serial number, the body as it arrives (no decoding).
+ * Its form is the service's; the page refuses an empty one.
+ */
+export const SerialNumberReply = rawReply((text: string) => text);

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { ServiceClient } from '../client';
-import { jsonReply, type Field, type ReplySpec } from '../codec';
-import { wordReply } from '../replies';
+import { jsonReply, textReply, type Field, type ReplySpec } from '../codec';
+import { readWord, wordReply } from '../replies';
 import { IdSchema, looseRecord, NumTextSchema, type MemberRecord } from '../../core/records';
 import type { MemberPunchCard } from '../../core/punchCards';
 import type { MemberLedgerEntry } from '../../core/memberLedger';
@@ -235,4 +235,68 @@ export function set_seat_huiyuan(service: ServiceClient, phone: string, seatid: 
     reply: wordReply,
     loading,
   });
+}
+
+export interface CardSale {
+  huiyuanid: string;
+  /** The services as JSON: foodid, name and count of each, in the template's order. */
+  data: string;
+  /** Today, "YYYY-MM-DD". */
+  date: string;
+  days: string | number;
+  money: number;
+  paytype: string;
+  /** SplitPayString of a combined payment, "" otherwise. */
+  paylist: string;
+  staffname: string;
+  ticheng: string;
+  doorid: string;
+}
+
+/** Sells a punch card: one card per service of the template. */
+export function append_countcard(service: ServiceClient, phone: string, sale: CardSale, loading?: string) {
+  return coded(
+    service,
+    'append_countcard',
+    [
+      ['phone', phone],
+      ['huiyuanid', sale.huiyuanid],
+      ['data', sale.data],
+      ['date', sale.date],
+      ['days', sale.days],
+      ['money', sale.money],
+      ['paytype', sale.paytype],
+      ['paylist', sale.paylist],
+      ['staffname', sale.staffname],
+      ['ticheng', sale.ticheng],
+      ['doorid', sale.doorid],
+    ],
+    loading,
+  );
+}
+
+export type PullbackOutcome = 'success' | 'wrong-password' | 'refused';
+
+/** The revoke answers bare words: "success", "error:密码错误", or another word (refused without a notice). */
+export function readPullback(text: string): PullbackOutcome | undefined {
+  const word = readWord(text);
+  if (word === undefined) return undefined;
+  return word === 'success' ? 'success' : word === 'error:密码错误' ? 'wrong-password' : 'refused';
+}
+
+export const PullbackReply = textReply(readPullback);
+
+/** Takes a punch-card sale back; the service checks the owner's login password. */
+export function pullback_countcard(service: ServiceClient, phone: string, password: string, huiyuanid: string, id: string, loading?: string) {
+  return huiyuanCall(service, PullbackReply, 'pullback_countcard', [['phone', phone], ['password', password], ['huiyuanid', huiyuanid], ['id', id]], loading);
+}
+
+/** Takes uses off a member's cards; `data` lists cardid, count and name of each card used. */
+export function reduce_countcard(service: ServiceClient, phone: string, huiyuanid: string, data: string, ticheng: string, who: Who, loading?: string) {
+  return coded(
+    service,
+    'reduce_countcard',
+    [['phone', phone], ['huiyuanid', huiyuanid], ['data', data], ['ticheng', ticheng], ['staffname', who.staffname], ['doorid', who.doorid]],
+    loading,
+  );
 }

@@ -122,11 +122,11 @@ describe('print work of a secondary device', () => {
     expect(Object.fromEntries(fieldsOf('print_kitchen')).paihao).toBe(type === '1' ? '12' : '');
   });
 
-  it('a serial-number sale sends its kitchen work after the bill; a return says "退菜成功"', async () => {
+  it('a forwarded bill says "打印提交成功"; a return says "退菜成功"', async () => {
     const t = await seatBill(0);
     const bill = { billid: 'B9', billstring: '红烧肉/1/48/1/ /0', p0: 48, p1: 0, p2: 0, p3: 0, p4: 48, p5: 100, paytype: '现金支付', paydt: '2024-05-06 13:00:00', foodcounts: 1, seatname: '(A3号桌)', paihao: '12', staffname: '管理员', peoples: 0, huiyuan: '' };
-    await print_bill(t.app, bill, { type: '1', seatid: 'A3', paihao: '12', billstring: '1/1/ /1/48/ / ', remarks: '', staffname: '管理员' });
-    expect(local.service.requests.slice(-2).map((r) => r.action)).toEqual(['print_bill', 'print_kitchen']);
+    expect(await print_bill(t.app, bill)).toBe(true);
+    expect(local.service.requests.at(-1)!.action).toBe('print_bill');
     expect(t.app.ui.shown.toasts.map((x) => x.title)).not.toContain('访问服务器失败！');
     expect(t.app.ui.lastToast?.title).toBe('打印提交成功');
     expect(await print_tui(t.app, { seatid: '2', tuistring: '1/1/ /-1/48/ / ', staffname: '管理员' })).toBe(true);

@@ -63,19 +63,14 @@ export async function print_kitchen(app: PrintForwarder, work: RemoteKitchenPrin
   return sent;
 }
 
-/**
- * A settled bill. A serial-number sale hands over its kitchen work right after
- * the bill, and that request's toast is the one the user sees.
- */
-export async function print_bill(app: PrintForwarder, work: RemoteBillPrint, kitchen?: RemoteKitchenPrint): Promise<boolean> {
+/** A settled bill; a serial-number sale forwards its kitchen work on its own, whatever this answers. */
+export async function print_bill(app: PrintForwarder, work: RemoteBillPrint): Promise<boolean> {
   const sent = await forward(app, 'print_bill', [
     ['printstring', JSON.stringify(work)],
     ['staffname', work.staffname],
   ]);
-  if (!sent) return false;
-  if (kitchen) return print_kitchen(app, { ...kitchen, type: '1' });
-  app.ui.showToast(bottom('打印提交成功'));
-  return true;
+  if (sent) app.ui.showToast(bottom('打印提交成功'));
+  return sent;
 }
 
 export async function preprint_bill(app: PrintForwarder, work: RemotePreBillPrint): Promise<boolean> {

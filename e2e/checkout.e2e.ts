@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshLogin, startE2E, type E2E } from './harness';
+
+const OWNER = '13800000001';
+const TABLE = 'pages/dc-caidanbill-hd/dc-caidanbill-hd';
+const SERIAL = 'pages/dc-order-kuaican-hd/dc-order-kuaican-hd';
+const SUCCESS = 'pages/dc-zhangdan-success/dc-zhangdan-success';
+type Win = {
+  storeApp: {
+    nav: { navigateTo(url: string): boolean; stack: { route: { path: string } }[] };
+    globalData: { printerList: Record<string, unknown>[] };
+    storage: { set(key: string, value: unknown): void };
+  };
+};
+const title = (page: Page) => page.locator('.title-text').textContent();
+const front = (page: Page) => page.locator('section.page:visible');
+const route = (page: Page) => page.evaluate(() => (window as unknown as Win).storeApp.nav.stack.map((e) => e.route.path).at(-1));
+const toast = (page: Page) => page.locator('.toast-text').textContent();
+const seatTile = (page: Page, name: string) => page.locator(`.tablet-home .seat-grid .tile[data-seat="${name}"]`);
+const checkout = (page: Page) => page.locator('[data-dialog="checkout"]');
+
+/** Waits until the virtual printer has printed every text; clears it and comes back to the page it left. */
+async function printed(page: Page, back: string, ...texts: string[]): Promise<string> {
+  await page.evaluate(() => (window as unknown as Win).storeApp.nav.navigateTo('/pages/printerseting/printerseting'));
+  await expect.poll(() => title(page)).toBe('打印机管理');
+  let text = '';
+  await expect
+    .poll(
+      async () => {
+        await front(page).locator('.show-printouts').click();
+        text = (await page.locator('.pr-print').allTextContents()).join('\n');
+        await page.getByRole('button', { name: '关闭' }).click();
+        return texts.filter((t) => !text.includes(t));
+      },
+      { timeout: 20000, interval: 1000 },
+    )
+    .toEqual([]);
+  await front(page).locator('.show-printouts').click();
+  await page.getByRole('button', { name: '清空' }).click();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.goBack();
+  await expect.poll(() => route(page)).toBe(back);
+  return text;
+}
+
+async function adjustTo(page: Page, row: string, value: string): Promise<void> {
+  await checkout(page).locator(row).click();
+  await page.locator('[data-adjust] input').fill(value);
+  await page.locator('[data-adjust] .confirm').click();
+}
+
+async function login(page: Page, mobile: string, password: string): Promise<void> {
+  await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+  await page.locator('input.phone').fill(mobile);
+  await page.locator('input.password').fill(password);
+  await page.locator('.main-button').click();
+  await page.locator('.tablet-home').waitFor();
+}
+
+describe('the tablet checkout and the serial-number sale in Chromium, in landscape', () => {
+  let e2e: E2E;
+  beforeAll(async () => {
+    e2e = await startE2E({ simulatedPrinters: true });
+  });
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it('settles a table bill by cash and by balance, sells under serial numbers, parks and recalls per account', async () => {
+    const { page, service } = e2e;
+    service.reset();
+    const account = service.state.account(OWNER)!;
+    // 清炒时蔬 does not take the checkout rate.
+    Object.assign(account.allList.foods.find((f) => f.name === '清炒时蔬')!, { rebate: '0' });
+    const batch = (id: string, billstring: string) => ({ id, billstring, downtime: '2024-05-06 12:30:45', staffname: '管理员', remarks: '' });
+    account.openSeats.push(
+      { seatid: '2', peoples: 2, opentime: Date.now() - 30 * 60000, huiyuanid: '', batches: [batch('b2', '1/1/ /1/60/ / //4/2/ /1/20/ / ')] },
+      { seatid: '3', peoples: 1, opentime: Date.now() - 10 * 60000, huiyuanid: '', batches: [batch('b3', '3/1/ /1/68/ / ')] },
+    );
+
+    await freshLogin(e2e);
+    await page.locator('.tab-item', { hasText: '设置' }).click();
+    await page.getByText('打印设置', { exact: true }).click();
+    await page.locator('.add-printer').click();
+    await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
+    await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+    await page.evaluate(() => {
+      const app = (window as unknown as Win).storeApp;
+      Object.assign(app.globalData.printerList[0], { zongdanBool: true, zongdan: [{ name: '热菜', fdtypes: '1', geshu: 0 }] });
+      app.storage.set('printerlist', JSON.parse(JSON.stringify(app.globalData.printerList)));
+      app.storage.set('screefangxiang', 2);
+      app.storage.set('dayinfenshu', 1);
+    });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.reload();
+    await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+    await page.locator('.main-button').click();
+    await page.locator('.tablet-home').waitFor();
+
+    // A02 by cash: rate 85 on 红烧肉 only, 1.5 off, 5 of fees.
+    await expect.poll(() => seatTile(page, 'A02').getAttribute('class')).toContain('open');
+    await seatTile(page, 'A02').click();
+    await expect.poll(() => route(page)).toBe(TABLE);
+    await page.locator('.table-page .checkout').click();
+    await checkout(page).waitFor();
+    await adjustTo(page, '.rate-row', '85');
+    await adjustTo(page, '.youhui-row', '1.5');
+    await adjustTo(page, '.feiyong-row', '5');
+    expect(await checkout(page).locator('.rate-row').textContent()).toContain('优惠了：9');
+    expect(await checkout(page).locator('.due').textContent()).toBe('应收：¥94.50');
+    await page.screenshot({ path: 'test-results/tablet-checkout.png' });
+    await checkout(page).locator('.pay-row[data-paytype="0"]').click();
+    await checkout(page).getByRole('button', { name: '确定并打印' }).click();
+    await expect.poll(() => route(page)).toBe(SUCCESS);
+    expect(await page.locator('.success .amount').textContent()).toBe('¥94.50');
+    const receipt = await printed(page, SUCCESS, '【结帐单】', 'A02', '94.5', '现金支付');
+    expect(receipt).toContain('红烧肉');
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.locator('.tablet-home').waitFor();
+    await expect.poll(() => seatTile(page, 'A02').getAttribute('class')).toContain('free');
+
+    // A03 from 刘洋's balance, behind the consumption password.
+    await seatTile(page, 'A03').click();
+    await expect.poll(() => route(page)).toBe(TABLE);
+    await page.locator('.table-page .checkout').click();
+    await checkout(page).locator('.member-choose').click();
+    await front(page).locator('.row[data-member="2"]').click();
+    await expect.poll(() => route(page)).toBe(TABLE);
+    await expect.poll(() => checkout(page).locator('.member-box').textContent()).toContain('刘洋');
+    expect(await checkout(page).locator('.due').textContent()).toBe('应收：¥64.60');
+    await checkout(page).locator('.pay-row[data-paytype="20"]').click();
+    await checkout(page).getByRole('button', { name: '确定不打印' }).click();
+    await page.locator('[data-dialog="member-password"] input').fill('1234');
+    await page.locator('[data-dialog="member-password"] .confirm').click();
+    await expect.poll(() => toast(page)).toBe('密码错误');
+    await page.locator('[data-dialog="member-password"] input').fill('8888');
+    await page.locator('[data-dialog="member-password"] .confirm').click();
+    await expect.poll(() => route(page)).toBe(SUCCESS);
+    expect(await page.locator('.success .rows').textContent()).toContain('435.4');
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.locator('.tablet-home').waitFor();
+
+    // Serial sales: the first without a label, one parked with label 8, recalled and sold.
+    const serial = page.locator('.serial-page');
+    const goods = (name: string) => serial.locator(`.tile[data-goods="${name}"]`);
+    await page.locator('.tablet-home .tile.serial').click();
+    await expect.poll(() => route(page)).toBe(SERIAL);
+    await goods('西湖醋鱼').click();
+    await goods('清炒时蔬').click();
+    await serial.getByRole('button', { name: '挂单' }).click();
+    await page.locator('[data-dialog="park"] input').fill('8');
+    await page.getByRole('button', { name: '确定挂单' }).click();
+    await expect.poll(() => serial.locator('.recall .badge').textContent()).toBe('1');
+    expect(await serial.locator('.label').textContent()).toBe('桌台:');
+
+    await goods('东坡肉').click();
+    await serial.locator('.checkout').click();
+    await checkout(page).locator('.pay-row[data-paytype="0"]').click();
+    await checkout(page).getByRole('button', { name: '确定不打印' }).click();
+    await expect.poll(() => route(page)).toBe(SUCCESS);
+    expect(await page.locator('.success .hand-number').textContent()).toBe('#1');
+    await printed(page, SUCCESS, '#1', '东坡肉');
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => route(page)).toBe(SERIAL);
+    await expect.poll(() => serial.locator('.cart-total').textContent()).toBe('0份/¥0.00');
+
+    await serial.locator('.recall').click();
+    expect(await page.locator('[data-dialog="parked"] .parked-row').textContent()).toContain('8号桌');
+    await page.locator('[data-dialog="parked"] .recall-one').click();
+    expect(await serial.locator('.label').textContent()).toBe('桌台:8');
+    expect(await serial.locator('.cart-total').textContent()).toBe('2份/¥86.00');
+    await serial.locator('.checkout').click();
+    await checkout(page).locator('.pay-row[data-paytype="0"]').click();
+    await checkout(page).getByRole('button', { name: '确定并打印' }).click();
+    await expect.poll(() => route(page)).toBe(SUCCESS);
+    expect(await page.locator('.success .hand-number').textContent()).toBe('#2');
+    await printed(page, SUCCESS, '#2(8号桌)', '【结帐单】', '#2', '(8号桌)', '西湖醋鱼');
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => route(page)).toBe(SERIAL);
+    expect(service.requests.filter((r) => r.action === 'payment').at(-1)!.fields).toContainEqual(['paihao', '2']);
+
+    // One more parked order; another account on this device does not see it, the owner does after a restart.
+    await goods('清炒时蔬').click();
+    await serial.getByRole('button', { name: '挂单' }).click();
+    await page.getByRole('button', { name: '确定挂单' }).click();
+    await expect.poll(() => serial.locator('.recall .badge').textContent()).toBe('1');
+    await page.reload();
+    await login(page, '13800000000', '123456789');
+    await page.locator('.tablet-home .tile.serial').click();
+    await expect.poll(() => route(page)).toBe(SERIAL);
+    expect(await serial.locator('.recall .badge').count()).toBe(0);
+    await serial.locator('.recall').click();
+    expect(await page.locator('[data-dialog="parked"] .parked-row').count()).toBe(0);
+
+    await page.reload();
+    await login(page, OWNER, '123456');
+    await page.locator('.tablet-home .tile.serial').click();
+    await expect.poll(() => serial.locator('.recall .badge').textContent()).toBe('1');
+  });
+});

@@ -1,0 +1,4 @@
+import { NewTemplateEditor } from '../shared/templateEditor';
+
+/** A new punch-card template: at most five services. */
+export default class GlCikaMubanaddPage extends NewTemplateEditor {}

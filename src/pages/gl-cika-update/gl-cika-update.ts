@@ -1,0 +1,4 @@
+import { TemplateChangeEditor } from '../shared/templateEditor';
+
+/** A template changed: any number of services; saving moves it to the current store. */
+export default class GlCikaUpdatePage extends TemplateChangeEditor {}
