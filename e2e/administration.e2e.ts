@@ -10,15 +10,17 @@ const front = (page: Page) => page.locator('section.page:visible');
 const toast = (page: Page) => page.locator('[role=alert] .toast-text').textContent();
 const printouts = (page: Page) => page.locator('section.page:visible .pr-print').allTextContents();
 
-/** Pages that only the system settings page opens, which is not part of this road. */
-function openRoute(page: Page, route: string) {
-  return page.evaluate((url) => (window as unknown as { storeApp: { nav: { navigateTo(u: string): boolean } } }).storeApp.nav.navigateTo(url), route);
-}
-
 async function settingsEntry(page: Page, text: string, pageTitle = text) {
   await page.locator('.tab-item', { hasText: '设置' }).click();
   await page.getByText(text, { exact: true }).click();
   await expect.poll(() => title(page)).toBe(pageTitle);
+}
+
+/** An entry of the system settings page, reached from the settings tab. */
+async function systemSetting(page: Page, text: string) {
+  await settingsEntry(page, '系统设置');
+  await front(page).getByText(text, { exact: true }).click();
+  await expect.poll(() => title(page)).toBe(text);
 }
 
 async function back(page: Page, to: string) {
@@ -154,12 +156,12 @@ describe('administration in Chromium', () => {
     await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
     await back(page, SETTINGS);
 
-    await openRoute(page, '/pages/xt-zhifufangshi/xt-zhifufangshi');
-    await expect.poll(() => title(page)).toBe('支付方式');
+    await systemSetting(page, '支付方式');
     await front(page).locator('input.pay-name').first().fill('聚合支付');
     await front(page).getByRole('button', { name: '保 存' }).click();
     await expect.poll(() => page.locator('.modal-title').textContent()).toBe('保存成功');
     await page.locator('.modal-confirm').click();
+    await back(page, '系统设置');
     await back(page, SETTINGS);
 
     await page.locator('.shop').click();
@@ -189,11 +191,15 @@ describe('administration in Chromium', () => {
     await back(page, SETTINGS);
   });
 
-  it('clears the bills with a texted code and the password', async () => {
+  it('clears the bills with a texted code and the password, and the bills tab then lists no bill', async () => {
     const { page, service } = e2e;
-    expect(service.state.account(OWNER)!.settledBills.length).toBeGreaterThan(0);
-    await openRoute(page, '/pages/xt-qingchushuju/xt-qingchushuju');
-    await expect.poll(() => title(page)).toBe('数据清除');
+    const billCards = () => front(page).locator('.bill-card').count();
+    await page.locator('.tab-item', { hasText: '单据' }).click();
+    await expect.poll(() => title(page)).toBe('收款单据查询');
+    await expect.poll(billCards).toBeGreaterThan(0);
+    const entries = await front(page).locator('.entry-card').count();
+
+    await systemSetting(page, '数据清除');
     const screen = front(page);
     await screen.locator('.clear[data-type="0"]').click();
     await expect.poll(() => toast(page)).toBe('验证码不正确');
@@ -209,6 +215,13 @@ describe('administration in Chromium', () => {
     await screen.locator('input.admin-password').fill('123456');
     await screen.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => toast(page)).toBe('操作成功');
-    expect(service.state.account(OWNER)!.settledBills).toEqual([]);
+    await back(page, '系统设置');
+    await back(page, SETTINGS);
+
+    await page.locator('.tab-item', { hasText: '单据' }).click();
+    await expect.poll(() => title(page)).toBe('收款单据查询');
+    await expect.poll(billCards).toBe(0);
+    // Only the bills went: the day's top-ups and punch-card sales stay.
+    expect(await front(page).locator('.entry-card').count()).toBe(entries);
   });
 });

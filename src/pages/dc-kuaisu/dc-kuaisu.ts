@@ -1,16 +1,15 @@
-import { PageModel } from '../../app/page';
 import { routeUrl } from '../../app/routes';
 import { masterOf, type MemberRecord } from '../../core/records';
 import { cleanText } from '../../core/text';
 import { floorQuotient, roundMoney, shortDecimal } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
-import { keyTouchAudioPlay } from '../../core/sounds';
 import { commissionPickerQuery, wholeSaleCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
 import { quickSalePayment } from '../../core/settlement';
 import type { BillPrintRecord } from '../../printing/records';
 import type { Field } from '../../service/codec';
 import { PayPanel, type PayHost } from '../shared/payPanel';
-import { expressionSum, typeKey, type KeypadKey } from '../shared/keypad';
+import { expressionSum, type KeypadKey } from '../shared/keypad';
+import { KeypadAmountPage } from '../shared/keypadPage';
 
 export const MEMBER_PICKER_URL = routeUrl('pages/vip-search/vip-search', { id: 2 });
 
@@ -31,9 +30,7 @@ export function jisuanHejiOf(expression: string): number {
 }
 
 /** Charges a typed amount at the counter, without goods and without a seat. */
-export default class DcKuaisuPage extends PageModel implements PayHost {
-  inputMsg = '';
-  hejiMoneys = 0;
+export default class DcKuaisuPage extends KeypadAmountPage implements PayHost {
   payMoneys = 0;
   huiyuanItem: MemberRecord | '' = '';
   zhekouLeixing = '';
@@ -52,34 +49,14 @@ export default class DcKuaisuPage extends PageModel implements PayHost {
     return this.paiHao;
   }
 
-  /** The amount as the screen shows it; an expression that holds no number shows 0. */
-  get amountText(): string {
-    return Number.isFinite(this.hejiMoneys) ? shortDecimal(this.hejiMoneys) : '0';
-  }
-
   override onShow(): void {
     // The member picker may have just written the member and its points rate.
     if (this.huiyuanItem) this.jisuanJifen();
   }
 
-  chooseNum(key: KeypadKey): void {
-    const typed = typeKey(this.inputMsg, key);
-    if (typed === this.inputMsg) return;
-    this.inputMsg = typed;
-    this.jisuanHeji();
-  }
-
-  deleteNum(): void {
-    if (this.inputMsg === '') return;
-    this.inputMsg = this.inputMsg.slice(0, -1);
-    this.jisuanHeji();
-  }
-
-  clearNum(): void {
-    this.inputMsg = '';
-    this.hejiMoneys = 0;
+  override clearNum(): void {
     this.benciJifen = 0;
-    keyTouchAudioPlay(this.app);
+    super.clearNum();
   }
 
   jisuanHeji(): void {

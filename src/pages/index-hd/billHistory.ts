@@ -1,7 +1,7 @@
 import { businessDayOf, businessDayRange } from '../../core/dates';
 import { money2 } from '../../core/money';
 import { getPaytypeNamebyid, type TabletPayType } from '../../core/tabletPaytypes';
-import { billPaydt, flatBillField, type SettledBillReply } from '../../service/actions/query';
+import { billPaydt, flatBillField, type ReportBill } from '../../service/actions/reports';
 
 /** 1 "昨日", 2 "今日", 3 one picked day. */
 export type PeriodButton = 1 | 2 | 3;
@@ -40,6 +40,9 @@ export interface HistoryEntry {
   staffname: string;
 }
 
+/** A figure as text, or its default when the bill does not carry it. */
+const figure = (value: unknown, missing: string) => (value === undefined || value === null ? missing : String(value));
+
 export function stateText(state: unknown): string {
   const value = Number(state);
   if (value === -1) return '退单';
@@ -48,21 +51,21 @@ export function stateText(state: unknown): string {
 }
 
 /** The list entries of a reply: bills of state -10 are left out, the last bill first. */
-export function historyEntries(bills: readonly SettledBillReply[], paytypes: readonly TabletPayType[]): HistoryEntry[] {
+export function historyEntries(bills: readonly ReportBill[], paytypes: readonly TabletPayType[]): HistoryEntry[] {
   return bills
     .filter((bill) => Number(bill.state) !== -10)
     .map((bill) => ({
       billid: String(bill.billid),
-      foodcounts: String(bill.foodcounts),
+      foodcounts: figure(bill.foodcounts, '0'),
       paymoney: money2(bill.paymoney),
       paytype: getPaytypeNamebyid(paytypes, bill.paytype),
       paydt: billPaydt(bill),
       state: stateText(bill.state),
       seatname: flatBillField(bill, 'seatname'),
       paihao: flatBillField(bill, 'paihao'),
-      clearmoney: String(bill.clearmoney),
-      kouchumoney: String(bill.kouchumoney),
-      staffname: String(bill.staffname),
+      clearmoney: figure(bill.clearmoney, '0'),
+      kouchumoney: figure(bill.kouchumoney, '0'),
+      staffname: figure(bill.staffname, ''),
     }))
     .reverse();
 }
@@ -86,22 +89,22 @@ export interface OpenedBill {
   huiyuan: string;
 }
 
-export function openedBill(bill: SettledBillReply): OpenedBill {
+export function openedBill(bill: ReportBill): OpenedBill {
   return {
     billid: String(bill.billid),
     seatname: flatBillField(bill, 'seatname'),
     paihao: flatBillField(bill, 'paihao'),
     peoples: flatBillField(bill, 'peoples'),
-    staffname: String(bill.staffname),
+    staffname: figure(bill.staffname, ''),
     paydt: billPaydt(bill),
-    foodcounts: String(bill.foodcounts),
-    realpaymoney: String(bill.realpaymoney),
-    zhekoulv: String(bill.zhekoulv),
-    clearmoney: String(bill.clearmoney),
-    kouchumoney: String(bill.kouchumoney),
-    servicemoney: String(bill.servicemoney),
+    foodcounts: figure(bill.foodcounts, '0'),
+    realpaymoney: figure(bill.realpaymoney, '0'),
+    zhekoulv: figure(bill.zhekoulv, '100'),
+    clearmoney: figure(bill.clearmoney, '0'),
+    kouchumoney: figure(bill.kouchumoney, '0'),
+    servicemoney: figure(bill.servicemoney, '0'),
     paymoney: String(bill.paymoney),
-    foodlist: bill.foodlist,
+    foodlist: bill.foodlist ?? '',
     huiyuan: flatBillField(bill, 'huiyuan'),
   };
 }

@@ -8,7 +8,7 @@ import { mqttConnect } from '../../sync/mqtt';
 import { mqtt_getJieZhangDanPrintFoodlist } from '../../printing/broker';
 import { pushBill } from '../../printing/routing';
 import type { BillLine, BillPrintRecord, PrintState } from '../../printing/records';
-import { BillByIdReply, BillsByDateReply } from '../../service/actions/query';
+import { billsOf, query_bill_by_id, query_bills_by_dt2 } from '../../service/actions/reports';
 import { wordReply } from '../../service/replies';
 import {
   isUnread,
@@ -498,19 +498,10 @@ export default class IndexHdPage extends PageModel {
   }
 
   async getBillsBydt(): Promise<void> {
-    const reply = await this.app.service.call({
-      base: 'weburl_querypage',
-      action: 'query_bills_by_dt2',
-      fields: [
-        ['phone', this.app.globalData.phoneNum],
-        ['startdt', this.dataStar],
-        ['stopdt', this.dataStop],
-      ],
-      reply: BillsByDateReply,
-      loading: '正在加载',
-    });
+    const period = { startdt: this.dataStar, stopdt: this.dataStop };
+    const reply = await query_bills_by_dt2(this.app.service, this.app.globalData.phoneNum, period, '正在加载');
     if (!reply.ok) return;
-    this.billList = reply.data.code === 'success' ? historyEntries(reply.data.contents, this.paytypeList) : [];
+    this.billList = historyEntries(billsOf(reply.data) ?? [], this.paytypeList);
   }
 
   async billContent(entry: HistoryEntry, index: number): Promise<void> {
@@ -524,17 +515,8 @@ export default class IndexHdPage extends PageModel {
   }
 
   async getBillsByid(billid: string): Promise<void> {
-    const reply = await this.app.service.call({
-      base: 'weburl_querypage',
-      action: 'query_bill_by_id',
-      fields: [
-        ['phone', this.app.globalData.phoneNum],
-        ['billid', billid],
-      ],
-      reply: BillByIdReply,
-      loading: '正在加载',
-    });
-    if (!reply.ok) return;
+    const reply = await query_bill_by_id(this.app.service, this.app.globalData.phoneNum, billid, '正在加载');
+    if (!reply.ok || !reply.data.contents) return;
     const bill = openedBill(reply.data.contents);
     this.foodsList = this.jiexiBillFoodList(bill.foodlist);
     this.bills = bill;

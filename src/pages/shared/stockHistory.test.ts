@@ -4,7 +4,7 @@ import { BAD_REPLIES, FAILURE_TITLE } from '../../../test/faults';
 import { global_getNowDateTime } from '../../core/dates';
 import { masterOf } from '../../core/records';
 import type { StockLogEntry } from '../../../local-service/state';
-import { periodBounds, type StockHistoryPage } from './stockHistory';
+import type { StockHistoryPage } from './stockHistory';
 import type { StockBillPage } from './stockBill';
 
 const local = useLocalService();
@@ -37,8 +37,8 @@ describe('stock histories: the list and the drawer', () => {
     const { page } = await history();
     const ask = Object.fromEntries(lists()[0].fields);
     expect(lists()[0].action).toBe('query_stock_buy_list');
-    expect(ask).toMatchObject({ phone: '13800000001', doorid: '1', startdt: page.dataStar, stopdt: page.dataStop });
-    expect(page.dataStar.endsWith(' 00:00:00') && page.dataStop.endsWith(' 23:59:59')).toBe(true);
+    expect(ask).toMatchObject({ phone: '13800000001', doorid: '1', startdt: page.period.dataStar, stopdt: page.period.dataStop });
+    expect(page.period.dataStar.endsWith(' 00:00:00') && page.period.dataStop.endsWith(' 23:59:59')).toBe(true);
     expect(page.watersList.map((b) => [b.id, b.goodscounts, b.doorname, b.staffname])).toEqual([
       ['501', 1, '总店', '林小雨'],
       ['500', 2, '总店', '管理员'],
@@ -76,24 +76,39 @@ describe('stock histories: the list and the drawer', () => {
   it('a custom range from 1 May 2024 08:00 to 2 May 07:00 sends its bounds, lists its bills and closes the dialog', async () => {
     seedBills({ storages: '1/1/1', waterdt: '2024-05-01 09:15:00' }, { storages: '1/1/1', waterdt: '2024-05-02 07:30:00' });
     const { page } = await history();
-    await page.timeClick('4');
-    expect([page.curNav, page.showQita]).toEqual(['4', true]);
-    page.bindDateChangeStar('2024-05-01');
-    page.bindTimeChangeStar('08:00');
-    page.bindDateChangeStop('2024-05-02');
-    page.bindTimeChangeStop('07:00');
-    await page.chooseDataOk();
+    const { period } = page;
+    period.timeClick('4');
+    expect([period.curNav, period.showQita]).toEqual(['4', true]);
+    period.bindDateChangeStar('2024-05-01');
+    period.bindTimeChangeStar('08:00');
+    period.bindDateChangeStop('2024-05-02');
+    period.bindTimeChangeStop('07:00');
+    period.chooseDataOk();
+    await settle();
     expect(Object.fromEntries(lists().at(-1)!.fields)).toMatchObject({ startdt: '2024-05-01 08:00:00', stopdt: '2024-05-02 07:00:59' });
-    expect([page.showQita, page.watersList.map((b) => b.id)]).toEqual([false, ['500']]);
+    expect([period.showQita, page.watersList.map((b) => b.id)]).toEqual([false, ['500']]);
   });
 
   it.each(BAD_REPLIES)('%s leaves the list as it was while the period line shows the new period', async (_name, reply) => {
     seedBills({ storages: '1/1/1' });
     const { app, page } = await history();
     local.service.override('query_stock_buy_list', reply);
-    await page.timeClick('1');
+    page.period.timeClick('1');
+    await settle();
     expect(app.ui.shown.toasts.at(-1)?.title).toBe(FAILURE_TITLE);
-    expect([page.watersList.length, page.dataStop.endsWith(' 23:59:59'), page.dataStar < global_getNowDateTime().slice(0, 10), app.ui.state.loading]).toEqual([1, true, true, null]);
+    expect([page.watersList.length, page.period.dataStop.endsWith(' 23:59:59'), page.period.dataStar < global_getNowDateTime().slice(0, 10), app.ui.state.loading]).toEqual([1, true, true, null]);
+  });
+
+  it("a late reply of an earlier period does not replace the latest period's list", async () => {
+    seedBills({ storages: '1/1/1' });
+    const { page } = await history();
+    let first = true;
+    local.service.override('query_stock_buy_list', () => (first ? ((first = false), { delayMs: 300 }) : undefined));
+    page.period.timeClick('1');
+    await new Promise((r) => setTimeout(r, 20));
+    page.period.timeClick('2');
+    await settle(400);
+    expect([page.period.curNav, page.watersList.map((b) => b.id)]).toEqual(['2', ['500']]);
   });
 
   it('a bill whose line holds a count that is no number fails the whole reply', async () => {
@@ -105,23 +120,9 @@ describe('stock histories: the list and the drawer', () => {
   it('the period follows the business day start hour', async () => {
     const { app, page } = await history();
     masterOf(app.globalData).tongjihour = 8;
-    await page.timeClick('2');
-    expect([page.dataStar.slice(11), page.dataStop.slice(11)]).toEqual(['08:00:00', '08:00:00']);
-  });
-});
-
-describe('stock histories: the period', () => {
-  const at = (text: string) => new Date(text.replace(' ', 'T'));
-  it.each([
-    ['today', '2024-03-06 12:00:00', 0, '2024-03-06 00:00:00', '2024-03-06 23:59:59'],
-    ['yesterday', '2024-01-01 10:00:00', 0, '2023-12-31 00:00:00', '2023-12-31 23:59:59'],
-    ['month', '2024-03-06 12:00:00', 0, '2024-03-01 00:00:00', '2024-03-06 23:59:59'],
-    ['today', '2024-03-06 07:59:00', 8, '2024-03-05 08:00:00', '2024-03-06 08:00:00'],
-    ['today', '2024-03-06 08:00:00', 8, '2024-03-06 08:00:00', '2024-03-07 08:00:00'],
-    ['yesterday', '2024-03-06 07:00:00', 8, '2024-03-04 08:00:00', '2024-03-05 08:00:00'],
-    ['month', '2024-03-01 07:00:00', 8, '2024-03-01 08:00:00', '2024-03-01 08:00:00'],
-    ['month', '2024-12-31 09:00:00', 8, '2024-12-01 08:00:00', '2025-01-01 08:00:00'],
-  ] as const)('%s at %s with start hour %s runs from %s to %s', (choice, now, hour, start, stop) => {
-    expect(periodBounds(choice, at(now), hour)).toEqual({ dataStar: start, dataStop: stop });
+    page.period.timeClick('2');
+    await settle();
+    expect([page.period.dataStar.slice(11), page.period.dataStop.slice(11)]).toEqual(['08:00:00', '08:00:00']);
+    expect(Object.fromEntries(lists().at(-1)!.fields)).toMatchObject({ startdt: page.period.dataStar, stopdt: page.period.dataStop });
   });
 });

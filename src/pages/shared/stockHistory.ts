@@ -1,38 +1,9 @@
 import { toRaw } from 'vue';
 import { PageModel } from '../../app/page';
-import { dateTimeText } from '../../core/dates';
 import { global_getFoodsItem, global_seachDoorName } from '../../core/lookups';
-import { masterOf, tongjiHour } from '../../core/records';
 import { billEntryTotals, readStockBillLines, type StockBill, type StockLine } from '../../core/stock';
 import { queryStockBills, type StockListAction } from '../../service/actions/stock';
-
-// ---- period
-// A small period of its own until the reports' shared period lands: the four
-// tabs, the business day's start hour and the custom range.
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-const dateOf = (d: Date) => dateTimeText(d).slice(0, 10);
-
-export type PeriodChoice = 'today' | 'yesterday' | 'month';
-
-/** The bounds of a period at `now`, with days starting at `startHour` (0 or 8). */
-export function periodBounds(choice: PeriodChoice, now: Date, startHour: 0 | 8): { dataStar: string; dataStop: string } {
-  const day = (offset: number) => dateOf(new Date(now.getTime() + offset * DAY_MS));
-  const firstOfMonth = dateOf(now).slice(0, 8) + '01';
-  if (startHour === 0) {
-    if (choice === 'today') return { dataStar: day(0) + ' 00:00:00', dataStop: day(0) + ' 23:59:59' };
-    if (choice === 'yesterday') return { dataStar: day(-1) + ' 00:00:00', dataStop: day(-1) + ' 23:59:59' };
-    return { dataStar: firstOfMonth + ' 00:00:00', dataStop: day(0) + ' 23:59:59' };
-  }
-  // A business day from 08:00 runs into the next calendar day.
-  const shift = now.getHours() < 8 ? -1 : 0;
-  const at8 = (date: string) => date + ' 08:00:00';
-  if (choice === 'today') return { dataStar: at8(day(shift)), dataStop: at8(day(shift + 1)) };
-  if (choice === 'yesterday') return { dataStar: at8(day(shift - 1)), dataStop: at8(day(shift)) };
-  return { dataStar: at8(firstOfMonth), dataStop: at8(day(shift + 1)) };
-}
-
-// ---- history
+import { ReportPeriod, type PeriodHost } from './reportPeriod';
 
 /** A bill as the list shows it. */
 export type StockHistoryBill = StockBill & { goodscounts: number; doorname: string };
@@ -60,91 +31,32 @@ export function historyLines(g: Parameters<typeof global_getFoodsItem>[0], stora
 }
 
 /** The purchases or stocktakes of the current store in a period, and the lines of one of them. */
-export abstract class StockHistoryPage extends PageModel {
+export abstract class StockHistoryPage extends PageModel implements PeriodHost {
   abstract readonly kind: StockHistoryKind;
 
-  curNav = '2';
-  dataStar = '';
-  dataStop = '';
-  showQita = false;
-  chooseDataStar = '';
-  chooseTimeStar = '00:00:00';
-  chooseDataStop = '';
-  chooseTimeStop = '23:59:59';
-
+  period = new ReportPeriod(this);
   watersList: StockHistoryBill[] = [];
   billItem: StockHistoryBill | null = null;
   goodsList: StockLine[] = [];
   hejiCounts = 0;
   hejiMoneys = 0;
   showDrawer = false;
+  /** Only the latest load's reply fills the list. */
+  private loadToken = 0;
 
-  override async onLoad(): Promise<void> {
-    await this.getyingYeDataToday();
+  override onLoad(): void {
+    this.period.getyingYeDataToday();
   }
 
-  private startHour(): 0 | 8 {
-    return tongjiHour(masterOf(this.app.globalData));
-  }
-
-  private setPeriod(choice: PeriodChoice): void {
-    Object.assign(this, periodBounds(choice, new Date(), this.startHour()));
-  }
-
-  async getyingYeDataToday(): Promise<void> {
-    this.setPeriod('today');
-    const today = dateOf(new Date());
-    this.chooseDataStar = today;
-    this.chooseDataStop = today;
-    await this.getJinhuoList();
-  }
-
-  async timeClick(id: '1' | '2' | '3' | '4'): Promise<void> {
-    this.curNav = id;
-    if (id === '1') {
-      this.setPeriod('yesterday');
-      await this.getJinhuoList();
-    } else if (id === '2') {
-      await this.getyingYeDataToday();
-    } else if (id === '3') {
-      this.setPeriod('month');
-      await this.getJinhuoList();
-    } else {
-      this.showQita = true;
-    }
-  }
-
-  bindDateChangeStar(value: string): void {
-    this.chooseDataStar = value;
-  }
-
-  bindDateChangeStop(value: string): void {
-    this.chooseDataStop = value;
-  }
-
-  bindTimeChangeStar(value: string): void {
-    this.chooseTimeStar = value + ':00';
-  }
-
-  bindTimeChangeStop(value: string): void {
-    this.chooseTimeStop = value + ':59';
-  }
-
-  hideQita(): void {
-    this.showQita = false;
-  }
-
-  async chooseDataOk(): Promise<void> {
-    this.dataStar = this.chooseDataStar + ' ' + this.chooseTimeStar;
-    this.dataStop = this.chooseDataStop + ' ' + this.chooseTimeStop;
-    this.showQita = false;
-    await this.getJinhuoList();
+  loadPeriod(): void {
+    void this.getJinhuoList();
   }
 
   async getJinhuoList(): Promise<void> {
     const g = this.app.globalData;
-    const result = await queryStockBills(this.app.service, this.kind.action, g.phoneNum, this.dataStar, this.dataStop, String(g.doorItem.id));
-    if (!result.ok) return;
+    const token = ++this.loadToken;
+    const result = await queryStockBills(this.app.service, this.kind.action, g.phoneNum, this.period.dataStar, this.period.dataStop, String(g.doorItem.id));
+    if (!result.ok || token !== this.loadToken) return;
     this.watersList = result.data
       .map((bill) => ({
         ...bill,

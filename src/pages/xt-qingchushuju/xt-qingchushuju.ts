@@ -1,9 +1,7 @@
-import { PageModel } from '../../app/page';
 import { STORAGE_KEYS } from '../../core/storageKeys';
 import { clear_system_datas } from '../../service/actions/admin';
-import { codePasses, COUNTDOWN_SECONDS, endCode, sendCode, type CodeState } from '../../service/verifyCode';
-
-const bottom = (title: string, duration: number) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration });
+import { endCode } from '../../service/verifyCode';
+import { bottomToast as bottom, OwnerCodePage } from '../shared/ownerCodePage';
 
 /** The clearing types, with their buttons and explanation lines; "100" resets the whole account. */
 export const CLEAR_TYPES = [
@@ -17,16 +15,8 @@ export const CLEAR_TYPES = [
  * "数据清除": a code texted to the account's mobile, then the owner's password.
  * No code passes until one was drawn in this visit and its text went out.
  */
-export default class XtQingchushujuPage extends PageModel implements CodeState {
-  yzmNum = '';
-  mimaNum = '';
+export default class XtQingchushujuPage extends OwnerCodePage {
   type = '';
-  dsTime = COUNTDOWN_SECONDS;
-  showsend = true;
-  showmiao = false;
-  suiJishu = '';
-  suiJishuPhone = '';
-  showMima = false;
   phoneNum = '';
   readonly types = CLEAR_TYPES;
 
@@ -34,24 +24,8 @@ export default class XtQingchushujuPage extends PageModel implements CodeState {
     this.phoneNum = this.app.globalData.phoneNum;
   }
 
-  async sendDuanXin(): Promise<void> {
-    const { service, ui, platform, globalData } = this.app;
-    await sendCode(this, { service, ui, random: () => platform.system.random() }, globalData.phoneNum);
-  }
-
   clearDataClick(type: string): void {
-    if (!codePasses(this, this.yzmNum)) {
-      this.app.ui.showToast(bottom('验证码不正确', 2000));
-      return;
-    }
-    this.type = type;
-    this.mimaNum = '';
-    this.showMima = true;
-  }
-
-  closeMima(): void {
-    this.showMima = false;
-    this.mimaNum = '';
+    if (this.askPassword()) this.type = type;
   }
 
   async delet_Shuju_Type(): Promise<void> {
@@ -76,10 +50,5 @@ export default class XtQingchushujuPage extends PageModel implements CodeState {
     } else {
       ui.showToast(bottom('清除失败,错误？', 3000));
     }
-  }
-
-  override onUnload(): void {
-    endCode(this);
-    this.mimaNum = '';
   }
 }

@@ -1,39 +1,12 @@
-import { PageModel } from '../../app/page';
 import { remove_user } from '../../service/actions/account';
 import { forgetAccount } from '../../core/session';
-import { codePasses, COUNTDOWN_SECONDS, endCode, sendCode, type CodeState } from '../../service/verifyCode';
-
-const bottom = (title: string, duration: number) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration });
+import { endCode } from '../../service/verifyCode';
+import { bottomToast as bottom, OwnerCodePage } from '../shared/ownerCodePage';
 
 /** Deletion of the whole account: a code texted to the owner's mobile, then the administrator's password. */
-export default class DeleteAccountPage extends PageModel implements CodeState {
-  yzmNum = '';
-  mimaNum = '';
-  dsTime = COUNTDOWN_SECONDS;
-  showsend = true;
-  showmiao = false;
-  suiJishu = '';
-  suiJishuPhone = '';
-  showMima = false;
-
-  /** The code goes to the account id, the owner's mobile, also when an operator is logged in. */
-  async sendDuanXin(): Promise<void> {
-    const { service, ui, platform, globalData } = this.app;
-    await sendCode(this, { service, ui, random: () => platform.system.random() }, globalData.phoneNum);
-  }
-
+export default class DeleteAccountPage extends OwnerCodePage {
   zhuXiaoClick(): void {
-    if (!codePasses(this, this.yzmNum)) {
-      this.app.ui.showToast(bottom('验证码不正确', 2000));
-      return;
-    }
-    this.mimaNum = '';
-    this.showMima = true;
-  }
-
-  closeMima(): void {
-    this.showMima = false;
-    this.mimaNum = '';
+    this.askPassword();
   }
 
   async quediangZhuxiao(): Promise<void> {
@@ -52,9 +25,5 @@ export default class DeleteAccountPage extends PageModel implements CodeState {
     } else {
       ui.showToast(bottom('注销失败,错误？', 3000));
     }
-  }
-
-  override onUnload(): void {
-    endCode(this);
   }
 }

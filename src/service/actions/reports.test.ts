@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readReply, type ReplySpec } from '../codec';
 import { wordReply } from '../replies';
-import { BillReply, BillsReply, billsOf, entriesOf, LedgerReply } from './reports';
+import { billPaydt, BillReply, BillsReply, billsOf, entriesOf, flatBillField, LedgerReply, type ReportBill } from './reports';
 
 const encoded = (value: unknown) => encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value)).replace(/%20/g, '+');
 const reads = <T>(spec: ReplySpec<T>, value: unknown) => {
@@ -26,6 +26,11 @@ describe('bill query replies', () => {
     ['a rounding-off that is no number', { code: 'success', contents: [{ ...bill, kouchumoney: null }] }, false],
     ['a state that is no number', { code: 'success', contents: [{ ...bill, state: '' }] }, false],
     ['a bill without exdata', { code: 'success', contents: [{ ...bill, exdata: undefined }] }, false],
+    ['a bill without its channel', { code: 'success', contents: [{ ...bill, seatid: undefined }] }, false],
+    ['a quantity the tablet shows that is no number', { code: 'success', contents: [{ ...bill, foodcounts: 'x' }] }, false],
+    ['a discount rate that is no number', { code: 'success', contents: [{ ...bill, zhekoulv: null }] }, false],
+    ['a flat member text that is no text', { code: 'success', contents: [{ ...bill, huiyuan: {} }] }, false],
+    ['a payment time that is no text', { code: 'success', contents: [{ ...bill, pay_dt: 20240305 }] }, false],
     ['a combined payment whose parts hold no amounts', { code: 'success', contents: [{ ...bill, paytype: 100, exdata: { paylist: '0:;20:x' } }] }, false],
     ['a combined payment with its parts', { code: 'success', contents: [{ ...bill, paytype: '100', exdata: { paylist: '0:30;20:20' } }] }, true],
     ['a list instead of a record', [bill], false],
@@ -40,6 +45,23 @@ describe('bill query replies', () => {
     expect(reads(BillReply, { code: 'success', contents: bill })?.contents).toEqual(bill);
     expect(reads(BillReply, { code: 'error' })?.contents).toBeUndefined();
     expect(reads(BillReply, { contents: { ...bill, paymoney: 'x' } })).toBeUndefined();
+  });
+});
+
+describe('the fields the tablet reads flat', () => {
+  const both = { ...bill, pay_dt: '2024-03-05 10:00:00', paihao: '7', exdata: { seatname: 'A01', paihao: '9', peoples: 2 } } as unknown as ReportBill;
+  it.each([
+    ['seatname', 'A01'],
+    ['paihao', '7'],
+    ['peoples', '2'],
+    ['huiyuan', ''],
+  ] as const)('%s reads flat first, then exdata: %s', (field, text) => {
+    expect(flatBillField(both, field)).toBe(text);
+  });
+
+  it('the payment time is the flat one, else the reports\' one', () => {
+    expect(billPaydt(both)).toBe('2024-03-05 10:00:00');
+    expect(billPaydt({ ...both, paydt: '2024-03-05 10:00:01' })).toBe('2024-03-05 10:00:01');
   });
 });
 

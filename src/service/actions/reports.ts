@@ -1,13 +1,14 @@
 import * as v from 'valibot';
 import type { ServiceClient } from '../client';
-import { jsonReply } from '../codec';
+import { jsonReply, type Field } from '../codec';
 import { wordReply } from '../replies';
 import { IdSchema, looseRecord } from '../../core/records';
 import { parseSplitPay } from '../../core/packed';
 
-// Replies of the bill queries, the member ledger of the reports, the void and
-// the operator list. A bill or entry whose figures are no numbers fails the
-// whole reply: a report never sums a part of a period.
+// Replies of the bill queries (the reports, the bills tab and the tablet's bill
+// history), the member ledger of the reports and the void. A bill or entry
+// whose figures are no numbers fails the whole reply: a report never sums a
+// part of a period.
 
 /** A decimal number, as a JSON number or a text: what the sums can read exactly. */
 const DECIMAL = /^\s*-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
@@ -36,13 +37,25 @@ export interface ReportBill {
   paymoney: Text;
   kouchumoney?: Text;
   clearmoney?: Text;
+  foodcounts?: Text;
+  realpaymoney?: Text;
+  zhekoulv?: Text;
+  servicemoney?: Text;
   staffname?: string;
   doorid?: Text | null;
   foodlist?: string | null;
   ticheng?: string | null;
+  pay_dt?: string | null;
+  // The tablet reads these flat; the service may give them only in exdata.
+  paydt?: string | null;
+  seatname?: Text | null;
+  paihao?: Text | null;
+  peoples?: Text | null;
+  huiyuan?: string | null;
   exdata: {
     seatname?: Text;
     paihao?: Text | null;
+    peoples?: Text | null;
     paylist?: string | null;
     huiyuan?: string | null;
     describe?: string | null;
@@ -62,13 +75,27 @@ function isSettledBill(r: unknown): r is ReportBill {
   return (
     isId(r.billid) && isNum(r.state) && isId(r.seatid) && isId(r.paytype) && isNum(r.paymoney) &&
     opt(r.kouchumoney, isNum) && opt(r.clearmoney, isNum) && opt(r.staffname, isText) &&
-    nullish(r.doorid, isId) && nullish(r.foodlist, isText) && nullish(r.ticheng, isText) &&
-    opt(ex.seatname, isId) && nullish(ex.paihao, isId) && nullish(ex.paylist, isText) && nullish(ex.huiyuan, isText) && nullish(ex.describe, isText) &&
+    opt(r.foodcounts, isNum) && opt(r.realpaymoney, isNum) && opt(r.zhekoulv, isNum) && opt(r.servicemoney, isNum) &&
+    nullish(r.doorid, isId) && nullish(r.foodlist, isText) && nullish(r.ticheng, isText) && nullish(r.pay_dt, isText) &&
+    nullish(r.paydt, isText) && nullish(r.seatname, isId) && nullish(r.paihao, isId) && nullish(r.peoples, isId) && nullish(r.huiyuan, isText) &&
+    opt(ex.seatname, isId) && nullish(ex.paihao, isId) && nullish(ex.peoples, isId) && nullish(ex.paylist, isText) && nullish(ex.huiyuan, isText) && nullish(ex.describe, isText) &&
     splitReadable(r)
   );
 }
 
 export const SettledBillSchema = v.custom<ReportBill>(isSettledBill);
+
+/** A field the tablet reads flat, taken from exdata where the flat one is absent; "" when neither has it. */
+export function flatBillField(bill: ReportBill, field: 'seatname' | 'paihao' | 'peoples' | 'huiyuan'): string {
+  const flat = bill[field];
+  const value = flat === undefined || flat === null ? bill.exdata[field] : flat;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The payment date-time, flat or as the reports read it. */
+export function billPaydt(bill: ReportBill): string {
+  return String(bill.paydt ?? bill.pay_dt ?? '');
+}
 
 /** A member-ledger entry as the report query hands it back, plus the display fields. */
 export interface LedgerEntry {
@@ -125,21 +152,23 @@ export interface PeriodFields {
   doorid: string;
 }
 
-const periodFields = (phone: string, p: PeriodFields) =>
-  [
-    ['phone', phone],
-    ['startdt', p.startdt],
-    ['stopdt', p.stopdt],
-    ['doorid', p.doorid],
-  ] as const;
+/** A period without a store: the tablet asks for the bills of every store. */
+export type AnyStorePeriod = Omit<PeriodFields, 'doorid'>;
+
+const periodFields = (phone: string, p: PeriodFields | AnyStorePeriod): Field[] => [
+  ['phone', phone],
+  ['startdt', p.startdt],
+  ['stopdt', p.stopdt],
+  ...('doorid' in p ? [['doorid', p.doorid] as const] : []),
+];
 
 /** The bills of a period, for the statistics tab. */
 export function query_bills_by_dt1(service: ServiceClient, phone: string, period: PeriodFields, loading?: string) {
   return service.call({ base: 'weburl_querypage', action: 'query_bills_by_dt1', fields: periodFields(phone, period), reply: BillsReply, loading });
 }
 
-/** The bills of a period, for the bills tab and the reconciliation. */
-export function query_bills_by_dt2(service: ServiceClient, phone: string, period: PeriodFields, loading?: string) {
+/** The bills of a period, for the bills tab, the reconciliation and the tablet's bill history (which names no store). */
+export function query_bills_by_dt2(service: ServiceClient, phone: string, period: PeriodFields | AnyStorePeriod, loading?: string) {
   return service.call({ base: 'weburl_querypage', action: 'query_bills_by_dt2', fields: periodFields(phone, period), reply: BillsReply, loading });
 }
 
