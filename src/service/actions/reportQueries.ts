@@ -3,7 +3,7 @@ import type { ServiceClient } from '../client';
 import { jsonReply } from '../codec';
 import { looseRecord } from '../../core/records';
 import { readableCommission } from '../../core/staffCommission';
-import type { PeriodFields } from './reports';
+import { periodFields, type PeriodFields } from './reports';
 
 // The queries of the sales ranking, the member report and the staff commission
 // report. A record whose figures are no numbers fails the whole reply: a
@@ -110,14 +110,6 @@ export const CommissionEntriesReply = jsonReply(
     looseRecord({ code: NotSuccess }),
   ]),
 );
-
-const periodFields = (phone: string, p: PeriodFields) =>
-  [
-    ['phone', phone],
-    ['startdt', p.startdt],
-    ['stopdt', p.stopdt],
-    ['doorid', p.doorid],
-  ] as const;
 
 /** The bills of the period with their goods lines, for the sales ranking. */
 export function query_foods_by_dt3(service: ServiceClient, phone: string, period: PeriodFields) {

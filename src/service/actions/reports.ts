@@ -155,7 +155,8 @@ export interface PeriodFields {
 /** A period without a store: the tablet asks for the bills of every store. */
 export type AnyStorePeriod = Omit<PeriodFields, 'doorid'>;
 
-const periodFields = (phone: string, p: PeriodFields | AnyStorePeriod): Field[] => [
+/** phone, startdt, stopdt and, where the page names one, doorid: the fields of every period query. */
+export const periodFields = (phone: string, p: PeriodFields | AnyStorePeriod): Field[] => [
   ['phone', phone],
   ['startdt', p.startdt],
   ['stopdt', p.stopdt],
