@@ -68,6 +68,6 @@ describe('the home tab in Chromium', () => {
     await page.evaluate(() => indexedDB.deleteDatabase('store-app'));
     await logIn(page, service.url, '13800000002', '123456');
     expect(await page.locator('.store-switch').count()).toBe(0);
-    expect(await page.locator('[data-page="pages/index/index"] .tile').count()).toBe(10);
+    await expect.poll(() => page.locator('[data-page="pages/index/index"] .tile').count()).toBe(10);
   });
 });
