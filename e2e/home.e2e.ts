@@ -67,7 +67,7 @@ describe('the home tab in Chromium', () => {
     service.state.account('13800000001')!.operators[0].power.hy_guanli = '0';
     await page.evaluate(() => indexedDB.deleteDatabase('store-app'));
     await logIn(page, service.url, '13800000002', '123456');
-    expect(await page.locator('.store-switch').count()).toBe(0);
     await expect.poll(() => page.locator('[data-page="pages/index/index"] .tile').count()).toBe(10);
+    expect(await page.locator('.store-switch').count()).toBe(0);
   });
 });
