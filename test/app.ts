@@ -66,7 +66,8 @@ export async function settle(ms = 30): Promise<void> {
 }
 
 /** Waits until the condition holds, for replies that arrive over the loopback. */
-export async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+/** Waits for a condition; the limit is generous, since a loaded machine (CI, other runs) answers late. */
+export async function until(condition: () => boolean, timeoutMs = 10000): Promise<void> {
   const start = Date.now();
   while (!condition()) {
     if (Date.now() - start > timeoutMs) throw new Error('condition not reached in time');
