@@ -65,8 +65,7 @@ export async function settle(ms = 30): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
-/** Waits until the condition holds, for replies that arrive over the loopback. */
-/** Waits for a condition; the limit is generous, since a loaded machine (CI, other runs) answers late. */
+/** Waits until the condition holds, for replies that arrive over the loopback; generous, since a loaded machine answers late. */
 export async function until(condition: () => boolean, timeoutMs = 10000): Promise<void> {
   const start = Date.now();
   while (!condition()) {
