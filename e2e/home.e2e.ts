@@ -27,7 +27,7 @@ describe('the home tab in Chromium', () => {
     service.reset();
     await logIn(page, service.url, '13800000001', '123456');
     const tiles = page.locator('[data-page="pages/index/index"] .tile');
-    expect(await tiles.count()).toBe(12);
+    await expect.poll(() => tiles.count()).toBe(12);
     await expect.poll(() => page.locator('.title-text').textContent()).not.toBe('Tanzo门店会员管理系统');
 
     await page.getByRole('button', { name: '挂单列表' }).click();
@@ -67,7 +67,7 @@ describe('the home tab in Chromium', () => {
     service.state.account('13800000001')!.operators[0].power.hy_guanli = '0';
     await page.evaluate(() => indexedDB.deleteDatabase('store-app'));
     await logIn(page, service.url, '13800000002', '123456');
+    await expect.poll(() => page.locator('[data-page="pages/index/index"] .tile').count()).toBe(10);
     expect(await page.locator('.store-switch').count()).toBe(0);
-    expect(await page.locator('[data-page="pages/index/index"] .tile').count()).toBe(10);
   });
 });

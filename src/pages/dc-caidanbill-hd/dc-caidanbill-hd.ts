@@ -1,4 +1,3 @@
-import { PageModel } from '../../app/page';
 import type { ToastOptions } from '../../app/ui';
 import { sameId } from '../../core/ids';
 import { addMoney, linesTotal, money2, mulMoney } from '../../core/money';
@@ -17,9 +16,9 @@ import { preprint_bill, print_kitchen, print_tui } from '../../service/actions/p
 import { wordReply } from '../../service/replies';
 import type { Field } from '../../service/codec';
 import type { SeatStateMessage } from '../../sync/mqtt';
-import { TabletCart, type CartHost, type CartLine } from '../shared/tabletCart';
-import { TabletCheckout, type CheckoutHost, type CheckoutLine, type ReceiptSale } from '../shared/tabletCheckout';
-import type { MemberRecord } from '../../core/records';
+import type { CartLine } from '../shared/tabletCart';
+import type { CheckoutLine, ReceiptSale } from '../shared/tabletCheckout';
+import { cartKitchenLineString, TabletSalePage } from '../shared/tabletSalePage';
 
 /** One open-bill line as the table page holds it (the tablet form: spec and tastes). */
 export interface TabletBillItem {
@@ -67,7 +66,7 @@ function setMenuOf(taochanlist: unknown): SetMenuPart[] | '' {
 }
 
 /** The tablet table page: goods picker and cart beside the seat's open bill. */
-export default class DcCaidanbillHdPage extends PageModel implements CartHost, CheckoutHost {
+export default class DcCaidanbillHdPage extends TabletSalePage {
   seatItem: SeatStatus | '' = '';
   renShu: number | string = 1;
   showRenshu = false;
@@ -95,58 +94,13 @@ export default class DcCaidanbillHdPage extends PageModel implements CartHost, C
   operType: number | string = '';
 
   readonly mustOrder = true;
-  readonly firstTotle = 30;
-  readonly cart = new TabletCart(this);
   readonly saleType = 0;
   readonly handNumber = '';
-  readonly checkout = new TabletCheckout(this);
 
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
 
-  // The remark picker writes these fields of the page below it.
-  get foodBeizhu(): string {
-    return this.cart.foodBeizhu;
-  }
-  set foodBeizhu(value: string) {
-    this.cart.foodBeizhu = value;
-  }
-  get zhengdanBeizhu(): string {
-    return this.cart.zhengdanBeizhu;
-  }
-  set zhengdanBeizhu(value: string) {
-    this.cart.zhengdanBeizhu = value;
-  }
-  get showzhengdanBeizhu(): boolean {
-    return this.cart.showzhengdanBeizhu;
-  }
-  set showzhengdanBeizhu(value: boolean) {
-    this.cart.showzhengdanBeizhu = value;
-  }
-
-  // The member picker writes these fields of the page below it.
-  get huiyuanItem(): MemberRecord | '' {
-    return this.checkout.huiyuanItem;
-  }
-  set huiyuanItem(value: MemberRecord | '') {
-    this.checkout.huiyuanItem = value;
-  }
-  get zhekouLeixing(): string {
-    return this.checkout.zhekouLeixing;
-  }
-  set zhekouLeixing(value: string) {
-    this.checkout.zhekouLeixing = value;
-  }
-  get jifenlv(): number | string {
-    return this.checkout.jifenlv;
-  }
-  set jifenlv(value: number | string) {
-    this.checkout.jifenlv = value;
-  }
-  get zheKoulv(): number {
-    return this.checkout.zheKoulv;
-  }
-  set zheKoulv(value: number) {
-    this.checkout.zheKoulv = value;
+  constructor() {
+    super(30);
   }
 
   get seatName(): string {
@@ -343,16 +297,7 @@ export default class DcCaidanbillHdPage extends PageModel implements CartHost, C
   // ---- sending
 
   getChupinBillstring(): string {
-    return buildKitchenLineString(
-      this.cart.orderedLines().map((line) => ({
-        id: line.id,
-        counts: line.counts,
-        price: line.price,
-        remark: line.foodbeizhu,
-        spec: line.chooseguige,
-        tastes: line.choosezuofa,
-      })),
-    );
+    return cartKitchenLineString(this.cart.orderedLines());
   }
 
   qiehuanXiaodan(): void {

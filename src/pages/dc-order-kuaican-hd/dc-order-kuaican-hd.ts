@@ -1,10 +1,7 @@
-import { PageModel } from '../../app/page';
 import type { ToastOptions } from '../../app/ui';
 import { global_getNowDateTime } from '../../core/dates';
 import { sameId } from '../../core/ids';
-import { buildKitchenLineString } from '../../core/kitchenLine';
 import { mulExact, sumExact } from '../../core/money';
-import type { MemberRecord } from '../../core/records';
 import type { SeatStatus } from '../../core/seats';
 import { buildTabletPaymentLineString, tabletSerialPayment, type PaymentRequest, type TabletPayment } from '../../core/settlement';
 import { STORAGE_KEYS } from '../../core/storageKeys';
@@ -12,8 +9,9 @@ import type { BillLine, PrintLine } from '../../printing/records';
 import { global_getPrintFoodlist, optionText, pushGoodsList, pushKitchenOrder } from '../../printing/routing';
 import { SerialNumberReply } from '../../service/actions/dynamic';
 import { print_kitchen } from '../../service/actions/printing';
-import { TabletCart, type CartHost, type CartLine } from '../shared/tabletCart';
-import { TabletCheckout, type CheckoutHost, type CheckoutLine, type ReceiptSale } from '../shared/tabletCheckout';
+import type { CartLine } from '../shared/tabletCart';
+import type { CheckoutLine, ReceiptSale } from '../shared/tabletCheckout';
+import { cartKitchenLineString, TabletSalePage } from '../shared/tabletSalePage';
 
 /** An order parked on this device. */
 export interface LocalParkedOrder {
@@ -35,7 +33,7 @@ function isParkedOrder(value: unknown): value is LocalParkedOrder {
 }
 
 /** The tablet's serial-number sale: a cart settled at once under a new serial number, or parked on the device. */
-export default class DcOrderKuaicanHdPage extends PageModel implements CartHost, CheckoutHost {
+export default class DcOrderKuaicanHdPage extends TabletSalePage {
   seatName = '';
   inputSeat = '';
   renShu = 1;
@@ -52,59 +50,16 @@ export default class DcOrderKuaicanHdPage extends PageModel implements CartHost,
   hejiMoneys = 0;
 
   readonly mustOrder = false;
-  readonly firstTotle = 50;
   readonly saleType = 1;
-  readonly cart = new TabletCart(this);
-  readonly checkout = new TabletCheckout(this);
 
   /** Every parked order on the device, of every account, newest first: what is stored. */
   private stored: LocalParkedOrder[] = [];
 
-  // The remark picker writes these fields of the page below it.
-  get foodBeizhu(): string {
-    return this.cart.foodBeizhu;
-  }
-  set foodBeizhu(value: string) {
-    this.cart.foodBeizhu = value;
-  }
-  get zhengdanBeizhu(): string {
-    return this.cart.zhengdanBeizhu;
-  }
-  set zhengdanBeizhu(value: string) {
-    this.cart.zhengdanBeizhu = value;
-  }
-  get showzhengdanBeizhu(): boolean {
-    return this.cart.showzhengdanBeizhu;
-  }
-  set showzhengdanBeizhu(value: boolean) {
-    this.cart.showzhengdanBeizhu = value;
+  constructor() {
+    super(50);
   }
 
-  // The member picker and the success page write these.
-  get huiyuanItem(): MemberRecord | '' {
-    return this.checkout.huiyuanItem;
-  }
-  set huiyuanItem(value: MemberRecord | '') {
-    this.checkout.huiyuanItem = value;
-  }
-  get zhekouLeixing(): string {
-    return this.checkout.zhekouLeixing;
-  }
-  set zhekouLeixing(value: string) {
-    this.checkout.zhekouLeixing = value;
-  }
-  get jifenlv(): number | string {
-    return this.checkout.jifenlv;
-  }
-  set jifenlv(value: number | string) {
-    this.checkout.jifenlv = value;
-  }
-  get zheKoulv(): number {
-    return this.checkout.zheKoulv;
-  }
-  set zheKoulv(value: number) {
-    this.checkout.zheKoulv = value;
-  }
+  // The success page writes these.
   get showJiezhang(): boolean {
     return this.checkout.showJiezhang;
   }
@@ -373,9 +328,7 @@ export default class DcOrderKuaicanHdPage extends PageModel implements CartHost,
   }
 
   getChupinBillstring(lines: readonly CartLine[]): string {
-    return buildKitchenLineString(
-      lines.map((line) => ({ id: line.id, counts: line.counts, price: line.price, remark: line.foodbeizhu, spec: line.chooseguige, tastes: line.choosezuofa })),
-    );
+    return cartKitchenLineString(lines);
   }
 
   xiaDanPrinterFenji(billstring: string, seatid: string, paihao: string, remark: string): Promise<boolean> {

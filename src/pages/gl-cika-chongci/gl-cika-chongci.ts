@@ -1,6 +1,5 @@
 import { PageModel } from '../../app/page';
 import { routeUrl } from '../../app/routes';
-import { commissionPickerQuery, wholeSaleCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
 import { dateText, global_getNowDateTime } from '../../core/dates';
 import { global_gethuiyuanListIndex, global_getPaytypeNamebyid, global_jiexiZuhePay } from '../../core/lookups';
 import { money2, roundMoney, subMoney } from '../../core/money';
@@ -9,6 +8,7 @@ import { masterOf, type MemberRecord } from '../../core/records';
 import type { BillPrintRecord } from '../../printing/records';
 import { pushBill } from '../../printing/routing';
 import { append_countcard } from '../../service/actions/members';
+import { memberBalanceText, openWholeSaleCommission } from '../shared/memberSale';
 import { BALANCE_ID, COMBINED_ID, PayPanel, type PayHostBase } from '../shared/payPanel';
 
 export const MEMBER_PICKER_URL = routeUrl('pages/vip-search/vip-search', { id: 2 });
@@ -70,7 +70,7 @@ export default class GlCikaChongciPage extends PageModel implements PayHostBase 
   }
 
   get balanceText(): string {
-    return this.huiyuanItem ? money2(Number(this.huiyuanItem.moneys) || 0) : '0.00';
+    return memberBalanceText(this.huiyuanItem);
   }
 
   chooseHuiyuan(): void {
@@ -87,9 +87,7 @@ export default class GlCikaChongciPage extends PageModel implements PayHostBase 
   }
 
   tichengSeting(): void {
-    const rates = masterOf(this.app.globalData).tichengs;
-    const args = wholeSaleCommissionArgs(rates?.cikarabet ?? 0, this.payMoneys);
-    this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
+    openWholeSaleCommission(this.app, masterOf(this.app.globalData).tichengs?.cikarabet, this.payMoneys);
   }
 
   /** "结 帐": the right, the member and the template, then the sheet in single mode. */

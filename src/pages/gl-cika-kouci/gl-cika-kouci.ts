@@ -4,11 +4,12 @@ import { routeUrl } from '../../app/routes';
 import { commissionPickerQuery, joinCommissionSplits, lineCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
 import { global_getNowDateTime } from '../../core/dates';
 import { global_getFoodsItem } from '../../core/lookups';
-import { money2, mulMoney } from '../../core/money';
+import { mulMoney } from '../../core/money';
 import { chongzuCikaList, isUnlimited, type MemberPunchCard } from '../../core/punchCards';
 import type { GoodsRecord, MemberRecord } from '../../core/records';
 import type { CardUseSlip } from '../../printing/records';
 import { reduce_countcard } from '../../service/actions/members';
+import { memberBalanceText } from '../shared/memberSale';
 
 export const MEMBER_PICKER_URL = routeUrl('pages/vip-search/vip-search', { id: 4 });
 
@@ -56,7 +57,7 @@ export default class GlCikaKouciPage extends PageModel {
   goodsTicheng2 = '';
 
   get balanceText(): string {
-    return this.huiyuanItem ? money2(Number(this.huiyuanItem.moneys) || 0) : '0.00';
+    return memberBalanceText(this.huiyuanItem);
   }
 
   usesText(card: MemberPunchCard): string {

@@ -1,13 +1,13 @@
 import { toRaw } from 'vue';
 import { PageModel } from '../../app/page';
 import { routeUrl } from '../../app/routes';
-import { commissionPickerQuery, wholeSaleCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
 import { global_gethuiyuanListIndex } from '../../core/lookups';
 import { addMoney, money2 } from '../../core/money';
 import { masterOf, type MemberRecord } from '../../core/records';
 import { typedDecimal } from '../../core/text';
 import { pushTopUpVoucher } from '../../printing/routing';
 import { huiyuan_chongzhi } from '../../service/actions/members';
+import { openWholeSaleCommission } from '../shared/memberSale';
 import { PayPanel, type PayHostBase } from '../shared/payPanel';
 
 export const MEMBER_PICKER_URL = routeUrl('pages/vip-search/vip-search', { id: 2 });
@@ -83,10 +83,8 @@ export default class VipChongzhiPage extends PageModel implements PayHostBase {
   }
 
   tichengSeting(): void {
-    const rates = masterOf(this.app.globalData).tichengs;
     const base = Number.isFinite(this.payMoneys) ? this.payMoneys : 0;
-    const args = wholeSaleCommissionArgs(rates?.chongzhirabet ?? 0, base);
-    this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
+    openWholeSaleCommission(this.app, masterOf(this.app.globalData).tichengs?.chongzhirabet, base);
   }
 
   /** "充 值": the checks, then the pay sheet with its first method chosen. */
