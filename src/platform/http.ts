@@ -1,6 +1,8 @@
 export interface HttpResponse {
   status: number;
   body: string;
+  /** The body form-decoded as it arrived, null when it is no percent-encoded text; absent when not decoded early. */
+  decoded?: string | null;
 }
 
 /** Raised for a request that produced no reply: no connection, time-out, refused. */

@@ -6,7 +6,7 @@ import { BASE_PATHS, serviceBases } from './bases';
 import { createSimPlatform } from '../platform/sim';
 import type { BaseKey } from './bases';
 import * as v from 'valibot';
-import { jsonReply, textReply, type ReplySpec } from './codec';
+import { jsonReply, rawReply, textReply, type ReplySpec } from './codec';
 import { looseRecord } from '../core/records';
 
 const anyText = textReply((text) => text);
@@ -102,6 +102,13 @@ describe('store-service client', () => {
     expect(result).toEqual({ ok: false, reason: 'decode' });
     expect(ui.shown.toasts.map((t) => t.title)).toEqual(['访问服务器失败！']);
     expect(ui.state.loading).toBeNull();
+  });
+
+  it('hands a reply read without decoding over as it came, escapes and all', async () => {
+    local.service.override('query_inn_all', { raw: 'a+b%2B%E6%88' });
+    const { service } = client(local.service.url);
+    const result = await service.call({ base: 'weburl_innpage', action: 'query_inn_all', fields: [], reply: rawReply((text) => text) });
+    expect(result).toEqual({ ok: true, data: 'a+b%2B%E6%88' });
   });
 
   it('times out, and a second try sends the request again', async () => {

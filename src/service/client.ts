@@ -1,4 +1,4 @@
-import type { HttpPlatform, UploadFile } from '../platform/http';
+import type { HttpPlatform, HttpResponse, UploadFile } from '../platform/http';
 import type { Ui } from '../app/ui';
 import type { BaseKey, ServiceBases } from './bases';
 import { encodeForm, fieldText, InvalidFieldError, readReply, type Field, type ReplySpec } from './codec';
@@ -74,13 +74,13 @@ export class ServiceClient {
     return this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
-  private async send<T>(spec: CallSpec<T>, post: () => Promise<{ status: number; body: string }>): Promise<CallResult<T>> {
+  private async send<T>(spec: CallSpec<T>, post: () => Promise<HttpResponse>): Promise<CallResult<T>> {
     const { ui } = this.deps;
     if (spec.loading) ui.showLoading({ title: spec.loading, mask: true });
-    let body: string;
+    let reply: HttpResponse;
     this.inFlight++;
     try {
-      body = (await post()).body;
+      reply = await post();
     } catch {
       this.fail(spec);
       return { ok: false, reason: 'transport' };
@@ -88,7 +88,7 @@ export class ServiceClient {
       this.inFlight--;
     }
     try {
-      const data = readReply(spec.reply, body);
+      const data = readReply(spec.reply, reply.body, reply.decoded);
       if (spec.loading) ui.hideLoading();
       return { ok: true, data };
     } catch {

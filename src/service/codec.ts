@@ -84,9 +84,10 @@ export function rawReply<T>(read: (text: string) => T | undefined): ReplySpec<T>
   return { decode: false, read };
 }
 
-/** Turns a reply body into what the action expects; a reply of another form is a decode error. */
-export function readReply<T>(spec: ReplySpec<T>, body: string): T {
-  const text = spec.decode ? decodeReply(body) : body;
+/** Turns a reply body (or its text decoded on arrival) into what the action expects; a reply of another form is a decode error. */
+export function readReply<T>(spec: ReplySpec<T>, body: string, decoded?: string | null): T {
+  if (spec.decode && decoded === null) throw new ReplyDecodeError('reply is not percent-encoded text');
+  const text = spec.decode ? (decoded ?? decodeReply(body)) : body;
   const value = spec.read(text);
   if (value === undefined) throw new ReplyDecodeError('reply is not of the expected form');
   return value;

@@ -44,6 +44,13 @@ beforeAll(async () => {
         res.end();
         return;
       }
+      case '/pieces': {
+        // A reply written in pieces cut inside escapes and inside a character's escapes.
+        const reply = url.searchParams.get('reply') ?? '';
+        for (let i = 0; i < reply.length; i += 4) res.write(reply.slice(i, i + 4));
+        res.end();
+        return;
+      }
       case '/stalls': {
         res.setHeader('Content-Length', '1000');
         res.write(Buffer.alloc(10));
@@ -89,13 +96,21 @@ describe('form post', () => {
   it('sends the body as a UTF-8 form and returns the reply text', async () => {
     seen.length = 0;
     const res = await http.postForm(`${base}/echo`, 'a=1&name=%E5%BA%97', 5000);
-    expect(res).toEqual({ status: 200, body: '收到:a=1&name=%E5%BA%97' });
+    expect(res).toEqual({ status: 200, body: '收到:a=1&name=%E5%BA%97', decoded: '收到:a=1&name=店' });
     expect(seen[0].contentType).toBe('application/x-www-form-urlencoded;charset=UTF-8');
   });
 
   it.each([404, 500, 502])('passes status %i back instead of failing', async (code) => {
     const res = await http.postForm(`${base}/status?code=${code}`, '', 5000);
-    expect(res).toEqual({ status: code, body: 'error page' });
+    expect(res).toEqual({ status: code, body: 'error page', decoded: 'error page' });
+  });
+
+  it.each([
+    ['a form-encoded reply', encodeURIComponent('{"name":"红烧肉 😀","n":1}').replace(/%20/g, '+'), '{"name":"红烧肉 😀","n":1}'],
+    ['a reply that is no percent-encoding', 'ok%E5%BA', null],
+  ])('decodes %s as it streams in, and keeps the raw text', async (_, reply, decoded) => {
+    const res = await http.postForm(`${base}/pieces?reply=${encodeURIComponent(reply)}`, '', 5000);
+    expect(res).toEqual({ status: 200, body: reply, decoded });
   });
 
   it('gives up after the time-out with reason "timeout"', async () => {

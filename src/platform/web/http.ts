@@ -1,4 +1,5 @@
 import { TransportError, type DownloadResult, type HttpPlatform, type HttpResponse, type UploadFile } from '../http';
+import { StreamingFormDecoder } from './formDecoder';
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -41,16 +42,38 @@ export class FetchHttp implements HttpPlatform {
     this.fetchFn = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  postForm(url: string, body: string, timeoutMs: number): Promise<HttpResponse> {
-    return this.request(
-      url,
-      {
+  async postForm(url: string, body: string, timeoutMs: number): Promise<HttpResponse> {
+    const deadline = new Deadline(timeoutMs);
+    try {
+      const res = await this.fetchFn(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
         body,
-      },
-      timeoutMs,
-    );
+        signal: deadline.controller.signal,
+      });
+      if (!res.body) return { status: res.status, body: await res.text() };
+      // Replies of tens of megabytes are decoded as they stream in, so that little is left once the last byte is in.
+      const reader = res.body.getReader();
+      const text = new TextDecoder();
+      const decoder = new StreamingFormDecoder();
+      // Appended, not joined: the raw text is rarely read, and then flattened only once.
+      let raw = '';
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        const piece = text.decode(value, { stream: true });
+        raw += piece;
+        decoder.push(piece);
+      }
+      const last = text.decode();
+      raw += last;
+      decoder.push(last);
+      return { status: res.status, body: raw, decoded: decoder.end() };
+    } catch (error) {
+      throw deadline.fail(error);
+    } finally {
+      deadline.stop();
+    }
   }
 
   upload(url: string, fields: [string, string][], file: UploadFile | undefined, timeoutMs: number): Promise<HttpResponse> {
