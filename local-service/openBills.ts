@@ -42,7 +42,7 @@ export function lineFields(billstring: string): string[][] {
     .filter((fields) => fields.length >= 4);
 }
 
-// Fields 6 and 7 are the member price and the commission in a phone line, the spec and
+// Fields 6 and 7 are the member price and the commission in a phone line, the size and
 // the tastes in a tablet line: kept as written, so each device reads back its own form.
 const mergeKey = (f: string[]) => [f[0], f[3], Number(f[4] ?? 0), f[2].trim(), (f[5] ?? '').trim(), (f[6] ?? '').trim()].join('\u0000');
 

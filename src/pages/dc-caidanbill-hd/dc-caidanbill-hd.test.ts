@@ -203,7 +203,7 @@ describe('cart counters', () => {
 });
 
 describe('choice dialogs', () => {
-  it('spec dialog: the spec price replaces the goods price, tastes in the goods order, always a new line', async () => {
+  it('size dialog: the size price replaces the goods price, tastes in the goods order, always a new line', async () => {
     const { page, cart } = await tablePage({ goods: [...NO_MUST, { id: '11', tastes: '去冰/少糖' }] });
     const juice = tile(page, '鲜榨橙汁');
     cart.addShuliang(juice, 0);
@@ -257,7 +257,7 @@ describe('choice dialogs', () => {
     expect([tea.counts, lines(page), badge(page, '茶点')]).toEqual([1, [['双人下午茶', 1]], 1]);
   });
 
-  it('a goods with tastes and a set menu opens the spec dialog and its line has no parts', async () => {
+  it('a goods with tastes and a set menu opens the size dialog and its line has no parts', async () => {
     const { page, cart } = await tablePage({ goods: [{ id: '18', tastes: '热/冷' }] });
     cart.addShuliang(tile(page, '双人下午茶'), 0);
     expect([cart.choice.showGuige, cart.choice.showTaocan]).toEqual([true, false]);

@@ -53,7 +53,7 @@ export interface GoodsTile {
   sizemodels: string;
   tastes: string;
   taochanlist: string;
-  /** 1: specs or tastes, the tap opens the spec dialog. */
+  /** 1: sizes or tastes, the tap opens the size dialog. */
   biaoji: 0 | 1;
   foodbeizhu: '';
   /** The sold-out flag of the first entry naming the goods, or 0. */

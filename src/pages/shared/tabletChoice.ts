@@ -6,7 +6,7 @@ import type { SetMenuPart } from '../../printing/records';
 import { global_jiexiTaocan } from '../../printing/routing';
 import { countSum, newCartLine, type GoodsTile, type TabletCart } from './tabletCart';
 
-// The spec-and-taste dialog and the set-menu dialog a tile tap opens on both tablet
+// The size-and-taste dialog and the set-menu dialog a tile tap opens on both tablet
 // sale pages. They make cart lines of the cart that holds them.
 
 export interface SpecOption {
