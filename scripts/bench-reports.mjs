@@ -128,8 +128,8 @@ await page.locator('.tab-item', { hasText: '统计' }).click();
 await page.locator('section.page:visible .tile', { hasText: '收银对帐' }).click();
 await page.waitForFunction(() => document.querySelector('.title-text')?.textContent === '收银对帐' && window.storeApp.service.inFlight === 0, null, { timeout: 60000 });
 await page.waitForTimeout(500);
-const runs = [];
-for (let run = 0; run < 3; run++) {
+/** One load of the month: from the replies' arrival to the figures drawn, the ledger's own round trip left out. */
+async function monthLoad() {
   await page.locator('section.page:visible .tab[data-tab="2"]').click();
   await page.waitForFunction(() => window.storeApp.service.inFlight === 0);
   await page.waitForTimeout(300);
@@ -139,13 +139,14 @@ for (let run = 0; run < 3; run++) {
   await settled();
   const drawnAt = (await drawnTimes()).at(-1);
   const timing = await page.evaluate(() => ({ bills: window.benchArrivals('query_bills_by_dt2'), ledger: window.benchArrivals('query_huiyuan_waters_bymagic2') }));
-  const own = timing.ledger.sent - timing.bills.arrived + (drawnAt - timing.ledger.arrived);
-  runs.push({ own });
+  return timing.ledger.sent - timing.bills.arrived + (drawnAt - timing.ledger.arrived);
 }
 
-// The floor: the same two replies fetched again, decoded, and timed through JSON.parse alone.
+// The floor: the same two replies fetched once more and decoded, then timed through JSON.parse alone,
+// each time right after a load, so that both meet the page in the same state.
+await monthLoad();
 const sentFields = (action) => service.requests.filter((r) => r.action === action).at(-1).fields;
-const floors = await page.evaluate(
+const sizes = await page.evaluate(
   async ({ bills, ledger }) => {
     const get = async (path, fields) => {
       const body = fields.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&');
@@ -153,32 +154,35 @@ const floors = await page.evaluate(
       const raw = await res.text();
       return { raw, text: decodeURIComponent(raw.replaceAll('+', ' ')) };
     };
-    const texts = [await get('/api/query/query_bills_by_dt2', bills), await get('/api/huiyuan/query_huiyuan_waters_bymagic2', ledger)];
-    const times = [];
-    const decodes = [];
-    let parsed;
-    for (let i = 0; i < 3; i++) {
-      let t = performance.now();
-      parsed = texts.map((x) => JSON.parse(x.text));
-      times.push(performance.now() - t);
-      t = performance.now();
-      texts.forEach((x) => decodeURIComponent(x.raw.replaceAll('+', ' ')));
-      decodes.push(performance.now() - t);
-    }
-    return { times, decodes, count: parsed[0].contents.length, entries: parsed[1].waters.length, mb: (texts[0].raw.length + texts[1].raw.length) / 1e6 };
+    window.benchTexts = [await get('/api/query/query_bills_by_dt2', bills), await get('/api/huiyuan/query_huiyuan_waters_bymagic2', ledger)];
+    const parsed = window.benchTexts.map((x) => JSON.parse(x.text));
+    return { count: parsed[0].contents.length, entries: parsed[1].waters.length, mb: (window.benchTexts[0].raw.length + window.benchTexts[1].raw.length) / 1e6 };
   },
   { bills: sentFields('query_bills_by_dt2'), ledger: sentFields('query_huiyuan_waters_bymagic2') },
 );
+const runs = [];
+for (let run = 0; run < 5; run++) {
+  const own = await monthLoad();
+  const floor = await page.evaluate(() => {
+    const t = performance.now();
+    window.benchTexts.map((x) => JSON.parse(x.text));
+    const parsedIn = performance.now() - t;
+    const u = performance.now();
+    window.benchTexts.forEach((x) => decodeURIComponent(x.raw.replaceAll('+', ' ')));
+    return { parsedIn, decodedIn: performance.now() - u };
+  });
+  runs.push({ own, floor: floor.parsedIn, decode: floor.decodedIn });
+}
 const shishou = await page.locator('section.page:visible .shishou .money').textContent();
 
 const firstScreen = [...screens].sort((a, b) => a - b)[1];
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const own = median(runs.map((r) => r.own));
-const floor = median(floors.times);
-console.log(`\nReports: ${floors.count} bills and ${floors.entries} ledger entries of this month (${floors.mb.toFixed(1)} MB as sent), headless Chromium ${browser.version()}\n`);
+const floor = median(runs.map((r) => r.floor));
+console.log(`\nReports: ${sizes.count} bills and ${sizes.entries} ledger entries of this month (${sizes.mb.toFixed(1)} MB as sent), headless Chromium ${browser.version()}\n`);
 console.log(`reconciliation, replies in to figures drawn:   ${own.toFixed(0)} ms (runs ${runs.map((r) => r.own.toFixed(0)).join(', ')}); 实收 ${shishou}`);
-console.log(`bare JSON.parse of the same replies:           ${floor.toFixed(0)} ms`);
-console.log(`of which the replies' percent-decoding alone: ${median(floors.decodes).toFixed(0)} ms (the service's reply form; it precedes any parse)`);
+console.log(`bare JSON.parse of the same replies:           ${floor.toFixed(0)} ms (runs ${runs.map((r) => r.floor.toFixed(0)).join(', ')})`);
+console.log(`the replies' percent-decoding alone, for scale: ${median(runs.map((r) => r.decode)).toFixed(0)} ms (the service's reply form; done on worker threads as the replies stream in)`);
 console.log(`factor ${(own / floor).toFixed(2)} (target ≤ ${TARGET_FACTOR}: ${own <= TARGET_FACTOR * floor ? 'met' : 'MISSED'})`);
 console.log(`bills tab, first screen of ${todayBills} bills:       ${firstScreen.toFixed(0)} ms (runs ${screens.map((t) => t.toFixed(0)).join(', ')}; target < ${TARGET_FIRST_SCREEN}: ${firstScreen < TARGET_FIRST_SCREEN ? 'met' : 'MISSED'})\n`);
 

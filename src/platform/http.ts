@@ -3,6 +3,8 @@ export interface HttpResponse {
   body: string;
   /** The body form-decoded as it arrived, null when it is no percent-encoded text; absent when not decoded early. */
   decoded?: string | null;
+  /** The decoded body's JSON value, parsed as it arrived; absent when it was not. */
+  json?: { value: unknown };
 }
 
 /** Raised for a request that produced no reply: no connection, time-out, refused. */

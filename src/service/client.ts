@@ -88,7 +88,7 @@ export class ServiceClient {
       this.inFlight--;
     }
     try {
-      const data = readReply(spec.reply, reply.body, reply.decoded);
+      const data = readReply(spec.reply, reply);
       if (spec.loading) ui.hideLoading();
       return { ok: true, data };
     } catch {

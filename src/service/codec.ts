@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { shortDecimal } from '../core/money';
+import type { HttpResponse } from '../platform/http';
 
 export type FieldValue = string | number | boolean;
 /** One form field: name and value, in the order the caller lists them. */
@@ -51,6 +52,8 @@ export interface ReplySpec<T> {
   readonly decode: boolean;
   /** The reply's value, or undefined when the text is not this reply's form. */
   read(text: string): T | undefined;
+  /** The same from the text's JSON value when it was parsed on arrival; JSON replies only. */
+  readValue?(value: unknown): T | undefined;
 }
 
 export type ReplyOf<R> = R extends ReplySpec<infer T> ? T : never;
@@ -65,13 +68,11 @@ function parseJson(text: string): unknown {
 
 /** A JSON reply: it must parse and pass the schema, whose output is the reply's value. */
 export function jsonReply<S extends v.GenericSchema>(schema: S): ReplySpec<v.InferOutput<S>> {
-  return {
-    decode: true,
-    read(text) {
-      const result = v.safeParse(schema, parseJson(text));
-      return result.success ? result.output : undefined;
-    },
+  const readValue = (value: unknown) => {
+    const result = v.safeParse(schema, value);
+    return result.success ? result.output : undefined;
   };
+  return { decode: true, read: (text) => readValue(parseJson(text)), readValue };
 }
 
 /** A text reply of one form; the reader answers undefined for any other. */
@@ -84,11 +85,22 @@ export function rawReply<T>(read: (text: string) => T | undefined): ReplySpec<T>
   return { decode: false, read };
 }
 
-/** Turns a reply body (or its text decoded on arrival) into what the action expects; a reply of another form is a decode error. */
-export function readReply<T>(spec: ReplySpec<T>, body: string, decoded?: string | null): T {
-  if (spec.decode && decoded === null) throw new ReplyDecodeError('reply is not percent-encoded text');
-  const text = spec.decode ? (decoded ?? decodeReply(body)) : body;
-  const value = spec.read(text);
+// The texts of a reply may be made only when read: each is read only where needed.
+function readText(spec: ReplySpec<unknown>, reply: string | HttpResponse): string {
+  if (typeof reply === 'string') return spec.decode ? decodeReply(reply) : reply;
+  if (!spec.decode) return reply.body;
+  const decoded = reply.decoded;
+  if (decoded === null) throw new ReplyDecodeError('reply is not percent-encoded text');
+  return decoded ?? decodeReply(reply.body);
+}
+
+/**
+ * Turns a reply body (or what was decoded and parsed of it on arrival) into what
+ * the action expects; a reply of another form is a decode error.
+ */
+export function readReply<T>(spec: ReplySpec<T>, reply: string | HttpResponse): T {
+  const json = typeof reply === 'string' ? undefined : reply.json;
+  const value = spec.decode && json && spec.readValue ? spec.readValue(json.value) : spec.read(readText(spec, reply));
   if (value === undefined) throw new ReplyDecodeError('reply is not of the expected form');
   return value;
 }

@@ -9,6 +9,11 @@ interface Seen {
   body: string;
 }
 
+const LIST_REPLY = {
+  code: 'success',
+  contents: Array.from({ length: 3000 }, (_, i) => ({ billid: String(i), foodlist: '红烧肉/1/48//冰镇 啤酒/2/8', exdata: { paylist: '0:10;20:5' } })),
+};
+
 let server: Server;
 let base: string;
 const seen: Seen[] = [];
@@ -48,6 +53,12 @@ beforeAll(async () => {
         // A reply written in pieces cut inside escapes and inside a character's escapes.
         const reply = url.searchParams.get('reply') ?? '';
         for (let i = 0; i < reply.length; i += 4) res.write(reply.slice(i, i + 4));
+        res.end();
+        return;
+      }
+      case '/list': {
+        const reply = encodeURIComponent(JSON.stringify(LIST_REPLY)).replace(/%20/g, '+');
+        for (let i = 0; i < reply.length; i += 1000) res.write(reply.slice(i, i + 1000));
         res.end();
         return;
       }
@@ -111,6 +122,12 @@ describe('form post', () => {
   ])('decodes %s as it streams in, and keeps the raw text', async (_, reply, decoded) => {
     const res = await http.postForm(`${base}/pieces?reply=${encodeURIComponent(reply)}`, '', 5000);
     expect(res).toEqual({ status: 200, body: reply, decoded });
+  });
+
+  it('parses a long JSON list as it streams in', async () => {
+    const res = await http.postForm(`${base}/list`, '', 5000);
+    expect(res.json?.value).toStrictEqual(LIST_REPLY);
+    expect(JSON.parse(res.decoded!)).toStrictEqual(LIST_REPLY);
   });
 
   it('gives up after the time-out with reason "timeout"', async () => {

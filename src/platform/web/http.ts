@@ -1,5 +1,7 @@
 import { TransportError, type DownloadResult, type HttpPlatform, type HttpResponse, type UploadFile } from '../http';
-import { StreamingFormDecoder } from './formDecoder';
+import { StreamingFormDecoder, type PieceDecoder } from './formDecoder';
+import { pieceDecoder } from './decodePool';
+import { StreamingJsonParser } from './jsonStream';
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -33,11 +35,34 @@ class Deadline {
   }
 }
 
+/** A reply whose texts, raw and decoded, are made only when asked for: a parsed reply needs neither. */
+function replyOf(status: number, decoder: StreamingFormDecoder, isForm: boolean, json: { value: unknown } | undefined): HttpResponse {
+  let body: string | undefined;
+  let decoded: string | undefined;
+  const reply: HttpResponse = {
+    status,
+    get body() {
+      body ??= decoder.raw();
+      return body;
+    },
+    get decoded() {
+      if (!isForm) return null;
+      decoded ??= decoder.text();
+      return decoded;
+    },
+  };
+  if (json) reply.json = json;
+  return reply;
+}
+
 /** fetch-based HTTP; runs in the browser and in Node alike. */
 export class FetchHttp implements HttpPlatform {
   private readonly fetchFn: FetchFn;
 
-  constructor(fetchFn?: FetchFn) {
+  constructor(
+    fetchFn?: FetchFn,
+    private readonly decodePiece: PieceDecoder = pieceDecoder(),
+  ) {
     // Called unbound, window.fetch throws "Illegal invocation" in some browsers.
     this.fetchFn = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
   }
@@ -52,23 +77,18 @@ export class FetchHttp implements HttpPlatform {
         signal: deadline.controller.signal,
       });
       if (!res.body) return { status: res.status, body: await res.text() };
-      // Replies of tens of megabytes are decoded as they stream in, so that little is left once the last byte is in.
+      // Replies of tens of megabytes are decoded and parsed as they stream in, so that little is left once the last byte is in.
       const reader = res.body.getReader();
-      const text = new TextDecoder();
-      const decoder = new StreamingFormDecoder();
-      // Appended, not joined: the raw text is rarely read, and then flattened only once.
-      let raw = '';
+      const json = new StreamingJsonParser();
+      const decoder = new StreamingFormDecoder(this.decodePiece, (piece) => json.push(piece));
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        const piece = text.decode(value, { stream: true });
-        raw += piece;
-        decoder.push(piece);
+        decoder.push(value);
       }
-      const last = text.decode();
-      raw += last;
-      decoder.push(last);
-      return { status: res.status, body: raw, decoded: decoder.end() };
+      const decoded = await decoder.end();
+      if (decoder.lost) throw new TransportError('reply lost while decoding', 'network');
+      return replyOf(res.status, decoder, decoded, decoded ? json.end() : undefined);
     } catch (error) {
       throw deadline.fail(error);
     } finally {
