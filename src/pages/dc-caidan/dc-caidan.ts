@@ -69,6 +69,42 @@ export interface KeyPadHost {
   tapKey(key: string): void;
 }
 
+/** One shown cart line, as the cart panel draws it. */
+export interface CartPanelLine {
+  id: Id;
+  name: string;
+  price: number;
+  counts: number;
+}
+
+/** What the bottom bar and the cart panel need of a picker page. */
+export interface CartBarHost {
+  hejiCount: number;
+  hejiMoney: string;
+  showGouwuche: boolean;
+  readonly shownLines: readonly CartPanelLine[];
+  gouwucheClink(): void;
+  hideGouWuche(): void;
+  clearGouWuche(): void;
+  gwcaddShuliang(line: CartPanelLine): void;
+  gwcdownShuliang(line: CartPanelLine): void;
+  quxiaDan(): void;
+}
+
+/** What the count dialog needs of a picker page; the dialog is open while `shuliangDialog` is set. */
+export interface CountDialogHost {
+  shuliangDialog: unknown;
+  shuliangName: string;
+  shuliangText: string;
+  shuliangInput(value: string): void;
+}
+
+/** Both goods pickers open in the mode last chosen in either: 1 keypad, 2 categories. */
+export function rememberPickerMode(app: PageModel['app'], mode: 1 | 2): void {
+  app.globalData.jianpanLeixin = mode;
+  app.storage.set(STORAGE_KEYS.jianpanleixin, mode);
+}
+
 export const ORDER_PAGE = 'pages/dc-order1/dc-order1';
 export const KEYPAD_ROWS: readonly (readonly string[])[] = [
   ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'],
@@ -262,8 +298,7 @@ export default class DcCaidanPage extends PageModel {
 
   private setMode(mode: 1 | 2): void {
     this.jianpanShow = mode;
-    this.app.globalData.jianpanLeixin = mode;
-    this.app.storage.set(STORAGE_KEYS.jianpanleixin, mode);
+    rememberPickerMode(this.app, mode);
   }
 
   chooseZimu(key: string): void {

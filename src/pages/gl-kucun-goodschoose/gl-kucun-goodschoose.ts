@@ -3,7 +3,6 @@ import { PageModel, type Query } from '../../app/page';
 import { sameId } from '../../core/ids';
 import { linesTotal, money2, sumExact } from '../../core/money';
 import { masterOf, sortByRecommend, type Id, type NumText } from '../../core/records';
-import { STORAGE_KEYS } from '../../core/storageKeys';
 import {
   countedStockLines,
   isStockGoods,
@@ -17,7 +16,7 @@ import {
   type StockPickerEntry,
 } from '../../core/stock';
 import { get_stock_list } from '../../service/actions/stock';
-import { readCount, type CategoryColumnHost, type KeyPadHost, type SearchBarHost } from '../dc-caidan/dc-caidan';
+import { readCount, rememberPickerMode, type CategoryColumnHost, type KeyPadHost, type SearchBarHost } from '../dc-caidan/dc-caidan';
 
 export interface StockCategoryEntry {
   id: Id;
@@ -301,8 +300,7 @@ export default class GlKucunGoodschoosePage extends PageModel implements SearchB
 
   private setMode(mode: 1 | 2): void {
     this.jianpanShow = mode;
-    this.app.globalData.jianpanLeixin = mode;
-    this.app.storage.set(STORAGE_KEYS.jianpanleixin, mode);
+    rememberPickerMode(this.app, mode);
   }
 
   tapKey(key: string): void {
