@@ -1,17 +1,16 @@
 import type { ToastOptions } from '../../app/ui';
 import { sameId } from '../../core/ids';
-import { addMoney, linesTotal, money2, mulMoney } from '../../core/money';
+import { money2, mulMoney } from '../../core/money';
 import { global_getFoodsItem } from '../../core/lookups';
 import { global_getNowDateTime } from '../../core/dates';
 import { buildKitchenLineString, readKitchenLineString, type KitchenLine } from '../../core/kitchenLine';
-import { buildTabletPaymentLineString, cancellationPayment, tabletSeatPayment, type PaymentRequest, type TabletPayment } from '../../core/settlement';
+import { buildTabletPaymentLineString, tabletSeatPayment, type PaymentRequest, type TabletPayment } from '../../core/settlement';
 import { typedDecimal } from '../../core/text';
 import type { SeatStatus } from '../../core/seats';
 import type { BillLine, BillPrintRecord, PrintLine, SetMenuPart } from '../../printing/records';
 import { global_getPrintFoodlist, global_jiexiTaocan, pushBill, pushGoodsList, pushKitchenOrder, pushReturnSlip } from '../../printing/routing';
 import type { RemoteKitchenPrint } from '../../printing/broker';
-import { OpenTimePeoplesReply, RebuiltBatchesReply, TabletBillLinesReply, TabletBillListReply, type OrderBatch } from '../../service/actions/dynamic';
-import { PaymentReplySpec } from '../../service/actions/payment';
+import { OpenTimePeoplesReply, TabletBillLinesReply, TabletBillListReply, type OrderBatch } from '../../service/actions/dynamic';
 import { preprint_bill, print_kitchen, print_tui } from '../../service/actions/printing';
 import { wordReply } from '../../service/replies';
 import type { Field } from '../../service/codec';
@@ -19,6 +18,18 @@ import type { SeatStateMessage } from '../../sync/mqtt';
 import type { CartLine } from '../shared/tabletCart';
 import type { CheckoutLine, ReceiptSale } from '../shared/tabletCheckout';
 import { cartKitchenLineString, TabletSalePage } from '../shared/tabletSalePage';
+import {
+  cancelSeatBillLines,
+  closeEmptySeatBill,
+  confirmCancelBill,
+  confirmUndo,
+  partCountRefusal,
+  readSeatBatch,
+  rebuildOneFood,
+  refuseRoleOne,
+  seatBillTotals,
+  type SeatBatch,
+} from '../shared/seatBill';
 
 /** One open-bill line as the table page holds it (the tablet form: spec and tastes). */
 export interface TabletBillItem {
@@ -41,13 +52,7 @@ export interface TabletBillItem {
   magic: string;
 }
 
-export interface TabletBatch {
-  downid: string;
-  downtime: string;
-  staffname: string;
-  remarks: string;
-  foodslist: TabletBillItem[];
-}
+export type TabletBatch = SeatBatch<TabletBillItem>;
 
 export const SEAT_CHANGE_PAGE = '/pages/dc-huantai-hd/dc-huantai-hd';
 export const SEAT_MERGE_PAGE = '/pages/dc-bintai-hd/dc-bintai-hd';
@@ -166,9 +171,7 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
 
   /** Role 1 is refused the line menu, undoing, "并台" and "撤销". */
   private refuseRoleOne(): boolean {
-    if (String(this.app.globalData.operType) !== '1') return false;
-    this.app.ui.showToast(bottom('没有此权限', 3000));
-    return true;
+    return refuseRoleOne(this.app, this.app.globalData.operType, bottom('没有此权限', 3000));
   }
 
   // ---- reading the bill
@@ -194,23 +197,11 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
   }
 
   private readBatch(batch: OrderBatch): TabletBatch {
-    return {
-      downid: String(batch.id),
-      downtime: String(batch.downtime ?? '').slice(5, 16),
-      staffname: batch.staffname,
-      remarks: batch.remarks ?? '',
-      foodslist: readKitchenLineString(batch.billstring).map((line) => this.readLine(line)),
-    };
+    return readSeatBatch(batch, (billstring) => readKitchenLineString(billstring).map((line) => this.readLine(line)));
   }
 
-  /** Units of sold and gift lines; money of sold lines; each to two decimals. */
   private setTotals(lines: readonly TabletBillItem[], counted: (line: TabletBillItem) => boolean): void {
-    this.hejiCounts = addMoney(...lines.filter(counted).map((line) => line.counts));
-    this.hejiMoneys = linesTotal(
-      lines.filter((line) => line.state === '1'),
-      (line) => line.counts,
-      (line) => line.price,
-    );
+    ({ hejiCounts: this.hejiCounts, hejiMoneys: this.hejiMoneys } = seatBillTotals(lines, counted));
   }
 
   private jiexiBills2(batches: readonly OrderBatch[]): void {
@@ -563,15 +554,10 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
   /** Shared checks of a return or a gift: at most the line's count, above 0. */
   private partCount(line: TabletBillItem): number | undefined {
     const counts = this.typedCount();
-    if (counts > line.counts) {
-      this.app.ui.showToast(bottom('不能大于原来数量', 1000));
-      return undefined;
-    }
-    if (!(counts > 0)) {
-      this.app.ui.showToast(bottom('数量不能等于0', 1000));
-      return undefined;
-    }
-    return counts;
+    const refusal = partCountRefusal(counts, line.counts, { tooMany: '不能大于原来数量', zero: '数量不能等于0' });
+    if (refusal === undefined) return counts;
+    this.app.ui.showToast(bottom(refusal, 1000));
+    return undefined;
   }
 
   /** The return ticket goes out only once the service has recorded the return. */
@@ -599,20 +585,19 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
   }
 
   quxiaoTuicai(batch: TabletBatch, line: TabletBillItem): Promise<void> {
-    return this.askUndo(batch, line, 11, '取消退菜');
+    return this.askUndo(batch, line, true);
   }
 
   quxiaoZengsong(batch: TabletBatch, line: TabletBillItem): Promise<void> {
-    return this.askUndo(batch, line, 22, '取消赠送');
+    return this.askUndo(batch, line, false);
   }
 
-  private async askUndo(batch: TabletBatch, line: TabletBillItem, type: 11 | 22, title: string): Promise<void> {
+  private async askUndo(batch: TabletBatch, line: TabletBillItem, returned: boolean): Promise<void> {
     if (this.refuseRoleOne()) return;
     this.downId = batch.downid;
     this.splistone = line;
-    this.rebuildType = type;
-    const answer = await this.app.ui.showModal({ title, content: '确定要把【' + line.name + '】' + title + '？' });
-    if (!answer.confirm) return;
+    this.rebuildType = returned ? 11 : 22;
+    if ((await confirmUndo(this.app, line.name, returned)) === undefined) return;
     await this.rebuidFoodItem2(line.counts);
   }
 
@@ -620,26 +605,20 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
   async rebuidFoodItem2(counts: number): Promise<boolean> {
     const line = this.splistone;
     if (line === '') return false;
-    const reply = await this.app.service.call({
-      base: 'weburl_dynamicpage',
-      action: 'rebuild_one_food',
-      fields: [
-        this.phone,
-        this.seatid,
-        ['downid', this.downId],
-        ['foodid', line.foodid],
-        ['counts', counts],
-        ['istui', this.rebuildType],
-        ['price', line.price],
-        ['practice', line.foodbeizhu],
-        ['sizemodels', line.sizemodels],
-        ['tastes', line.tastes],
-      ],
-      reply: RebuiltBatchesReply,
-      loading: '正在重构',
-    });
-    if (!reply.ok) return false;
-    this.jiexiBills2(reply.data);
+    const batches = await rebuildOneFood(this.app, [
+      this.phone,
+      this.seatid,
+      ['downid', this.downId],
+      ['foodid', line.foodid],
+      ['counts', counts],
+      ['istui', this.rebuildType],
+      ['price', line.price],
+      ['practice', line.foodbeizhu],
+      ['sizemodels', line.sizemodels],
+      ['tastes', line.tastes],
+    ]);
+    if (!batches) return false;
+    this.jiexiBills2(batches);
     this.jisuanPayMoneys();
     return true;
   }
@@ -710,38 +689,23 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
 
   async askCloseBill(): Promise<void> {
     if (this.refuseRoleOne()) return;
-    const answer = await this.app.ui.showModal({ title: '撤销帐单', content: '确定要撤销该帐单？' });
-    if (!answer.confirm) return;
+    if (!(await confirmCancelBill(this.app))) return;
     if (this.foodsList.length === 0) await this.closeBillKong();
     else await this.closeBill();
   }
 
-  async closeBillKong(): Promise<void> {
-    const reply = await this.app.service.call({
-      base: 'weburl_dynamicpage',
-      action: 'close_bill',
-      fields: [this.phone, this.seatid],
-      reply: wordReply,
-      loading: '正在撤销',
-    });
-    if (reply.ok && reply.data === 'success') this.app.nav.navigateBack(2);
+  closeBillKong(): Promise<void> {
+    return closeEmptySeatBill(this.app, this.phone, this.seatid);
   }
 
-  async closeBill(): Promise<void> {
-    const reply = await this.app.service.call({
-      base: 'weburl_paymentpage',
-      action: 'payment',
-      fields: cancellationPayment(this.app.globalData, {
-        foodlist: this.getChupinFoodListstring(),
-        hejiCounts: this.hejiCounts,
-        hejiMoneys: this.hejiMoneys,
-        seat: { id: this.seatId, name: this.seatName },
-        renShu: Number(this.renShu),
-      }),
-      reply: PaymentReplySpec,
-      loading: '正在撤销',
+  closeBill(): Promise<void> {
+    return cancelSeatBillLines(this.app, {
+      foodlist: this.getChupinFoodListstring(),
+      hejiCounts: this.hejiCounts,
+      hejiMoneys: this.hejiMoneys,
+      seat: { id: this.seatId, name: this.seatName },
+      renShu: Number(this.renShu),
     });
-    if (reply.ok && reply.data.state === 'success') this.app.nav.navigateBack(3);
   }
 
   // ---- seats, events, leaving

@@ -5,7 +5,7 @@ import { sameId } from '../../core/ids';
 import { cleanText, typedDecimal } from '../../core/text';
 import { computeAmounts } from '../../core/amounts';
 import { STORAGE_KEYS } from '../../core/storageKeys';
-import { addMoney, linesTotal, mulMoney } from '../../core/money';
+import { addMoney, mulMoney } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
 import {
   global_getFoodsItem,
@@ -16,12 +16,11 @@ import {
   global_searchHuiyuanItemByid,
 } from '../../core/lookups';
 import { orderLinePrice, readOrderLineString, type OrderLine } from '../../core/orderLine';
-import { BillLinesReply, BillListReply, RebuiltBatchesReply, SeatOpenInfoReply, type OrderBatch } from '../../service/actions/dynamic';
-import { PaymentReplySpec } from '../../service/actions/payment';
+import { BillLinesReply, BillListReply, SeatOpenInfoReply, type OrderBatch } from '../../service/actions/dynamic';
 import { wordReply } from '../../service/replies';
 import { commissionPickerQuery, lineCommissionArgs, wholeSaleCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
 import { computeTimedCharge } from '../../core/timedCharge';
-import { buildPaymentLineString, cancellationPayment, mergedTicheng, seatBillPayment } from '../../core/settlement';
+import { buildPaymentLineString, mergedTicheng, seatBillPayment } from '../../core/settlement';
 import type { SeatStatus } from '../../core/seats';
 import type { BillPrintRecord } from '../../printing/records';
 import { pushBill, pushGoodsList } from '../../printing/routing';
@@ -30,6 +29,18 @@ import { buildKitchenLineString } from '../../core/kitchenLine';
 import { forwardsPrint, preprint_bill, print_kitchen } from '../../service/actions/printing';
 import { PayPanel, type PayHost } from '../shared/payPanel';
 import { BillAdjust, type AdjustHost } from '../shared/billAdjust';
+import {
+  cancelSeatBillLines,
+  closeEmptySeatBill,
+  confirmCancelBill,
+  confirmUndo,
+  partCountRefusal,
+  readSeatBatch,
+  rebuildOneFood,
+  refuseRoleOne,
+  seatBillTotals,
+  type SeatBatch,
+} from '../shared/seatBill';
 import type { Field } from '../../service/codec';
 
 /** One line of the open bill as this page holds it. */
@@ -53,13 +64,7 @@ export interface SeatBillItem {
   takemoney: string;
 }
 
-export interface BatchEntry {
-  downid: string;
-  downtime: string;
-  staffname: string;
-  remarks: string;
-  foodslist: SeatBillItem[];
-}
+export type BatchEntry = SeatBatch<SeatBillItem>;
 
 const toast = (title: string, duration: number) => ({ title, icon: 'none' as const, duration });
 
@@ -163,14 +168,8 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
     return ['seatid', String(this.seatItem?.id ?? '')];
   }
 
-  private get isRoleOne(): boolean {
-    return String(this.operType) === '1';
-  }
-
   private refuseRoleOne(): boolean {
-    if (!this.isRoleOne) return false;
-    this.app.ui.showToast(toast('没有此权限', 3000));
-    return true;
+    return refuseRoleOne(this.app, this.operType, toast('没有此权限', 3000));
   }
 
   async getOpenInfo(): Promise<void> {
@@ -231,22 +230,11 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
   }
 
   private setTotals(lines: SeatBillItem[]): void {
-    this.hejiCounts = addMoney(...lines.filter((line) => line.state === '1' || line.state === '2').map((line) => line.counts));
-    this.hejiMoneys = linesTotal(
-      lines.filter((line) => line.state === '1'),
-      (line) => line.counts,
-      (line) => line.price,
-    );
+    ({ hejiCounts: this.hejiCounts, hejiMoneys: this.hejiMoneys } = seatBillTotals(lines, (line) => line.state === '1' || line.state === '2'));
   }
 
   private readBatches(batches: OrderBatch[]): void {
-    this.piciList = batches.map((batch) => ({
-      downid: String(batch.id),
-      downtime: String(batch.downtime ?? '').slice(5, 16),
-      staffname: batch.staffname,
-      remarks: batch.remarks ?? '',
-      foodslist: readOrderLineString(batch.billstring).map((line) => this.readLine(line)),
-    }));
+    this.piciList = batches.map((batch) => readSeatBatch(batch, (billstring) => readOrderLineString(billstring).map((line) => this.readLine(line))));
     this.setTotals(this.piciList.flatMap((b) => b.foodslist));
   }
 
@@ -359,12 +347,10 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
     if (istui === 0) {
       if (!(count > 0)) return fail('新数量不能小于等于0');
       if (!(price > 0)) return fail('新价格错误');
-    } else if (istui === 1) {
-      if (count > line.counts) return fail('退品数量不能大于原数量');
-      if (!(count > 0)) return fail('退品数量不能等于0');
     } else {
-      if (count > line.counts) return fail('赠送不能大于原来数量');
-      if (!(count > 0)) return fail('数量不能等于0');
+      const texts = istui === 1 ? { tooMany: '退品数量不能大于原数量', zero: '退品数量不能等于0' } : { tooMany: '赠送不能大于原来数量', zero: '数量不能等于0' };
+      const refusal = partCountRefusal(count, line.counts, texts);
+      if (refusal !== undefined) return fail(refusal);
     }
     if (!Number.isFinite(price)) return fail('新价格错误');
     await this.rebuild(istui, this.xiugaiIndex, this.downId, line, count, price, this.foodeBeizhuInput, this.goodsTicheng1);
@@ -372,39 +358,29 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
 
   private async rebuild(istui: number, index: number, downid: string, line: SeatBillItem, counts: number, price: number, practice: string, ticheng: string) {
     this.rebuildType = istui;
-    const reply = await this.app.service.call({
-      base: 'weburl_dynamicpage',
-      action: 'rebuild_one_food',
-      fields: [
-        this.phone,
-        ['foodindex', index],
-        this.seatid,
-        ['downid', downid],
-        ['foodid', line.foodid],
-        ['counts', counts],
-        ['istui', istui],
-        ['price', price],
-        ['practice', practice],
-        ['hyprice', price],
-        ['ticheng', ticheng],
-      ],
-      reply: RebuiltBatchesReply,
-      loading: '正在重构',
-    });
-    if (!reply.ok) return;
+    const batches = await rebuildOneFood(this.app, [
+      this.phone,
+      ['foodindex', index],
+      this.seatid,
+      ['downid', downid],
+      ['foodid', line.foodid],
+      ['counts', counts],
+      ['istui', istui],
+      ['price', price],
+      ['practice', practice],
+      ['hyprice', price],
+      ['ticheng', ticheng],
+    ]);
+    if (!batches) return;
     this.showEdit = false;
-    this.readBatches(reply.data);
+    this.readBatches(batches);
     this.jisuanPayMoneys();
   }
 
   private async askUndo(batch: BatchEntry, index: number, line: SeatBillItem): Promise<void> {
-    const returned = line.state === '-1';
-    const answer = await this.app.ui.showModal({
-      title: returned ? '取消退菜' : '取消赠送',
-      content: `确定要把【${line.name}】${returned ? '取消退菜' : '取消赠送'}？`,
-    });
-    if (!answer.confirm) return;
-    await this.rebuild(returned ? 11 : 22, index, batch.downid, line, line.counts, line.price, line.foodbeizhu, line.ticheng1);
+    const type = await confirmUndo(this.app, line.name, line.state === '-1');
+    if (type === undefined) return;
+    await this.rebuild(type, index, batch.downid, line, line.counts, line.price, line.foodbeizhu, line.ticheng1);
   }
 
   openRenshu(): void {
@@ -527,33 +503,15 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
 
   private async askCancel(): Promise<void> {
     if (this.refuseRoleOne()) return;
-    const answer = await this.app.ui.showModal({ title: '撤销帐单', content: '确定要撤销该帐单？' });
-    if (!answer.confirm) return;
-    if (this.foodsList.length === 0) {
-      const reply = await this.app.service.call({
-        base: 'weburl_dynamicpage',
-        action: 'close_bill',
-        fields: [this.phone, this.seatid],
-        reply: wordReply,
-        loading: '正在撤销',
-      });
-      if (reply.ok && reply.data === 'success') this.app.nav.navigateBack(2);
-      return;
-    }
-    const reply = await this.app.service.call({
-      base: 'weburl_paymentpage',
-      action: 'payment',
-      fields: cancellationPayment(this.app.globalData, {
-        foodlist: buildPaymentLineString(this.foodsList),
-        hejiCounts: this.hejiCounts,
-        hejiMoneys: this.hejiMoneys,
-        seat: this.seatRef,
-        renShu: Number(this.renShu),
-      }),
-      reply: PaymentReplySpec,
-      loading: '正在撤销',
+    if (!(await confirmCancelBill(this.app))) return;
+    if (this.foodsList.length === 0) return closeEmptySeatBill(this.app, this.phone, this.seatid);
+    await cancelSeatBillLines(this.app, {
+      foodlist: buildPaymentLineString(this.foodsList),
+      hejiCounts: this.hejiCounts,
+      hejiMoneys: this.hejiMoneys,
+      seat: this.seatRef,
+      renShu: Number(this.renShu),
     });
-    if (reply.ok && reply.data.state === 'success') this.app.nav.navigateBack(3);
   }
 
   inputBeizhuAll(text: string): void {
