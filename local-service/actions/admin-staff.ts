@@ -1,5 +1,6 @@
 import type { Handler, Handlers } from '../handler';
-import { findById, removeRecord, type StaffRecord } from '../../src/core/records';
+import { findById, type StaffRecord } from '../../src/core/records';
+import { addRecord, deleteRecord, writeMaster } from './masterWrite';
 import { isPayTypeString } from '../../src/core/records';
 
 // Staff who earn commissions, the commission rates and goods commission, the
@@ -22,32 +23,32 @@ function readStaff(req: Parameters<Handler>[0]): Omit<StaffRecord, 'id'> | undef
   return staff;
 }
 
-const insert_techer: Handler = (req, state) => {
-  const account = state.account(req.get('phone'));
-  const staff = readStaff(req);
-  if (!account || !staff) return 'null';
-  const record: StaffRecord = { id: state.nextId(account), ...staff };
-  account.allList.techers.push(record);
-  state.touchMaster(account);
-  return JSON.stringify(record);
-};
+const insert_techer: Handler = (req, state) =>
+  writeMaster(
+    req,
+    state,
+    (account) => {
+      const staff = readStaff(req);
+      return staff && JSON.stringify(addRecord<StaffRecord>(state, account, account.allList.techers, staff));
+    },
+    'null',
+  );
 
-const update_techer: Handler = (req, state) => {
-  const account = state.account(req.get('phone'));
-  const record = account && findById(account.allList.techers, req.get('techid'));
-  const staff = readStaff(req);
-  if (!account || !record || !staff) return 'null';
-  Object.assign(record, staff);
-  state.touchMaster(account);
-  return JSON.stringify(record);
-};
+const update_techer: Handler = (req, state) =>
+  writeMaster(
+    req,
+    state,
+    (account) => {
+      const record = findById(account.allList.techers, req.get('techid'));
+      const staff = readStaff(req);
+      if (!record || !staff) return undefined;
+      Object.assign(record, staff);
+      return JSON.stringify(record);
+    },
+    'null',
+  );
 
-const del_techer: Handler = (req, state) => {
-  const account = state.account(req.get('phone'));
-  if (!account || !removeRecord(account.allList.techers, req.get('techid'))) return 'error';
-  state.touchMaster(account);
-  return 'success';
-};
+const del_techer: Handler = (req, state) => writeMaster(req, state, (account) => deleteRecord(account.allList.techers, req.get('techid')));
 
 const RATE_FIELDS = ['kaikarabet', 'chongzhirabet', 'cikarabet', 'kuaisurabet', 'allbillrabet'] as const;
 const isNumber = (text: string) => text.trim() !== '' && Number.isFinite(Number(text));

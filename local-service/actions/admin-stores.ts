@@ -1,5 +1,6 @@
 import type { Handler, Handlers } from '../handler';
 import { findById, removeRecord, type StoreRecord } from '../../src/core/records';
+import { addRecord, writeMaster } from './masterWrite';
 
 // Stores. The head store "1" is in every account: it can be changed, never
 // disabled or deleted.
@@ -13,25 +14,30 @@ function readStore(req: Parameters<Handler>[0]): Omit<StoreRecord, 'id'> | undef
 }
 
 /** An empty reply is the failure the app expects. */
-const insert_door: Handler = (req, state) => {
-  const account = state.account(req.get('phone'));
-  const store = readStore(req);
-  if (!account || !store) return '';
-  const record: StoreRecord = { id: state.nextId(account), ...store };
-  account.allList.doors.push(record);
-  state.touchMaster(account);
-  return JSON.stringify(record);
-};
+const insert_door: Handler = (req, state) =>
+  writeMaster(
+    req,
+    state,
+    (account) => {
+      const store = readStore(req);
+      return store && JSON.stringify(addRecord<StoreRecord>(state, account, account.allList.doors, store));
+    },
+    '',
+  );
 
-const update_door: Handler = (req, state) => {
-  const account = state.account(req.get('phone'));
-  const record = account && findById(account.allList.doors, req.get('doorid'));
-  const store = readStore(req);
-  if (!account || !record || !store) return '';
-  Object.assign(record, store);
-  state.touchMaster(account);
-  return JSON.stringify(record);
-};
+const update_door: Handler = (req, state) =>
+  writeMaster(
+    req,
+    state,
+    (account) => {
+      const record = findById(account.allList.doors, req.get('doorid'));
+      const store = readStore(req);
+      if (!record || !store) return undefined;
+      Object.assign(record, store);
+      return JSON.stringify(record);
+    },
+    '',
+  );
 
 const update_door_status: Handler = (req, state) => {
   const account = state.account(req.get('phone'));

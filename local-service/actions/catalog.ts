@@ -1,7 +1,8 @@
 import type { UploadedFile } from '../body';
 import type { Handler, HandlerRequest, Handlers } from '../handler';
-import type { Account, ServiceState, StoredPicture } from '../state';
+import type { StoredPicture } from '../state';
 import type { GoodsCategory, GoodsRecord, TasteEntry } from '../records';
+import { addRecord, deleteRecord, writeMaster as write } from './masterWrite';
 
 // Goods, their pictures, categories, and the cooking methods, tastes and
 // remarks. Each write moves the master-data stamp. Stock on hand is kept per
@@ -9,15 +10,6 @@ import type { GoodsCategory, GoodsRecord, TasteEntry } from '../records';
 // of the record and never changes a store's stock.
 
 const same = (a: unknown, b: unknown) => String(a) === String(b);
-
-function write(req: HandlerRequest, state: ServiceState, change: (account: Account) => string | { raw: string } | undefined) {
-  const account = state.account(req.get('phone'));
-  if (!account) return 'error';
-  const reply = change(account);
-  if (reply === undefined) return 'error';
-  state.touchMaster(account);
-  return reply;
-}
 
 const nextKey = (list: readonly { recommend: unknown }[]) => list.reduce((top, item) => Math.max(top, Number(item.recommend) || 0), 0) + 1;
 
@@ -92,11 +84,9 @@ const update_food: Handler = (req, state) =>
 const del_food: Handler = (req, state) =>
   write(req, state, (account) => {
     const id = req.get('foodid');
-    const index = account.allList.foods.findIndex((f) => same(f.id, id));
-    if (index < 0) return undefined;
-    account.allList.foods.splice(index, 1);
-    delete account.pictures[id];
-    return 'success';
+    const reply = deleteRecord(account.allList.foods, id);
+    if (reply) delete account.pictures[id];
+    return reply;
   });
 
 const update_food_status: Handler = (req, state) =>
@@ -139,8 +129,7 @@ const insert_ftype: Handler = (req, state) =>
   write(req, state, (account) => {
     const name = req.get('name').trim();
     if (name === '') return undefined;
-    const ftype: GoodsCategory = { id: state.nextId(account), name, recommend: nextKey(account.allList.ftypes), ...categoryFields(req) };
-    account.allList.ftypes.push(ftype);
+    const ftype = addRecord<GoodsCategory>(state, account, account.allList.ftypes, { name, recommend: nextKey(account.allList.ftypes), ...categoryFields(req) });
     return JSON.stringify(ftype);
   });
 
@@ -157,10 +146,8 @@ const update_ftype: Handler = (req, state) =>
 const del_ftype: Handler = (req, state) =>
   write(req, state, (account) => {
     const id = req.get('ftypeid');
-    const index = account.allList.ftypes.findIndex((t) => same(t.id, id));
-    if (index < 0 || account.allList.foods.some((f) => same(f.ftypeid, id))) return undefined;
-    account.allList.ftypes.splice(index, 1);
-    return 'success';
+    if (account.allList.foods.some((f) => same(f.ftypeid, id))) return undefined;
+    return deleteRecord(account.allList.ftypes, id);
   });
 
 const update_ftype_recommend: Handler = (req, state) =>
@@ -173,8 +160,7 @@ const insert_zuofa: Handler = (req, state) =>
   write(req, state, (account) => {
     const name = req.get('name').trim();
     if (name === '') return undefined;
-    const zuofa: TasteEntry = { id: state.nextId(account), name, info: req.get('info') };
-    account.allList.zuofas.push(zuofa);
+    const zuofa = addRecord<TasteEntry>(state, account, account.allList.zuofas, { name, info: req.get('info') });
     return JSON.stringify(zuofa);
   });
 
@@ -190,10 +176,7 @@ const update_zuofa: Handler = (req, state) =>
 /** Order lines and bills hold the text itself, so an entry in use may go. */
 const del_zuofa: Handler = (req, state) =>
   write(req, state, (account) => {
-    const index = account.allList.zuofas.findIndex((z) => same(z.id, req.get('zuofaid')));
-    if (index < 0) return undefined;
-    account.allList.zuofas.splice(index, 1);
-    return 'success';
+    return deleteRecord(account.allList.zuofas, req.get('zuofaid'));
   });
 
 export const catalog: Handlers = {

@@ -1,28 +1,17 @@
 import type { Handler, HandlerRequest, Handlers } from '../handler';
-import type { Account, ServiceState } from '../state';
 import type { AreaRecord, SeatRecord, TimeRule } from '../records';
+import { addRecord, deleteRecord, writeMaster as write } from './masterWrite';
 
-// Areas, seats and timed-billing rules of the master data. Each write moves the
-// master-data stamp, so the next login downloads the changed lists.
+// Areas, seats and timed-billing rules of the master data.
 
 const same = (a: unknown, b: unknown) => String(a) === String(b);
-
-function write(req: HandlerRequest, state: ServiceState, change: (account: Account) => string | undefined): string {
-  const account = state.account(req.get('phone'));
-  if (!account) return 'error';
-  const reply = change(account);
-  if (reply === undefined) return 'error';
-  state.touchMaster(account);
-  return reply;
-}
 
 const insert_floor: Handler = (req, state) =>
   write(req, state, (account) => {
     const name = req.get('name').trim();
     const doorid = req.get('doorid');
     if (name === '' || !account.allList.doors.some((d) => same(d.id, doorid))) return undefined;
-    const floor: AreaRecord = { id: state.nextId(account), name, doorid, info: req.get('info') };
-    account.allList.floors.push(floor);
+    const floor = addRecord<AreaRecord>(state, account, account.allList.floors, { name, doorid, info: req.get('info') });
     return JSON.stringify(floor);
   });
 
@@ -39,10 +28,8 @@ const update_floor: Handler = (req, state) =>
 const del_floor: Handler = (req, state) =>
   write(req, state, (account) => {
     const id = req.get('floorid');
-    const index = account.allList.floors.findIndex((f) => same(f.id, id));
-    if (index < 0 || account.allList.seats.some((s) => same(s.floorid, id))) return undefined;
-    account.allList.floors.splice(index, 1);
-    return 'success';
+    if (account.allList.seats.some((s) => same(s.floorid, id))) return undefined;
+    return deleteRecord(account.allList.floors, id);
   });
 
 function sitesOf(text: string): number | undefined {
@@ -85,10 +72,8 @@ const update_seat: Handler = (req, state) =>
 const del_seat: Handler = (req, state) =>
   write(req, state, (account) => {
     const id = req.get('seatid');
-    const index = account.allList.seats.findIndex((s) => same(s.id, id));
-    if (index < 0 || account.openSeats.some((s) => same(s.seatid, id))) return undefined;
-    account.allList.seats.splice(index, 1);
-    return 'success';
+    if (account.openSeats.some((s) => same(s.seatid, id))) return undefined;
+    return deleteRecord(account.allList.seats, id);
   });
 
 const NUMBER_FIELDS = ['sankeprice1', 'vipprice1', 'bd_hour', 'bd_hourprice', 'zuidiprice', 'zuigaoprice', 'sankeprice2', 'vipprice2'] as const;
@@ -119,8 +104,7 @@ const insert_timerule: Handler = (req, state) =>
   write(req, state, (account) => {
     const fields = ruleFields(req);
     if (!fields) return undefined;
-    const rule: TimeRule = { id: state.nextId(account), ...fields };
-    account.allList.trules.push(rule);
+    const rule = addRecord<TimeRule>(state, account, account.allList.trules, fields);
     return JSON.stringify(rule);
   });
 
@@ -136,10 +120,7 @@ const update_timerule: Handler = (req, state) =>
 /** Seats that still name a deleted rule are charged nothing, as the app reads a missing rule. */
 const del_timerule: Handler = (req, state) =>
   write(req, state, (account) => {
-    const index = account.allList.trules.findIndex((r) => same(r.id, req.get('truleid')));
-    if (index < 0) return undefined;
-    account.allList.trules.splice(index, 1);
-    return 'success';
+    return deleteRecord(account.allList.trules, req.get('truleid'));
   });
 
 export const seatsAdmin: Handlers = {
