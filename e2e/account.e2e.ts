@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeFirstRun, startE2E, type E2E } from './harness';
+import { agreeFirstRun, startE2E, title, type E2E } from './harness';
 import { sentTexts } from '../local-service/actions/account';
 import { verifyPassword } from '../local-service/state';
 
@@ -8,7 +8,6 @@ const MOBILE = '13955550001';
 const FIRST = '246810';
 const SECOND = '1357924680';
 
-const title = (page: Page) => page.locator('.title-text').textContent();
 const toast = (page: Page) => page.locator('[role=alert] .toast-text').textContent();
 const current = (page: Page) => page.locator('.shell').getAttribute('data-route');
 const shown = (page: Page) => page.locator('section.page:visible');

@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, startE2E, type E2E } from './harness';
+import { freshLogin, front, startE2E, title, type E2E } from './harness';
 import { sentTexts } from '../local-service/actions/account';
 
 const OWNER = '13800000001';
 const SETTINGS = '管理员~' + OWNER;
-const title = (page: Page) => page.locator('.title-text').textContent();
-const front = (page: Page) => page.locator('section.page:visible');
 const toast = (page: Page) => page.locator('[role=alert] .toast-text').textContent();
 const printouts = (page: Page) => page.locator('section.page:visible .pr-print').allTextContents();
 

@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, startE2E, type E2E } from './harness';
+import { freshLogin, front, startE2E, title, type E2E } from './harness';
 import { PLACEHOLDER_PNG } from '../local-service/png';
 
 const OWNER = '13800000001';
-const title = (page: Page) => page.locator('.title-text').textContent();
-/** The page in front; the pages below stay in the document, hidden. */
-const front = (page: Page) => page.locator('section.page:visible');
 const toast = (page: Page) => page.locator('.toast').textContent();
 const navigate = (page: Page, route: string) =>
   page.evaluate((url) => (window as unknown as { storeApp: { nav: { navigateTo(u: string): boolean } } }).storeApp.nav.navigateTo(url), route);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, startE2E, type E2E } from './harness';
+import { freshLogin, front, frontRoute, startE2E, title, waitForPrinted, type E2E } from './harness';
 
 const OWNER = '13800000001';
 const TABLE = 'pages/dc-caidanbill-hd/dc-caidanbill-hd';
@@ -13,36 +13,9 @@ type Win = {
     storage: { set(key: string, value: unknown): void };
   };
 };
-const title = (page: Page) => page.locator('.title-text').textContent();
-const front = (page: Page) => page.locator('section.page:visible');
-const route = (page: Page) => page.evaluate(() => (window as unknown as Win).storeApp.nav.stack.map((e) => e.route.path).at(-1));
 const toast = (page: Page) => page.locator('.toast-text').textContent();
 const seatTile = (page: Page, name: string) => page.locator(`.tablet-home .seat-grid .tile[data-seat="${name}"]`);
 const checkout = (page: Page) => page.locator('[data-dialog="checkout"]');
-
-/** Waits until the virtual printer has printed every text; clears it and comes back to the page it left. */
-async function printed(page: Page, back: string, ...texts: string[]): Promise<string> {
-  await page.evaluate(() => (window as unknown as Win).storeApp.nav.navigateTo('/pages/printerseting/printerseting'));
-  await expect.poll(() => title(page)).toBe('打印机管理');
-  let text = '';
-  await expect
-    .poll(
-      async () => {
-        await front(page).locator('.show-printouts').click();
-        text = (await page.locator('.pr-print').allTextContents()).join('\n');
-        await page.getByRole('button', { name: '关闭' }).click();
-        return texts.filter((t) => !text.includes(t));
-      },
-      { timeout: 20000, interval: 1000 },
-    )
-    .toEqual([]);
-  await front(page).locator('.show-printouts').click();
-  await page.getByRole('button', { name: '清空' }).click();
-  await page.getByRole('button', { name: '关闭' }).click();
-  await page.goBack();
-  await expect.poll(() => route(page)).toBe(back);
-  return text;
-}
 
 async function adjustTo(page: Page, row: string, value: string): Promise<void> {
   await checkout(page).locator(row).click();
@@ -101,7 +74,7 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     // A02 by cash: rate 85 on 红烧肉 only, 1.5 off, 5 of fees.
     await expect.poll(() => seatTile(page, 'A02').getAttribute('class')).toContain('open');
     await seatTile(page, 'A02').click();
-    await expect.poll(() => route(page)).toBe(TABLE);
+    await expect.poll(() => frontRoute(page)).toBe(TABLE);
     await page.locator('.table-page .checkout').click();
     await checkout(page).waitFor();
     await adjustTo(page, '.rate-row', '85');
@@ -112,9 +85,9 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await page.screenshot({ path: 'test-results/tablet-checkout.png' });
     await checkout(page).locator('.pay-row[data-paytype="0"]').click();
     await checkout(page).getByRole('button', { name: '确定并打印' }).click();
-    await expect.poll(() => route(page)).toBe(SUCCESS);
+    await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
     expect(await page.locator('.success .amount').textContent()).toBe('¥94.50');
-    const receipt = await printed(page, SUCCESS, '【结帐单】', 'A02', '94.5', '现金支付');
+    const receipt = await waitForPrinted(page, SUCCESS, '【结帐单】', 'A02', '94.5', '现金支付');
     expect(receipt).toContain('红烧肉');
     await page.getByRole('button', { name: '完成' }).click();
     await page.locator('.tablet-home').waitFor();
@@ -122,11 +95,11 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
 
     // A03 from 刘洋's balance, behind the consumption password.
     await seatTile(page, 'A03').click();
-    await expect.poll(() => route(page)).toBe(TABLE);
+    await expect.poll(() => frontRoute(page)).toBe(TABLE);
     await page.locator('.table-page .checkout').click();
     await checkout(page).locator('.member-choose').click();
     await front(page).locator('.row[data-member="2"]').click();
-    await expect.poll(() => route(page)).toBe(TABLE);
+    await expect.poll(() => frontRoute(page)).toBe(TABLE);
     await expect.poll(() => checkout(page).locator('.member-box').textContent()).toContain('刘洋');
     expect(await checkout(page).locator('.due').textContent()).toBe('应收：¥64.60');
     await checkout(page).locator('.pay-row[data-paytype="20"]').click();
@@ -136,7 +109,7 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await expect.poll(() => toast(page)).toBe('密码错误');
     await page.locator('[data-dialog="member-password"] input').fill('8888');
     await page.locator('[data-dialog="member-password"] .confirm').click();
-    await expect.poll(() => route(page)).toBe(SUCCESS);
+    await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
     expect(await page.locator('.success .rows').textContent()).toContain('435.4');
     await page.getByRole('button', { name: '完成' }).click();
     await page.locator('.tablet-home').waitFor();
@@ -145,7 +118,7 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     const serial = page.locator('.serial-page');
     const goods = (name: string) => serial.locator(`.tile[data-goods="${name}"]`);
     await page.locator('.tablet-home .tile.serial').click();
-    await expect.poll(() => route(page)).toBe(SERIAL);
+    await expect.poll(() => frontRoute(page)).toBe(SERIAL);
     await goods('西湖醋鱼').click();
     await goods('清炒时蔬').click();
     await serial.getByRole('button', { name: '挂单' }).click();
@@ -158,11 +131,11 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await serial.locator('.checkout').click();
     await checkout(page).locator('.pay-row[data-paytype="0"]').click();
     await checkout(page).getByRole('button', { name: '确定不打印' }).click();
-    await expect.poll(() => route(page)).toBe(SUCCESS);
+    await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
     expect(await page.locator('.success .hand-number').textContent()).toBe('#1');
-    await printed(page, SUCCESS, '#1', '东坡肉');
+    await waitForPrinted(page, SUCCESS, '#1', '东坡肉');
     await page.getByRole('button', { name: '完成' }).click();
-    await expect.poll(() => route(page)).toBe(SERIAL);
+    await expect.poll(() => frontRoute(page)).toBe(SERIAL);
     await expect.poll(() => serial.locator('.cart-total').textContent()).toBe('0份/¥0.00');
 
     await serial.locator('.recall').click();
@@ -173,11 +146,11 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await serial.locator('.checkout').click();
     await checkout(page).locator('.pay-row[data-paytype="0"]').click();
     await checkout(page).getByRole('button', { name: '确定并打印' }).click();
-    await expect.poll(() => route(page)).toBe(SUCCESS);
+    await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
     expect(await page.locator('.success .hand-number').textContent()).toBe('#2');
-    await printed(page, SUCCESS, '#2(8号桌)', '【结帐单】', '#2', '(8号桌)', '西湖醋鱼');
+    await waitForPrinted(page, SUCCESS, '#2(8号桌)', '【结帐单】', '#2', '(8号桌)', '西湖醋鱼');
     await page.getByRole('button', { name: '完成' }).click();
-    await expect.poll(() => route(page)).toBe(SERIAL);
+    await expect.poll(() => frontRoute(page)).toBe(SERIAL);
     expect(service.requests.filter((r) => r.action === 'payment').at(-1)!.fields).toContainEqual(['paihao', '2']);
 
     // One more parked order; another account on this device does not see it, the owner does after a restart.
@@ -188,7 +161,7 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await page.reload();
     await login(page, '13800000000', '123456789');
     await page.locator('.tablet-home .tile.serial').click();
-    await expect.poll(() => route(page)).toBe(SERIAL);
+    await expect.poll(() => frontRoute(page)).toBe(SERIAL);
     expect(await serial.locator('.recall .badge').count()).toBe(0);
     await serial.locator('.recall').click();
     expect(await page.locator('[data-dialog="parked"] .parked-row').count()).toBe(0);

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, startE2E, type E2E } from './harness';
+import { freshLogin, front, startE2E, title, type E2E } from './harness';
 
-const title = (page: Page) => page.locator('.title-text').textContent();
-const front = (page: Page) => page.locator('section.page:visible');
 
 describe('counter sales in Chromium', () => {
   let e2e: E2E;

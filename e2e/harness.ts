@@ -86,3 +86,81 @@ export async function freshLogin(e2e: E2E, mobile = '13800000001', password = '1
   await page.locator('.main-button').click();
   await page.locator('.tab-bar').waitFor();
 }
+
+type AppWindow = {
+  storeApp: {
+    globalData: Record<string, unknown>;
+    nav: { navigateTo(url: string): boolean; stack: { route: { path: string } }[] };
+  };
+};
+
+/** The title bar's text. */
+export const title = (page: Page) => page.locator('.title-text').textContent();
+
+/** The page in front; the pages below stay in the document, hidden. */
+export const front = (page: Page) => page.locator('section.page:visible');
+
+/** The route of the page in front. */
+export const frontRoute = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).storeApp.nav.stack.map((e) => e.route.path).at(-1));
+
+/** Opens a page through the app's own page stack, as a tap on a link would. */
+export const navigateTo = (page: Page, url: string) => page.evaluate((u) => (window as unknown as AppWindow).storeApp.nav.navigateTo(u), url);
+
+/**
+ * The local printer set up on the first virtual printer, from the phone home's settings tab;
+ * with `seatOrderList` the seat-order check list is switched on too.
+ */
+export async function setUpPrinter(page: Page, options: { seatOrderList?: boolean } = {}): Promise<void> {
+  await page.locator('.tab-item', { hasText: '设置' }).click();
+  await page.getByText('打印设置', { exact: true }).click();
+  await expect.poll(() => title(page)).toBe('本地小票打印机');
+  await page.locator('.add-printer').click();
+  await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
+  await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+  if (options.seatOrderList) {
+    // The switch's label toggles it.
+    await page.getByText('房台消费 下单后 打印商品清单').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as AppWindow).storeApp.globalData.fangtaiPrintBool)).toBe(1);
+  }
+  await page.goBack();
+  await page.locator('.tab-item', { hasText: '首页' }).click();
+}
+
+const PRINTER_LIST = '/pages/printerseting/printerseting';
+
+async function readPrintouts(page: Page): Promise<string> {
+  await front(page).locator('.show-printouts').click();
+  const text = (await page.locator('.pr-print').allTextContents()).join('\n');
+  await page.getByRole('button', { name: '关闭' }).click();
+  return text;
+}
+
+/** Everything the virtual printers printed so far, read on the printer list; then back to the page before. */
+export async function printedText(page: Page): Promise<string> {
+  await navigateTo(page, PRINTER_LIST);
+  const text = await readPrintouts(page);
+  await page.goBack();
+  return text;
+}
+
+/** Waits until the virtual printers have printed every text; clears them and comes back to the route `back`. */
+export async function waitForPrinted(page: Page, back: string, ...texts: string[]): Promise<string> {
+  await navigateTo(page, PRINTER_LIST);
+  await expect.poll(() => title(page)).toBe('打印机管理');
+  let text = '';
+  await expect
+    .poll(
+      async () => {
+        text = await readPrintouts(page);
+        return texts.filter((t) => !text.includes(t));
+      },
+      { timeout: 20000, interval: 1000 },
+    )
+    .toEqual([]);
+  await front(page).locator('.show-printouts').click();
+  await page.getByRole('button', { name: '清空' }).click();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.goBack();
+  await expect.poll(() => frontRoute(page)).toBe(back);
+  return text;
+}

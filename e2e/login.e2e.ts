@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeFirstRun, startE2E, type E2E } from './harness';
+import { agreeFirstRun, startE2E, title, type E2E } from './harness';
 
 async function logIn(page: Page, mobile: string, password: string) {
   await page.locator('input.phone').fill(mobile);
@@ -8,7 +8,6 @@ async function logIn(page: Page, mobile: string, password: string) {
   await page.locator('.main-button').click();
 }
 
-const title = (page: Page) => page.locator('.title-text').textContent();
 const tabs = (page: Page) => page.locator('.tab-item span').allTextContents();
 
 describe('logging in, in Chromium', () => {

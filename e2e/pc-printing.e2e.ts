@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, startE2E, type E2E } from './harness';
+import { freshLogin, front, startE2E, title, type E2E } from './harness';
 
-const title = (page: Page) => page.locator('.title-text').textContent();
-/** The page in front; the pages below stay in the document, hidden. */
-const front = (page: Page) => page.locator('section.page:visible');
 const toast = (page: Page) => page.locator('[role=alert] .toast-text').textContent();
 
 async function openRoute(page: Page, route: string): Promise<void> {

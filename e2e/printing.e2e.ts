@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, startE2E, type E2E } from './harness';
+import { freshLogin, front, startE2E, title, type E2E } from './harness';
 
-const title = (page: Page) => page.locator('.title-text').textContent();
 const printouts = (page: Page) => page.locator('section.page:visible .pr-print').allTextContents();
-/** The page in front; the pages below stay in the document, hidden. */
-const front = (page: Page) => page.locator('section.page:visible');
 
 describe('printers in Chromium, on virtual printers', () => {
   let e2e: E2E;

@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, startE2E, type E2E } from './harness';
+import { freshLogin, front, startE2E, title, type E2E } from './harness';
 import { dateTimeText } from '../src/core/dates';
 
-const title = (page: Page) => page.locator('.title-text').textContent();
-/** The page in front; the pages below stay in the document, hidden. */
-const front = (page: Page) => page.locator('section.page:visible');
 const texts = async (page: Page, selector: string) => (await front(page).locator(selector).allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
 const OWNER = '13800000001';
 

@@ -1,33 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, startE2E, type E2E } from './harness';
+import { freshLogin, front, printedText, setUpPrinter, startE2E, title, type E2E } from './harness';
 import { dateTimeText } from '../src/core/dates';
 
-const title = (page: Page) => page.locator('.title-text').textContent();
-/** The page in front; the pages below stay in the document, hidden. */
-const front = (page: Page) => page.locator('section.page:visible');
-type Win = { storeApp: { nav: { navigateTo(url: string): boolean } } };
 const OWNER = '13800000001';
-
-async function setUpPrinter(page: Page): Promise<void> {
-  await page.locator('.tab-item', { hasText: '设置' }).click();
-  await page.getByText('打印设置', { exact: true }).click();
-  await expect.poll(() => title(page)).toBe('本地小票打印机');
-  await page.locator('.add-printer').click();
-  await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
-  await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
-  await page.goBack();
-  await page.locator('.tab-item', { hasText: '首页' }).click();
-}
-
-async function printedText(page: Page): Promise<string> {
-  await page.evaluate(() => (window as unknown as Win).storeApp.nav.navigateTo('/pages/printerseting/printerseting'));
-  await front(page).locator('.show-printouts').click();
-  const text = (await page.locator('.pr-print').allTextContents()).join('\n');
-  await page.getByRole('button', { name: '关闭' }).click();
-  await page.goBack();
-  return text;
-}
 
 /** Settles in cash and leaves the success page; a quick sale stays open for the next one, so it is left too. */
 async function payCash(page: Page, quick = false): Promise<void> {

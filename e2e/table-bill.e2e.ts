@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeFirstRun, freshLogin, startE2E, type E2E } from './harness';
+import { agreeFirstRun, freshLogin, front, frontRoute, startE2E, title, waitForPrinted, type E2E } from './harness';
 
 const OWNER = '13800000001';
 const TABLE = 'pages/dc-caidanbill-hd/dc-caidanbill-hd';
-const title = (page: Page) => page.locator('.title-text').textContent();
-const front = (page: Page) => page.locator('section.page:visible');
 const seatTile = (page: Page, name: string) => page.locator(`.tablet-home .seat-grid .tile[data-seat="${name}"]`);
 type Win = {
   storeApp: {
@@ -14,32 +12,7 @@ type Win = {
     storage: { set(key: string, value: unknown): void };
   };
 };
-const route = (page: Page) => page.evaluate(() => (window as unknown as Win).storeApp.nav.stack.map((e) => e.route.path).at(-1));
 const toast = (page: Page) => page.locator('.toast-text').textContent();
-
-/** Waits until the virtual printers have printed every text, on the printer list; clears them and goes back. */
-async function printed(page: Page, ...texts: string[]): Promise<string> {
-  await page.evaluate(() => (window as unknown as Win).storeApp.nav.navigateTo('/pages/printerseting/printerseting'));
-  await expect.poll(() => title(page)).toBe('打印机管理');
-  let text = '';
-  await expect
-    .poll(
-      async () => {
-        await front(page).locator('.show-printouts').click();
-        text = (await page.locator('.pr-print').allTextContents()).join('\n');
-        await page.getByRole('button', { name: '关闭' }).click();
-        return texts.filter((t) => !text.includes(t));
-      },
-      { timeout: 20000, interval: 1000 },
-    )
-    .toEqual([]);
-  await front(page).locator('.show-printouts').click();
-  await page.getByRole('button', { name: '清空' }).click();
-  await page.getByRole('button', { name: '关闭' }).click();
-  await page.goBack();
-  await expect.poll(() => route(page)).toBe(TABLE);
-  return text;
-}
 
 const table = (page: Page) => page.locator('.table-page');
 const goods = (page: Page, name: string) => table(page).locator(`.tile[data-goods="${name}"]`);
@@ -89,7 +62,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await page.locator('.people-dialog').waitFor();
     await page.locator('.people-dialog .plus').click();
     await page.getByRole('button', { name: '开台点单' }).click();
-    await expect.poll(() => route(page)).toBe(TABLE);
+    await expect.poll(() => frontRoute(page)).toBe(TABLE);
     expect(await table(page).locator('.top-bar').textContent()).toContain('[桌号:A01]');
     expect(await table(page).locator('.bill .empty').textContent()).toBe('此桌台尚未点单');
 
@@ -152,7 +125,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     expect(await table(page).locator('.bill-total').textContent()).toBe('10份/¥298.00');
     await page.screenshot({ path: 'test-results/table-bill.png' });
     // The master ticket of the hot dishes and the split tickets of drinks and tea.
-    await printed(page, '【热菜】', '桌:A01', '清炒时蔬/少辣', '加急', '鲜榨橙汁/小杯', '双人下午茶');
+    await waitForPrinted(page, TABLE, '【热菜】', '桌:A01', '清炒时蔬/少辣', '加急', '鲜榨橙汁/小杯', '双人下午茶');
 
     // A return the service refuses prints nothing; the accepted one prints its ticket.
     const returnOne = async () => {
@@ -168,7 +141,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     service.clearOverrides();
     await returnOne();
     await expect.poll(() => table(page).locator('.bill-line.state-1').count()).toBe(1);
-    await printed(page, '【退品单】');
+    await waitForPrinted(page, TABLE, '【退品单】');
 
     // A gift, then both undone.
     await billLine(page, '西湖醋鱼').click();
@@ -195,7 +168,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await table(page).locator('.batch .reprint').click();
     await page.locator('.modal-confirm').click();
     await table(page).getByRole('button', { name: '预打' }).click();
-    await printed(page, '桌:A01[补打]', '【预结单】');
+    await waitForPrinted(page, TABLE, '桌:A01[补打]', '【预结单】');
 
     // Cancelling the bill with its lines: back on the home, the seat free.
     await table(page).getByRole('button', { name: '撤销' }).click();
@@ -216,7 +189,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await page.locator('.tablet-home .refresh').click();
     await expect.poll(() => seatTile(page, 'A03').getAttribute('class')).toContain('open');
     await seatTile(page, 'A03').click();
-    await expect.poll(() => route(page)).toBe(TABLE);
+    await expect.poll(() => frontRoute(page)).toBe(TABLE);
     await expect.poll(() => billLine(page, '红烧肉').count()).toBe(1);
     await expect.poll(() => table(page).locator('.bill-foot').textContent()).toContain('用餐时长：10分钟');
 

@@ -1,35 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, startE2E, type E2E } from './harness';
+import { freshLogin, front, printedText, setUpPrinter, startE2E, title, type E2E } from './harness';
 
-const title = (page: Page) => page.locator('.title-text').textContent();
-/** The page in front; the pages below stay in the document, hidden. */
-const front = (page: Page) => page.locator('section.page:visible');
-type Win = { storeApp: { globalData: Record<string, unknown>; nav: { navigateTo(url: string): boolean; stack: unknown[] } } };
-
-/** The local printer set up on the first virtual printer, with the seat-order check list on. */
-async function setUpPrinter(page: Page): Promise<void> {
-  await page.locator('.tab-item', { hasText: '设置' }).click();
-  await page.getByText('打印设置', { exact: true }).click();
-  await expect.poll(() => title(page)).toBe('本地小票打印机');
-  await page.locator('.add-printer').click();
-  await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
-  await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
-  // The switch's label toggles it.
-  await page.getByText('房台消费 下单后 打印商品清单').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).storeApp.globalData.fangtaiPrintBool)).toBe(1);
-  await page.goBack();
-  await page.locator('.tab-item', { hasText: '首页' }).click();
-}
-
-async function printedText(page: Page): Promise<string> {
-  await page.evaluate(() => (window as unknown as Win).storeApp.nav.navigateTo('/pages/printerseting/printerseting'));
-  await front(page).locator('.show-printouts').click();
-  const text = (await page.locator('.pr-print').allTextContents()).join('\n');
-  await page.getByRole('button', { name: '关闭' }).click();
-  await page.goBack();
-  return text;
-}
 
 describe('table service in Chromium', () => {
   let e2e: E2E;
@@ -44,7 +16,7 @@ describe('table service in Chromium', () => {
     const { page, service } = e2e;
     service.reset();
     await freshLogin(e2e);
-    await setUpPrinter(page);
+    await setUpPrinter(page, { seatOrderList: true });
 
     await page.getByRole('button', { name: '房台列表' }).click();
     await page.locator('.seat[data-seat="牡丹厅"]').click();

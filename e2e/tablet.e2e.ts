@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeFirstRun, freshLogin, startE2E, type E2E } from './harness';
+import { agreeFirstRun, freshLogin, front, frontRoute, navigateTo, startE2E, title, type E2E } from './harness';
 import { placeGuestOrder } from '../local-service/actions/scanOrders';
 import { dateTimeText } from '../src/core/dates';
 
 const OWNER = '13800000001';
-const title = (page: Page) => page.locator('.title-text').textContent();
-const front = (page: Page) => page.locator('section.page:visible');
 const tile = (page: Page, name: string) => page.locator(`.tablet-home .seat-grid .tile[data-seat="${name}"]`);
 const tileClass = (page: Page, name: string) => tile(page, name).getAttribute('class');
-type Win = { storeApp: { nav: { navigateTo(url: string): boolean; stack: { route: { path: string } }[] } } };
-const navigateTo = (page: Page, url: string) => page.evaluate((u) => (window as unknown as Win).storeApp.nav.navigateTo(u), url);
-const route = (page: Page) => page.evaluate(() => (window as unknown as Win).storeApp.nav.stack.map((e) => e.route.path).at(-1));
 
 async function printedText(page: Page): Promise<string> {
   await page.locator('.tablet-home .nav-tab[data-tab="管理"]').click();
@@ -88,7 +83,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     await page.locator('.people-dialog').waitFor();
     await page.locator('.people-dialog .plus').click();
     await page.getByRole('button', { name: '开台点单' }).click();
-    await expect.poll(() => route(page)).toBe('pages/dc-caidanbill-hd/dc-caidanbill-hd');
+    await expect.poll(() => frontRoute(page)).toBe('pages/dc-caidanbill-hd/dc-caidanbill-hd');
     expect(service.requests.filter((r) => r.action === 'open_seat').at(-1)!.fields).toContainEqual(['peoples', '2']);
     await page.goBack();
     await expect.poll(() => tileClass(page, 'A01')).toContain('open');
@@ -159,7 +154,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     // Change A01 to 荷花厅, then merge A02 into it.
     await page.locator('.nav-tab[data-tab="点餐"]').click();
     await tile(page, 'A01').click();
-    await expect.poll(() => route(page)).toBe('pages/dc-caidanbill-hd/dc-caidanbill-hd');
+    await expect.poll(() => frontRoute(page)).toBe('pages/dc-caidanbill-hd/dc-caidanbill-hd');
     await navigateTo(page, '/pages/dc-huantai-hd/dc-huantai-hd');
     await expect.poll(() => title(page)).toBe('选择要换入的台位');
     await front(page).locator('.tile[data-seat="荷花厅"]').click();
@@ -170,7 +165,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     await expect.poll(() => tileClass(page, 'A01')).toContain('free');
 
     await tile(page, '荷花厅').click();
-    await expect.poll(() => route(page)).toBe('pages/dc-caidanbill-hd/dc-caidanbill-hd');
+    await expect.poll(() => frontRoute(page)).toBe('pages/dc-caidanbill-hd/dc-caidanbill-hd');
     await navigateTo(page, '/pages/dc-bintai-hd/dc-bintai-hd');
     await expect.poll(() => title(page)).toBe('选择要合并的台位');
     await front(page).locator('.tile[data-seat="A02"]').click();
