@@ -3,7 +3,7 @@ import { masterOf, type MemberRecord } from '../../core/records';
 import { cleanText } from '../../core/text';
 import { floorQuotient, roundMoney, shortDecimal } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
-import { commissionPickerQuery, wholeSaleCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
+import { openWholeSaleCommission } from '../shared/memberSale';
 import { quickSalePayment } from '../../core/settlement';
 import type { BillPrintRecord } from '../../printing/records';
 import type { Field } from '../../service/codec';
@@ -82,9 +82,7 @@ export default class DcKuaisuPage extends KeypadAmountPage implements PayHost {
   }
 
   openWholeCommission(): void {
-    const rates = masterOf(this.app.globalData).tichengs;
-    const args = wholeSaleCommissionArgs(rates?.kuaisurabet ?? 0, this.hejiMoneys);
-    this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
+    openWholeSaleCommission(this.app, masterOf(this.app.globalData).tichengs?.kuaisurabet, this.hejiMoneys);
   }
 
   inputBeizhu(text: string): void {

@@ -17,7 +17,8 @@ import {
 import { countedLines, type SaleLine } from '../../core/saleLine';
 import { buildOrderLineString } from '../../core/orderLine';
 import { goodsSalePayment } from '../../core/settlement';
-import { commissionPickerQuery, lineCommissionArgs, wholeSaleCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
+import { lineCommissionArgs } from '../../core/commission';
+import { openCommissionPicker, openWholeSaleCommission } from '../shared/memberSale';
 import type { BillPrintRecord, BillLine } from '../../printing/records';
 import { global_getPrintFoodlist, pushBill, pushGoodsList } from '../../printing/routing';
 import { PayPanel, type PayHost } from '../shared/payPanel';
@@ -286,8 +287,7 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost, Ad
     const line = this.editLine;
     if (!line) return;
     const amount = mulMoney(typedDecimal(this.priceInput, 0), typedDecimal(this.shuliangInput, 0));
-    const args = lineCommissionArgs(line, Number.isFinite(amount) ? amount : 0, line.counts);
-    this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
+    openCommissionPicker(this.app, lineCommissionArgs(line, Number.isFinite(amount) ? amount : 0, line.counts));
   }
 
   editConfirm(): void {
@@ -338,9 +338,7 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost, Ad
   }
 
   openWholeCommission(): void {
-    const rates = masterOf(this.app.globalData).tichengs;
-    const args = wholeSaleCommissionArgs(rates?.allbillrabet ?? 0, this.payMoneys);
-    this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
+    openWholeSaleCommission(this.app, masterOf(this.app.globalData).tichengs?.allbillrabet, this.payMoneys);
   }
 
   inputBeizhuAll(text: string): void {

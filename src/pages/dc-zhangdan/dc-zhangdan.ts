@@ -18,7 +18,8 @@ import {
 import { orderLinePrice, readOrderLineString, type OrderLine } from '../../core/orderLine';
 import { BillLinesReply, BillListReply, SeatOpenInfoReply, type OrderBatch } from '../../service/actions/dynamic';
 import { wordReply } from '../../service/replies';
-import { commissionPickerQuery, lineCommissionArgs, wholeSaleCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
+import { lineCommissionArgs } from '../../core/commission';
+import { openCommissionPicker, openWholeSaleCommission } from '../shared/memberSale';
 import { computeTimedCharge } from '../../core/timedCharge';
 import { buildPaymentLineString, mergedTicheng, seatBillPayment } from '../../core/settlement';
 import type { SeatStatus } from '../../core/seats';
@@ -332,8 +333,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
   openLineCommission(): void {
     const line = this.splistone;
     if (!line) return;
-    const args = lineCommissionArgs(line, mulMoney(line.price, line.counts), line.counts);
-    this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
+    openCommissionPicker(this.app, lineCommissionArgs(line, mulMoney(line.price, line.counts), line.counts));
   }
 
   async editConfirm(istui: 0 | 1 | 2): Promise<void> {
@@ -519,9 +519,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
   }
 
   openWholeCommission(): void {
-    const rates = masterOf(this.app.globalData).tichengs;
-    const args = wholeSaleCommissionArgs(rates?.allbillrabet ?? 0, this.payMoneys);
-    this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
+    openWholeSaleCommission(this.app, masterOf(this.app.globalData).tichengs?.allbillrabet, this.payMoneys);
   }
 
   /** "结 帐": reload the merged lines, then the checks before the pay panel. */

@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import { PageModel } from '../../app/page';
 import { routeUrl } from '../../app/routes';
-import { commissionPickerQuery, joinCommissionSplits, lineCommissionArgs, COMMISSION_PICKER_ROUTE } from '../../core/commission';
+import { joinCommissionSplits, lineCommissionArgs } from '../../core/commission';
 import { global_getNowDateTime } from '../../core/dates';
 import { global_getFoodsItem } from '../../core/lookups';
 import { mulMoney } from '../../core/money';
@@ -9,7 +9,7 @@ import { chongzuCikaList, isUnlimited, type MemberPunchCard } from '../../core/p
 import type { GoodsRecord, MemberRecord } from '../../core/records';
 import type { CardUseSlip } from '../../printing/records';
 import { reduce_countcard } from '../../service/actions/members';
-import { memberBalanceText } from '../shared/memberSale';
+import { memberBalanceText, openCommissionPicker } from '../shared/memberSale';
 
 export const MEMBER_PICKER_URL = routeUrl('pages/vip-search/vip-search', { id: 4 });
 
@@ -135,8 +135,7 @@ export default class GlCikaKouciPage extends PageModel {
   chooseTicheng(): void {
     const goods = this.goodsItem;
     if (!goods) return;
-    const args = lineCommissionArgs(goods, mulMoney(Number(goods.price) || 0, this.dialogCounts), this.dialogCounts);
-    this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
+    openCommissionPicker(this.app, lineCommissionArgs(goods, mulMoney(Number(goods.price) || 0, this.dialogCounts), this.dialogCounts));
   }
 
   quedingTicheng(): void {

@@ -1,8 +1,8 @@
-import { routeUrl } from '../../app/routes';
-import { cardOpeningCommissionArgs, commissionPickerQuery, COMMISSION_PICKER_ROUTE } from '../../core/commission';
+import { cardOpeningCommissionArgs } from '../../core/commission';
 import { appendRecord, masterOf, type MemberRecord } from '../../core/records';
 import { insert_huiyuan } from '../../service/actions/members';
 import { MemberFormPage } from '../shared/memberForm';
+import { openCommissionPicker } from '../shared/memberSale';
 
 /** The new-member form: the card is opened in the current store. */
 export default class VipAddPage extends MemberFormPage {
@@ -23,8 +23,7 @@ export default class VipAddPage extends MemberFormPage {
   }
 
   tichengSeting(): void {
-    const args = cardOpeningCommissionArgs(masterOf(this.app.globalData).tichengs?.kaikarabet ?? 0);
-    this.app.nav.navigateTo(routeUrl(COMMISSION_PICKER_ROUTE, commissionPickerQuery(args)));
+    openCommissionPicker(this.app, cardOpeningCommissionArgs(masterOf(this.app.globalData).tichengs?.kaikarabet ?? 0));
   }
 
   async saveHuiyuan(): Promise<void> {
