@@ -1,43 +1,21 @@
-import { PageModel } from '../../app/page';
-import { money2 } from '../../core/money';
 import { diejiaGoodsBynumber, purchaseLines, type PurchasedGoods } from '../../core/purchaseStats';
 import { queryStockBills } from '../../service/actions/stock';
-import { keepOpenerPeriod, LoadTracker, ReportPeriod, StoreFilter, type PeriodHost } from '../shared/reportPeriod';
+import { keepOpenerPeriod, StoreFilter } from '../shared/reportPeriod';
+import { StoreReportPage } from '../shared/storeReportPage';
 
 /** The goods bought in a period at one store or all, with quantity and money per goods and in total. */
-export default class GlYybbJinhuoPage extends PageModel implements PeriodHost {
-  period = new ReportPeriod(this);
-  stores!: StoreFilter;
+export default class GlYybbJinhuoPage extends StoreReportPage {
   goodsList: PurchasedGoods[] = [];
   hejiCounts = 0;
   hejiMoneys = '0.00';
-  private tracker?: LoadTracker;
-
-  private get loads(): LoadTracker {
-    return (this.tracker ??= new LoadTracker(this.app));
-  }
-
   override onLoad(): void {
     keepOpenerPeriod(this.app);
     this.stores = new StoreFilter(this.app, true);
     this.period.getyingYeDataToday();
   }
 
-  loadPeriod(): void {
+  override loadPeriod(): void {
     void this.getJinhuoList();
-  }
-
-  async bindDoor(index: number): Promise<void> {
-    if (this.stores.choose(index)) this.loadPeriod();
-  }
-
-  async switchDoor(): Promise<void> {
-    const index = await this.stores.pick();
-    if (index !== undefined) await this.bindDoor(index);
-  }
-
-  amount(value: number): string {
-    return money2(value);
   }
 
   async getJinhuoList(): Promise<void> {

@@ -1,8 +1,7 @@
-import { PageModel } from '../../app/page';
-import { money2 } from '../../core/money';
 import { byAmount, byCounts, categoryTotals, rankGoods, rankingTotals, type CategoryTotal, type RankedGoods } from '../../core/salesRanking';
 import { query_foods_by_dt3, rankingBillsOf } from '../../service/actions/reportQueries';
-import { keepOpenerPeriod, LoadTracker, QUERY_FAILED, ReportPeriod, StoreFilter, type PeriodHost } from '../shared/reportPeriod';
+import { keepOpenerPeriod, QUERY_FAILED, StoreFilter } from '../shared/reportPeriod';
+import { StoreReportPage } from '../shared/storeReportPage';
 
 export type RankingView = 1 | 2 | 3;
 
@@ -11,28 +10,20 @@ export type RankingView = 1 | 2 | 3;
  * amount. The three views share one goods list; the category view lists each
  * category's goods in that list's current order.
  */
-export default class GlYybbPaihangPage extends PageModel implements PeriodHost {
-  period = new ReportPeriod(this);
-  stores!: StoreFilter;
+export default class GlYybbPaihangPage extends StoreReportPage {
   curNavbb: RankingView = 1;
   mcFoodList: RankedGoods[] = [];
   mmFoodList: RankedGoods[] = [];
   ftypeTotal: CategoryTotal[] = [];
   allConunts = 0;
   allMoneys = '0.00';
-  private tracker?: LoadTracker;
-
-  private get loads(): LoadTracker {
-    return (this.tracker ??= new LoadTracker(this.app));
-  }
-
   override onLoad(): void {
     keepOpenerPeriod(this.app);
     this.stores = new StoreFilter(this.app, true);
     this.period.getyingYeDataToday();
   }
 
-  loadPeriod(): void {
+  override loadPeriod(): void {
     void this.getFoodsList();
   }
 
@@ -41,15 +32,10 @@ export default class GlYybbPaihangPage extends PageModel implements PeriodHost {
     this.curNavbb = 1;
   }
 
-  async bindDoor(index: number): Promise<void> {
+  override async bindDoor(index: number): Promise<void> {
     if (!this.stores.choose(index)) return;
     this.curNavbb = 1;
     this.loadPeriod();
-  }
-
-  async switchDoor(): Promise<void> {
-    const index = await this.stores.pick();
-    if (index !== undefined) await this.bindDoor(index);
   }
 
   /** A failed load leaves nothing of an earlier period. */
@@ -101,9 +87,5 @@ export default class GlYybbPaihangPage extends PageModel implements PeriodHost {
 
   get shownList(): RankedGoods[] {
     return this.curNavbb === 3 ? this.mmFoodList : this.mcFoodList;
-  }
-
-  amount(value: number | string): string {
-    return money2(value);
   }
 }

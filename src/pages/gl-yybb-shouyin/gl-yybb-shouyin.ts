@@ -1,4 +1,3 @@
-import { PageModel } from '../../app/page';
 import { money2 } from '../../core/money';
 import { masterOf } from '../../core/records';
 import { parsePayTypeString } from '../../core/packed';
@@ -23,7 +22,8 @@ import {
   type ReportBill,
 } from '../../service/actions/reports';
 import { query_worker_all, type OperatorRecord } from '../../service/actions/worker';
-import { keepOpenerPeriod, LoadTracker, QUERY_FAILED, ReportPeriod, StoreFilter, type PeriodHost } from '../shared/reportPeriod';
+import { keepOpenerPeriod, QUERY_FAILED, StoreFilter } from '../shared/reportPeriod';
+import { StoreReportPage } from '../shared/storeReportPage';
 
 export interface ReportPayTypeEntry {
   id: string;
@@ -43,9 +43,7 @@ const SLOT_ROWS = ['kuozhan1PayMoneys', 'kuozhan2PayMoneys', 'kuozhan3PayMoneys'
  * payments by channel and payment method, with refunds, for all cashiers or one.
  * The records behind the figures go to the drill-down lists through globalData.
  */
-export default class GlYybbShouyinPage extends PageModel implements PeriodHost, ReconFigures {
-  period = new ReportPeriod(this);
-  stores!: StoreFilter;
+export default class GlYybbShouyinPage extends StoreReportPage implements ReconFigures {
   paytypeList: ReportPayTypeEntry[] = [];
   yuangongList: OperatorRecord[] = [];
   syyList: { name: string }[] = [];
@@ -78,12 +76,6 @@ export default class GlYybbShouyinPage extends PageModel implements PeriodHost, 
   youhuiMoneys = 0;
   jianmianMoneys = 0;
 
-  private tracker?: LoadTracker;
-
-  private get loads(): LoadTracker {
-    return (this.tracker ??= new LoadTracker(this.app));
-  }
-
   override onLoad(): void {
     keepOpenerPeriod(this.app);
     this.stores = new StoreFilter(this.app, false);
@@ -94,10 +86,6 @@ export default class GlYybbShouyinPage extends PageModel implements PeriodHost, 
 
   get shishou(): string {
     return money2(shishouOf(this));
-  }
-
-  amount(value: number): string {
-    return money2(value);
   }
 
   /** The rows of slots 1 to 5 that exist and are enabled, then cash and balance. */
@@ -120,20 +108,15 @@ export default class GlYybbShouyinPage extends PageModel implements PeriodHost, 
   }
 
   /** A period change: all cashiers again. */
-  loadPeriod(): void {
+  override loadPeriod(): void {
     this.syyName = ALL_CASHIERS;
     void this.getSaleTongji();
   }
 
-  async bindDoor(index: number): Promise<void> {
+  override async bindDoor(index: number): Promise<void> {
     if (!this.stores.choose(index)) return;
     this.buildSyyList();
     this.loadPeriod();
-  }
-
-  async switchDoor(): Promise<void> {
-    const index = await this.stores.pick();
-    if (index !== undefined) await this.bindDoor(index);
   }
 
   private setLists(bills: ReportBill[], cika: LedgerEntry[], chongzhi: LedgerEntry[]): void {

@@ -1,18 +1,15 @@
-import { PageModel } from '../../app/page';
 import { memberCounts, memberFigures, memberRanking, rankedMembers, type MemberRankRow } from '../../core/memberReport';
-import { money2 } from '../../core/money';
 import { masterOf } from '../../core/records';
 import { memberWatersOf, query_huiyuan_waters_bymagic1 } from '../../service/actions/reportQueries';
-import { DATA_FAILED, keepOpenerPeriod, LoadTracker, ReportPeriod, StoreFilter, type PeriodHost } from '../shared/reportPeriod';
+import { DATA_FAILED, keepOpenerPeriod, StoreFilter } from '../shared/reportPeriod';
+import { StoreReportPage } from '../shared/storeReportPage';
 
 /**
  * New and total members, top-ups, punch-card sales, member spending and uses of
  * a period and store, and the members ranked by spending. The money comes from
  * the period's ledger; the members from the list cached on the device.
  */
-export default class GlYybbVipPage extends PageModel implements PeriodHost {
-  period = new ReportPeriod(this);
-  stores!: StoreFilter;
+export default class GlYybbVipPage extends StoreReportPage {
   addHuiyuan = 0;
   allHuiyuan = 0;
   chongzhiMoney = 0;
@@ -20,33 +17,14 @@ export default class GlYybbVipPage extends PageModel implements PeriodHost {
   xiaofeiMoney = 0;
   kouciCounts = 0;
   xiaofeiList: MemberRankRow[] = [];
-  private tracker?: LoadTracker;
-
-  private get loads(): LoadTracker {
-    return (this.tracker ??= new LoadTracker(this.app));
-  }
-
   override onLoad(): void {
     keepOpenerPeriod(this.app);
     this.stores = new StoreFilter(this.app, true);
     this.period.getyingYeDataToday();
   }
 
-  loadPeriod(): void {
+  override loadPeriod(): void {
     void this.getHuiyuanTongji();
-  }
-
-  async bindDoor(index: number): Promise<void> {
-    if (this.stores.choose(index)) this.loadPeriod();
-  }
-
-  async switchDoor(): Promise<void> {
-    const index = await this.stores.pick();
-    if (index !== undefined) await this.bindDoor(index);
-  }
-
-  amount(value: number): string {
-    return money2(value);
   }
 
   async getHuiyuanTongji(): Promise<void> {

@@ -1,5 +1,3 @@
-import { PageModel } from '../../app/page';
-import { money2 } from '../../core/money';
 import { billRows, diejiaTichengByid, ledgerRows, type StaffCommissionRow, type StaffTotal } from '../../core/staffCommission';
 import {
   commissionBillsOf,
@@ -8,7 +6,8 @@ import {
   query_payment_ticheng,
 } from '../../service/actions/reportQueries';
 import type { PeriodFields } from '../../service/actions/reports';
-import { DATA_FAILED, keepOpenerPeriod, LoadTracker, ReportPeriod, StoreFilter, type PeriodHost } from '../shared/reportPeriod';
+import { DATA_FAILED, keepOpenerPeriod, StoreFilter } from '../shared/reportPeriod';
+import { StoreReportPage } from '../shared/storeReportPage';
 
 export const CATEGORY_PAGE = '/pages/gl-yybb-yeji-fenlei/gl-yybb-yeji-fenlei';
 
@@ -18,18 +17,10 @@ export const CATEGORY_PAGE = '/pages/gl-yybb-yeji-fenlei/gl-yybb-yeji-fenlei';
  * member, highest commission first. The rows go to the two sub-pages through
  * globalData.tchbBillList.
  */
-export default class GlYybbYejiPage extends PageModel implements PeriodHost {
-  period = new ReportPeriod(this);
-  stores!: StoreFilter;
+export default class GlYybbYejiPage extends StoreReportPage {
   billRows: StaffCommissionRow[] = [];
   ledgerRows: StaffCommissionRow[] = [];
   yejiList: StaffTotal[] = [];
-  private tracker?: LoadTracker;
-
-  private get loads(): LoadTracker {
-    return (this.tracker ??= new LoadTracker(this.app));
-  }
-
   override onLoad(): void {
     keepOpenerPeriod(this.app);
     this.stores = new StoreFilter(this.app, true);
@@ -53,21 +44,8 @@ export default class GlYybbYejiPage extends PageModel implements PeriodHost {
     this.period.shangyueClick(month);
   }
 
-  loadPeriod(): void {
+  override loadPeriod(): void {
     void this.get_Promise();
-  }
-
-  async bindDoor(index: number): Promise<void> {
-    if (this.stores.choose(index)) this.loadPeriod();
-  }
-
-  async switchDoor(): Promise<void> {
-    const index = await this.stores.pick();
-    if (index !== undefined) await this.bindDoor(index);
-  }
-
-  amount(value: number): string {
-    return money2(value);
   }
 
   /** Nothing of an earlier period stays: the rows, the totals and the sub-pages' source. */

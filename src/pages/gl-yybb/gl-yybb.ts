@@ -1,8 +1,8 @@
-import { PageModel } from '../../app/page';
 import { addMoney, money2 } from '../../core/money';
 import { summaryBillFigures, summaryLedgerFigures, type SummaryBillFigures, type SummaryLedgerFigures } from '../../core/reportSums';
 import { billsOf, entriesOf, query_bills_by_dt1, query_huiyuan_waters_bymagic2 } from '../../service/actions/reports';
-import { LoadTracker, QUERY_FAILED, ReportPeriod, StoreFilter, type PeriodHost } from '../shared/reportPeriod';
+import { QUERY_FAILED, StoreFilter } from '../shared/reportPeriod';
+import { StoreReportPage } from '../shared/storeReportPage';
 
 export const REPORT_TILES = [
   { text: '收银对帐', url: '/pages/gl-yybb-shouyin/gl-yybb-shouyin', icon: '¥' },
@@ -16,9 +16,7 @@ const NO_BILLS: SummaryBillFigures = summaryBillFigures([]);
 const NO_ENTRIES: SummaryLedgerFigures = summaryLedgerFigures([]);
 
 /** The statistics tab: the turnover of a period and store, and the way into the reports. */
-export default class GlYybbPage extends PageModel implements PeriodHost, SummaryBillFigures, SummaryLedgerFigures {
-  period = new ReportPeriod(this);
-  stores!: StoreFilter;
+export default class GlYybbPage extends StoreReportPage implements SummaryBillFigures, SummaryLedgerFigures {
   allSaleMoney1 = 0;
   allSaleDanshu = 0;
   kuaisuMoneys = 0;
@@ -30,12 +28,6 @@ export default class GlYybbPage extends PageModel implements PeriodHost, Summary
   chongzhiBishu = 0;
   shuaxinFou = false;
   readonly tiles = REPORT_TILES;
-  private tracker?: LoadTracker;
-
-  private get loads(): LoadTracker {
-    return (this.tracker ??= new LoadTracker(this.app));
-  }
-
   override onLoad(): void {
     this.stores = new StoreFilter(this.app, true);
     this.period.getyingYeDataToday();
@@ -61,21 +53,8 @@ export default class GlYybbPage extends PageModel implements PeriodHost, Summary
     return this.allSaleDanshu + this.ckSaleDanshu + this.chongzhiBishu + '笔';
   }
 
-  amount(value: number): string {
-    return money2(value);
-  }
-
-  loadPeriod(): void {
+  override loadPeriod(): void {
     void this.getSaleTongji();
-  }
-
-  async bindDoor(index: number): Promise<void> {
-    if (this.stores.choose(index)) this.loadPeriod();
-  }
-
-  async switchDoor(): Promise<void> {
-    const index = await this.stores.pick();
-    if (index !== undefined) await this.bindDoor(index);
   }
 
   private setBillFigures(f: SummaryBillFigures): void {
