@@ -8,6 +8,7 @@ export default class GlYybbJinhuoPage extends StoreReportPage {
   goodsList: PurchasedGoods[] = [];
   hejiCounts = 0;
   hejiMoneys = '0.00';
+
   override onLoad(): void {
     keepOpenerPeriod(this.app);
     this.stores = new StoreFilter(this.app, true);

@@ -17,6 +17,7 @@ export default class GlYybbPaihangPage extends StoreReportPage {
   ftypeTotal: CategoryTotal[] = [];
   allConunts = 0;
   allMoneys = '0.00';
+
   override onLoad(): void {
     keepOpenerPeriod(this.app);
     this.stores = new StoreFilter(this.app, true);

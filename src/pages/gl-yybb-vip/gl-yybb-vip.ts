@@ -17,6 +17,7 @@ export default class GlYybbVipPage extends StoreReportPage {
   xiaofeiMoney = 0;
   kouciCounts = 0;
   xiaofeiList: MemberRankRow[] = [];
+
   override onLoad(): void {
     keepOpenerPeriod(this.app);
     this.stores = new StoreFilter(this.app, true);

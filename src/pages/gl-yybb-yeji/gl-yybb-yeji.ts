@@ -21,6 +21,7 @@ export default class GlYybbYejiPage extends StoreReportPage {
   billRows: StaffCommissionRow[] = [];
   ledgerRows: StaffCommissionRow[] = [];
   yejiList: StaffTotal[] = [];
+
   override onLoad(): void {
     keepOpenerPeriod(this.app);
     this.stores = new StoreFilter(this.app, true);

@@ -28,6 +28,7 @@ export default class GlYybbPage extends StoreReportPage implements SummaryBillFi
   chongzhiBishu = 0;
   shuaxinFou = false;
   readonly tiles = REPORT_TILES;
+
   override onLoad(): void {
     this.stores = new StoreFilter(this.app, true);
     this.period.getyingYeDataToday();
