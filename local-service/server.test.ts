@@ -118,6 +118,28 @@ describe('origins', () => {
     expect((await fetch(`${svc.url}/outbox`, { headers: { Origin: from } })).status).toBe(403);
   });
 
+  it.each([
+    ['a name the app is not served under', 'shop.example', 403],
+    ['a name that only ends like one', 'localhost.shop.example', 403],
+    ['an address of this machine', '127.0.0.1', 200],
+    ['another address', '192.168.1.20', 200],
+    ['an IPv6 address', '[::1]', 200],
+    ['localhost', 'localhost', 200],
+  ])('for a Host of %s (%s) answers %i: a page whose name was pointed here gets nothing', async (_, name, status) => {
+    const host = `${name}:${svc.port}`;
+    const { request } = await import('node:http');
+    const ask = (path: string, method: string) =>
+      new Promise<number>((done, fail) => {
+        const req = request({ host: '127.0.0.1', port: svc.port, path, method, headers: { Host: host, 'Content-Type': 'application/x-www-form-urlencoded' } }, (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        });
+        req.on('error', fail);
+        req.end(method === 'POST' ? 'signal=ios' : undefined);
+      });
+    expect([await ask('/api/welcome/tryconnection', 'POST'), await ask('/outbox', 'GET')]).toEqual([status, status]);
+  });
+
   it('refuses a broker connection opened by a foreign page', async () => {
     const refusal = (origin: string) =>
       new Promise<number>((done, fail) => {
