@@ -128,6 +128,13 @@ export function originsFor(host: string, port: number): string[] {
   return [...names].map((name) => `http://${name}${suffix}`);
 }
 
+/** Whether a peer address is this machine's loopback (IPv4, IPv6, or IPv4 mapped into IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.replace(/^::ffff:/i, '');
+  return v4.startsWith('127.') ? isIP(v4) === 4 : address === '::1';
+}
+
 function realpathOr(path: string): string {
   try {
     return realpathSync(path);
@@ -321,6 +328,12 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       return;
     }
     if (pathname === '/outbox' || pathname === '/outbox/') {
+      // It shows verification codes: for this computer only, also when the service is open to the network.
+      if (!isLoopback(req.socket.remoteAddress)) {
+        res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('the outbox is shown on this computer only');
+        return;
+      }
       res.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
