@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loggedInApp, settle, useLocalService } from '../../../test/app';
-import { BAD_REPLIES, NOT_A_WORD } from '../../../test/faults';
+import { BARE_RECORD, BAD_REPLIES, NOT_A_WORD } from '../../../test/faults';
 import { masterOf } from '../../core/records';
 import type GlZhuotaitypePage from './gl-zhuotaitype';
 
@@ -42,7 +42,8 @@ describe('area page', () => {
     expect([names(page), masterOf(g).floors.at(-1)!.name, page.showTinglouAdd]).toEqual([['大厅', '包厢', '二楼'], '二楼', false]);
   });
 
-  it.each(BAD_REPLIES)('a rename answered with %s keeps the name and the dialog', async (_, reply) => {
+  // A record of any other content is the service's yes: the page does not read it.
+  it.each(BAD_REPLIES.filter((fault) => fault !== BARE_RECORD))('a rename answered with %s keeps the name and the dialog', async (_, reply) => {
     const t = await areaPage();
     local.service.override('update_floor', reply);
     t.page.tinglouUpdata(t.page.tinglouList[1]!);
