@@ -3,6 +3,8 @@ import { createTestApp, settle, useLocalService } from '../../../test/app';
 import { openPage, signIn } from '../../../test/accounts';
 import { BAD_REPLIES, FAILURE_TITLE } from '../../../test/faults';
 import { masterOf } from '../../core/records';
+import type { ToastOptions } from '../../app/ui';
+import type { OverrideReply } from '../../../local-service/server';
 import type GlTecherPage from '../gl-techer/gl-techer';
 import type GlTecherUpdatePage from './gl-techer-update';
 
@@ -49,9 +51,10 @@ describe('staff change form', () => {
     expect(t.app.ui.shown.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success', duration: 2000 });
   });
 
-  it.each([
-    ['a JSON null', 'null', { title: '保存失败', icon: 'none', position: 'bottom', duration: 3000 }],
-    ...BAD_REPLIES.map(([name, reply]) => [name, reply, { title: FAILURE_TITLE, icon: 'none', position: 'bottom', duration: 3000 }] as const),
+  const bottomToast = (title: string): ToastOptions => ({ title, icon: 'none', position: 'bottom', duration: 3000 });
+  it.each<[string, OverrideReply, ToastOptions]>([
+    ['a JSON null', 'null', bottomToast('保存失败')],
+    ...BAD_REPLIES.map(([name, reply]): [string, OverrideReply, ToastOptions] => [name, reply, bottomToast(FAILURE_TITLE)]),
   ])('a save answered with %s keeps the form and the staff member as they were', async (_, reply, toast) => {
     const t = await changeForm();
     const before = { ...t.staff() };
