@@ -81,7 +81,7 @@ describe('printers in Chromium, on virtual printers', () => {
     type SimWindow = {
       storeApp: {
         globalData: { jzdFoodsList: unknown[]; printdataList: { deviceId: string }[] };
-        platform: { bluetooth: { printer(id: string): { refuseConnect: boolean; dropLink(): void; clear(): void } } };
+        platform: { bluetooth: { printer(id: string): { refuseConnect: boolean; dropLink(): void; clear(): void; bytes(): Uint8Array } } };
       };
     };
     const OFF = 'SIM:58:00:00:00:01';
@@ -110,6 +110,10 @@ describe('printers in Chromium, on virtual printers', () => {
     await expect.poll(() => page.locator('.toast').textContent(), { timeout: 10000, interval: 100 }).toBe('小票打印机：连接失败,确认蓝牙是否开启');
     const waiting = () => page.evaluate(() => (window as unknown as SimWindow).storeApp.globalData.printdataList.map((job) => job.deviceId));
     await expect.poll(waiting, { timeout: 15000 }).toEqual([OFF, OFF]);
+    // The other printer takes the bills one print tick after another.
+    const receivedOn = () =>
+      page.evaluate((on) => String.fromCharCode(...(window as unknown as SimWindow).storeApp.platform.bluetooth.printer(on).bytes()).includes('B2002'), ON);
+    await expect.poll(receivedOn, { timeout: 10000 }).toBe(true);
     await front(page).locator('.show-printouts').click();
     let [on58, on80] = await printouts(page);
     expect(on80).toContain('单据编号：B2001');

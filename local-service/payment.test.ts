@@ -97,6 +97,9 @@ describe('payment: members', () => {
     expect(account().memberLog.slice(logged).map((e) => [e.magic, e.data, e.huiyuanid, (e.exdata as { billid: string }).billid])).toEqual(
       entries.map(([magic, data]) => [magic, data, over!.member, billid]),
     );
+    // The bill's own entry carries the parts of a combined payment, and only then.
+    const own = account().memberLog[logged].exdata as { paylist?: string };
+    expect(own.paylist).toBe(over!.choosePayType === '100' ? over!.payString : undefined);
   });
 
   it.each<[string, Parameters<typeof seatBill>[0]]>([

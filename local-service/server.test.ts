@@ -11,7 +11,7 @@ import { brokerPassword, brokerUsername, topicOf } from './broker';
 import type { HandlerRequest } from './handler';
 import { persistState } from './persist';
 import { RIGHT_KEYS } from './records';
-import { MAX_BODY_BYTES, originsFor, startLocalService } from './server';
+import { isLoopback, MAX_BODY_BYTES, originsFor, startLocalService } from './server';
 import type { LocalService, OverrideReply } from './server';
 import { ServiceState, loadSeed, verifyPassword } from './state';
 
@@ -118,6 +118,28 @@ describe('origins', () => {
     expect((await fetch(`${svc.url}/outbox`, { headers: { Origin: from } })).status).toBe(403);
   });
 
+  it.each([
+    ['a name the app is not served under', 'shop.example', 403],
+    ['a name that only ends like one', 'localhost.shop.example', 403],
+    ['an address of this machine', '127.0.0.1', 200],
+    ['another address', '192.168.1.20', 200],
+    ['an IPv6 address', '[::1]', 200],
+    ['localhost', 'localhost', 200],
+  ])('for a Host of %s (%s) answers %i: a page whose name was pointed here gets nothing', async (_, name, status) => {
+    const host = `${name}:${svc.port}`;
+    const { request } = await import('node:http');
+    const ask = (path: string, method: string) =>
+      new Promise<number>((done, fail) => {
+        const req = request({ host: '127.0.0.1', port: svc.port, path, method, headers: { Host: host, 'Content-Type': 'application/x-www-form-urlencoded' } }, (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        });
+        req.on('error', fail);
+        req.end(method === 'POST' ? 'signal=ios' : undefined);
+      });
+    expect([await ask('/api/welcome/tryconnection', 'POST'), await ask('/outbox', 'GET')]).toEqual([status, status]);
+  });
+
   it('refuses a broker connection opened by a foreign page', async () => {
     const refusal = (origin: string) =>
       new Promise<number>((done, fail) => {
@@ -199,6 +221,33 @@ describe('request bodies', () => {
 });
 
 describe('outbox', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:192.168.1.20', false],
+    ['fe80::1', false],
+    ['127.0.0.1.example', false],
+    [undefined, false],
+  ])('is shown to a peer at %s: %s', (address, shown) => {
+    expect(isLoopback(address)).toBe(shown);
+  });
+
+  const lanAddress = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+  it.skipIf(!lanAddress)('is refused over the network when the service listens on every address', async () => {
+    const open = await startLocalService({ host: '0.0.0.0' });
+    try {
+      expect((await fetch(`http://${lanAddress}:${open.port}/outbox`)).status).toBe(403);
+      expect((await fetch(`http://127.0.0.1:${open.port}/outbox`)).status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+
   it('shows each code texted, newest first, and keeps the codes out of the log', async () => {
     for (const [phone, content] of [['13900000001', '482913'], ['13900000002', '771046']]) {
       expect(await (await post('server', 'senddx_verifcode', form([['phone', phone], ['content', content]]))).text()).toBe('success');

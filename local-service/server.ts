@@ -2,7 +2,7 @@ import { readFileSync, realpathSync } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import { hostname as machineName, networkInterfaces } from 'node:os';
 import { extname, resolve, sep } from 'node:path';
 import { actionTable } from './actions';
@@ -126,6 +126,13 @@ export function originsFor(host: string, port: number): string[] {
   }
   const suffix = port === 80 ? '' : `:${port}`;
   return [...names].map((name) => `http://${name}${suffix}`);
+}
+
+/** Whether a peer address is this machine's loopback (IPv4, IPv6, or IPv4 mapped into IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.replace(/^::ffff:/i, '');
+  return v4.startsWith('127.') ? isIP(v4) === 4 : address === '::1';
 }
 
 function realpathOr(path: string): string {
@@ -321,6 +328,12 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       return;
     }
     if (pathname === '/outbox' || pathname === '/outbox/') {
+      // It shows verification codes: for this computer only, also when the service is open to the network.
+      if (!isLoopback(req.socket.remoteAddress)) {
+        res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('the outbox is shown on this computer only');
+        return;
+      }
       res.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
@@ -365,6 +378,32 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     await onStatic(res, pathname);
   }
 
+  /**
+   * A request that names this machine by a name none of the app's origins has: a page whose
+   * own name was pointed at this machine after it loaded (DNS rebinding) sends its own name.
+   * Addresses are no such name and are always answered, so are requests without a Host.
+   */
+  function foreignHost(req: IncomingMessage): boolean {
+    const host = req.headers.host;
+    if (host === undefined) return false;
+    let name: string;
+    try {
+      name = new URL(`http://${host}`).hostname;
+    } catch {
+      return true;
+    }
+    if (isIP(name.replace(/^\[|\]$/g, '')) !== 0) return false;
+    for (const origin of service.appOrigins) {
+      try {
+        if (new URL(origin).hostname === name) return false;
+      } catch {
+        // Not an origin a browser sends; it names no host either.
+      }
+    }
+    log(`refused a request for host ${JSON.stringify(host.slice(0, 100))}`);
+    return true;
+  }
+
   /** A browser request from a page that is not the app's (requests without an Origin are not a browser page's). */
   function foreignOrigin(req: IncomingMessage): string | undefined {
     const origin = req.headers.origin;
@@ -375,6 +414,11 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
 
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
     res.setHeader('Vary', 'Origin');
+    if (foreignHost(req)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('host not allowed');
+      return;
+    }
     if (foreignOrigin(req) !== undefined) {
       res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('origin not allowed');
@@ -414,7 +458,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     });
   });
   server.on('upgrade', (req, socket, head) => {
-    if (foreignOrigin(req) !== undefined) {
+    if (foreignHost(req) || foreignOrigin(req) !== undefined) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalService, type LocalService } from '../server';
 import { openSeatOf } from '../openBills';
+import { localMoment, memberCounts } from '../../src/core/memberReport';
+import { dateTimeText } from '../../src/core/dates';
 
 const OWNER = '13800000001';
 let svc: LocalService;
@@ -63,6 +65,18 @@ describe('members: add and edit', () => {
     expect(reply.hy).toMatchObject({ name: '新会员', phone: '13900000001', doorid: '1', status: 1, scores: 0, moneys: 0 });
     expect(owner().huiyuans.at(-1)).toEqual(reply.hy);
     expect(ledger(String(reply.hy.id))).toEqual([expect.objectContaining({ magic: 100, ticheng: '1:5:0;2:5:0', exdata: {} })]);
+  });
+
+  it('stamps the sign-up with its time, so a day starting at 08:00 counts a morning sign-up as its own', async () => {
+    const reply = await huiyuan('insert_huiyuan', newMember());
+    expect(reply.hy.registerdt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const added = localMoment(reply.hy.registerdt)!;
+    expect(Math.abs(added - Date.now())).toBeLessThan(5000);
+    // The business day that holds the sign-up, from its 08:00.
+    const day = new Date(added - 8 * 3600 * 1000);
+    const start = dateTimeText(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8));
+    const stop = dateTimeText(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, 8));
+    expect(memberCounts([reply.hy], '', start, stop).addHuiyuan).toBe(1);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { LEDGER } from '../../src/core/memberLedger';
 import { isUnlimited } from '../../src/core/punchCards';
 import { addMoney } from '../../src/core/money';
 import { parsePayTypeString } from '../../src/core/packed';
+import { dateTimeText } from '../../src/core/dates';
 
 const ok = (extra: Record<string, unknown> = {}) => JSON.stringify({ code: 'success', ...extra });
 const refused = () => JSON.stringify({ code: 'error' });
@@ -18,11 +19,6 @@ const MONEY = /^-?\d+(\.\d{1,2})?$/;
 
 function memberOf(account: Account | undefined, id: string): MemberRecord | undefined {
   return account?.huiyuans.find((m) => String(m.id) === id);
-}
-
-function todayText(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 /** The member fields of an add or edit; undefined when one cannot be stored. */
@@ -51,7 +47,8 @@ const insert_huiyuan: Handler = (req, state) => {
   const fields = memberFields(req, account);
   const doorid = req.get('doorid');
   if (!fields || !account.allList.doors.some((d) => String(d.id) === doorid)) return refused();
-  const hy: MemberRecord = { id: state.nextId(account), ...fields, registerdt: todayText(), doorid, status: 1, scores: 0, moneys: 0 };
+  // Stamped with the time: a date alone reads as midnight, in the business day before one that starts at 08:00.
+  const hy: MemberRecord = { id: state.nextId(account), ...fields, registerdt: dateTimeText(new Date()), doorid, status: 1, scores: 0, moneys: 0 };
   account.huiyuans.push(hy);
   const ticheng = req.get('ticheng').trim();
   if (ticheng !== '') {

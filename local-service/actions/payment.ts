@@ -148,7 +148,9 @@ const settle: Handler = (request, state, svc) => {
   if (member) {
     // The member's record pages and the reports read the bill from the ledger.
     const entry = { huiyuanid: member.id, doorid: req.doorid, staffname: req.staffname };
-    writeLedger(state, account, { ...entry, magic: LEDGER.BILL, data: req.paymoney, paytype: req.paytype, exdata: { billid } });
+    // A combined payment's parts go with its entry, so that the member's records can name them.
+    const paid = req.paytype === COMBINED_PAYTYPE ? { billid, paylist: req.paylist } : { billid };
+    writeLedger(state, account, { ...entry, magic: LEDGER.BILL, data: req.paymoney, paytype: req.paytype, exdata: paid });
     if (fromBalance > 0) writeLedger(state, account, { ...entry, magic: LEDGER.BALANCE_SPENT, data: fromBalance, exdata: { billid } });
     if (earned > 0) writeLedger(state, account, { ...entry, magic: LEDGER.POINTS_EARNED, data: earned, exdata: { info: '', billid } });
   }

@@ -26,8 +26,9 @@ export default class GlCikaChoosePage extends PageModel {
     this.app.nav.navigateBack();
   }
 
+  /** Only a user who may keep templates adds one; a right the login left out is no right. */
   addTaocan(): void {
-    if (this.app.globalData.quanxianObj.cikamuban === '0') {
+    if (this.app.globalData.quanxianObj.cikamuban !== '1') {
       this.app.ui.showToast({ title: '没有此权限', icon: 'none', position: 'bottom', duration: 3000 });
       return;
     }

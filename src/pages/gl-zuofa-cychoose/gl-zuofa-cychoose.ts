@@ -15,8 +15,9 @@ export default class GlZuofaCychoosePage extends TasteListPage {
 
   override onLoad(query: Query): void {
     super.onLoad();
-    const state = Number(query.item);
-    this.beiZhuState = Number.isInteger(state) ? state : -1;
+    // Digits only: an empty or blank item is no line remark (Number('') is 0).
+    const text = String(query.item ?? '').trim();
+    this.beiZhuState = /^\d+$/.test(text) ? Number(text) : -1;
   }
 
   chooseZoufa(entry: TasteEntry): void {

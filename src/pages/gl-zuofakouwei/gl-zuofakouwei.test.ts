@@ -89,7 +89,8 @@ describe('remark picker and taste picker', () => {
     [0, { foodBeizhu: '打包带走', zhengdanBeizhu: '', showzhengdanBeizhu: true }],
     [1, { foodBeizhu: '', zhengdanBeizhu: '打包带走', showzhengdanBeizhu: false }],
     [7, { foodBeizhu: '', zhengdanBeizhu: '', showzhengdanBeizhu: true }],
-  ])('with item %s writes an entry added in the picker into the page below and goes back', async (item, fields) => {
+    ['', { foodBeizhu: '', zhengdanBeizhu: '', showzhengdanBeizhu: true }],
+  ])('with item %j writes an entry added in the picker into the page below and goes back', async (item, fields) => {
     const t = await pickerOver(`/pages/gl-zuofa-cychoose/gl-zuofa-cychoose?item=${item}`);
     const picker = t.app.nav.current!.model as GlZuofaCychoosePage;
     picker.zoufaAdd();

@@ -2,7 +2,8 @@
 // keeps the entries of its kinds, newest first, and writes each row's lines.
 
 import { PageModel, type Query } from '../../app/page';
-import { global_getPaytypeNamebyid, global_jiexiTicheng, global_seachDoorName } from '../../core/lookups';
+import { global_getPaytypeNamebyid, global_jiexiTicheng, global_jiexiZuhePay, global_seachDoorName } from '../../core/lookups';
+import { COMBINED_PAYTYPE } from '../../core/settlement';
 import { keptEntries, ledgerLine, type MemberLedgerEntry } from '../../core/memberLedger';
 import { money2 } from '../../core/money';
 import { query_huiyuan_waters } from '../../service/actions/members';
@@ -71,8 +72,11 @@ export abstract class MemberLedgerPage extends PageModel {
     return global_seachDoorName(this.app.globalData, entry.doorid);
   }
 
+  /** A combined payment shows its parts, as the reports do; one whose parts were not kept falls back to the name. */
   protected payName(entry: MemberLedgerEntry): string {
-    return global_getPaytypeNamebyid(this.app.globalData, entry.paytype);
+    const g = this.app.globalData;
+    const parts = String(entry.paytype) === COMBINED_PAYTYPE ? global_jiexiZuhePay(g, entry.exdata?.paylist) : '';
+    return parts !== '' ? parts : global_getPaytypeNamebyid(g, entry.paytype);
   }
 
   /** The commission text, or undefined when the entry has none. */

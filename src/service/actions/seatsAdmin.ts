@@ -50,8 +50,8 @@ export const TimeRuleSchema = looseRecord({
 export const AreaReply = jsonReply(AreaRecordSchema);
 /** insert_seat: the new seat. */
 export const SeatReply = jsonReply(SeatRecordSchema);
-/** update_floor, update_seat: a JSON record whose content the pages do not read. */
-export const ChangedReply = jsonReply(looseRecord({}));
+/** update_floor, update_seat: a JSON record whose content the pages do not read; the service's {"code":"error"} is no yes. */
+export const ChangedReply = jsonReply(v.pipe(looseRecord({}), v.check((record) => record.code !== 'error')));
 
 export type RuleSaveOutcome = { rule: TimeRule } | { refused: true };
 
