@@ -1,4 +1,6 @@
 import type { AppContext } from '../../app/context';
+import type { ToastOptions } from '../../app/ui';
+import { sameId } from '../../core/ids';
 import type { Id } from '../../core/records';
 import { global_getFoodsItem } from '../../core/lookups';
 import { ScanOrdersReply, UnreadCountReply, type ScanOrder } from '../../service/actions/xcxxiadan';
@@ -143,3 +145,52 @@ export async function scanOrderAction(app: AppContext, action: ScanOrderAction, 
 export const REFUSED_TOAST = { title: '操作失败', icon: 'none' as const, position: 'bottom' as const, duration: 2000 };
 
 export const isUnread = (order: { printed: unknown }) => Number(order.printed) === 0;
+
+// The order handlers of the tablet's order tab and of the order page; each page keeps its own unread count.
+
+/** The action, with the refusal toast when the service says no; true when it was done. */
+async function done(app: AppContext, action: ScanOrderAction, loading: string, order?: { id: Id }, refused: ToastOptions = REFUSED_TOAST): Promise<boolean> {
+  const result = await scanOrderAction(app, action, loading, order);
+  if (result === false) app.ui.showToast(refused);
+  return result === true;
+}
+
+/** A guest's order taken on: it no longer waits and counts as printed. */
+export async function confirmOrder(app: AppContext, order: ScanOrderEntry): Promise<boolean> {
+  if (!(await done(app, 'confirm_xcxxiadan_downbill', '正在加载', order, { title: '确认失败', icon: 'error', duration: 2000 }))) return false;
+  order.wantconfirm = 'no';
+  order.printed = 1;
+  return true;
+}
+
+export async function markOrderPrinted(app: AppContext, order: ScanOrderEntry): Promise<boolean> {
+  if (!(await done(app, 'set_printed_water', '正在加载', order))) return false;
+  order.printed = 1;
+  return true;
+}
+
+export async function markAllOrdersPrinted(app: AppContext, orders: readonly ScanOrderEntry[]): Promise<boolean> {
+  if (!(await done(app, 'set_printed_all_water', '正在加载'))) return false;
+  for (const order of orders) order.printed = 1;
+  return true;
+}
+
+export async function confirmVoidOrder(app: AppContext, order: ScanOrderEntry): Promise<boolean> {
+  const answer = await app.ui.showModal({ title: String(order.seatname), content: '确定要作废此订单？' });
+  return answer.confirm;
+}
+
+/** The order is deleted and leaves the list. */
+export async function removeOrder(app: AppContext, orders: ScanOrderEntry[], order: ScanOrderEntry): Promise<boolean> {
+  if (!(await done(app, 'remove_one_xcxxiadan_water', '正在删除', order))) return false;
+  const index = orders.findIndex((entry) => sameId(entry.id, order.id));
+  if (index >= 0) orders.splice(index, 1);
+  return true;
+}
+
+/** Asks, then deletes every order; the page empties its list. */
+export async function removeAllOrders(app: AppContext): Promise<boolean> {
+  const answer = await app.ui.showModal({ title: '删除全部', content: '确定要删除所有？' });
+  if (!answer.confirm) return false;
+  return done(app, 'remove_all_water', '正在删除');
+}

@@ -1,7 +1,17 @@
 import { PageModel } from '../../app/page';
-import { sameId } from '../../core/ids';
 import { SCAN_BADGE_TAB } from '../../sync/mqtt';
-import { isUnread, loadScanOrders, loadUnreadCount, REFUSED_TOAST, scanOrderAction, type ScanOrderEntry } from '../index-hd/scanOrders';
+import {
+  confirmOrder,
+  confirmVoidOrder,
+  isUnread,
+  loadScanOrders,
+  loadUnreadCount,
+  markAllOrdersPrinted,
+  markOrderPrinted,
+  removeAllOrders,
+  removeOrder,
+  type ScanOrderEntry,
+} from '../index-hd/scanOrders';
 
 /**
  * The scan orders on a page of their own, reached by its route only. It works
@@ -83,55 +93,30 @@ export default class IndexOrderPage extends PageModel {
   }
 
   async queRenOneOrder(order: ScanOrderEntry): Promise<void> {
-    const done = await scanOrderAction(this.app, 'confirm_xcxxiadan_downbill', '正在加载', order);
-    if (done === undefined) return;
-    if (!done) {
-      this.app.ui.showToast({ title: '确认失败', icon: 'error', duration: 2000 });
-      return;
-    }
-    order.wantconfirm = 'no';
-    order.printed = 1;
+    if (!(await confirmOrder(this.app, order))) return;
     // The broker's confirmation message lowers the app-wide count.
     if (this.app.globalData.smWeiquerenNumber <= 0) this.app.tabBar.removeBadge(SCAN_BADGE_TAB);
     this.app.ui.showToast({ title: '确认成功', icon: 'success', duration: 2000 });
   }
 
   async biaoJiOrder(order: ScanOrderEntry): Promise<void> {
-    const done = await scanOrderAction(this.app, 'set_printed_water', '正在加载', order);
-    if (done === undefined) return;
-    if (!done) return this.app.ui.showToast(REFUSED_TOAST);
-    order.printed = 1;
-    this.lowerCount();
+    if (await markOrderPrinted(this.app, order)) this.lowerCount();
   }
 
   async biaoJiAllOrder(): Promise<void> {
-    const done = await scanOrderAction(this.app, 'set_printed_all_water', '正在加载');
-    if (done === undefined) return;
-    if (!done) return this.app.ui.showToast(REFUSED_TOAST);
-    for (const order of this.orderList) order.printed = 1;
-    this.clearCount();
+    if (await markAllOrdersPrinted(this.app, this.orderList)) this.clearCount();
   }
 
   async zuofeiOrder(order: ScanOrderEntry): Promise<void> {
-    const answer = await this.app.ui.showModal({ title: String(order.seatname), content: '确定要作废此订单？' });
-    if (answer.confirm) await this.deletOneOrder(order);
+    if (await confirmVoidOrder(this.app, order)) await this.deletOneOrder(order);
   }
 
   async deletOneOrder(order: ScanOrderEntry): Promise<void> {
-    const done = await scanOrderAction(this.app, 'remove_one_xcxxiadan_water', '正在删除', order);
-    if (done === undefined) return;
-    if (!done) return this.app.ui.showToast(REFUSED_TOAST);
-    const index = this.orderList.findIndex((entry) => sameId(entry.id, order.id));
-    if (index >= 0) this.orderList.splice(index, 1);
-    if (isUnread(order)) this.lowerCount();
+    if ((await removeOrder(this.app, this.orderList, order)) && isUnread(order)) this.lowerCount();
   }
 
   async deletAllOrder(): Promise<void> {
-    const answer = await this.app.ui.showModal({ title: '删除全部', content: '确定要删除所有？' });
-    if (!answer.confirm) return;
-    const done = await scanOrderAction(this.app, 'remove_all_water', '正在删除');
-    if (done === undefined) return;
-    if (!done) return this.app.ui.showToast(REFUSED_TOAST);
+    if (!(await removeAllOrders(this.app))) return;
     this.orderList = [];
     this.clearCount();
   }
