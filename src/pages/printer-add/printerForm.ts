@@ -3,11 +3,12 @@ import { emptySplitSet, type KitchenGroup, type PrinterDevice, type PrinterRecor
 import { readStoredPrinters } from '../../printing/setup';
 import { isLinked } from '../../printing/transport';
 import { PrinterSetupPage } from './printerSetup';
+import { openGroupAdd, openGroupChange, openSplitChange, type TicketSettingsHost } from './ticketSettings';
 
 const bottom = (title: string) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration: 3000 });
 
 /** The form of the add and edit pages. */
-export abstract class PrinterFormPage extends PrinterSetupPage {
+export abstract class PrinterFormPage extends PrinterSetupPage implements TicketSettingsHost {
   printerName = '';
   printLeixin = 0;
   printerKuandu = '58';
@@ -59,17 +60,12 @@ export abstract class PrinterFormPage extends PrinterSetupPage {
     this.huacaidanBool = on;
   }
 
-  /** "+新增厨房总单" */
   addZongdan(): void {
-    this.app.nav.navigateTo('/pages/printer-zongdan/printer-zongdan');
+    openGroupAdd(this.app);
   }
 
-  /** A group's "修改". */
   updataZongdan(index: number): void {
-    this.app.nav.navigateTo('/pages/printer-zongdan-updata/printer-zongdan-updata', {
-      item: JSON.stringify(this.zongDan[index]),
-      index: JSON.stringify(index),
-    });
+    openGroupChange(this.app, this.zongDan, index);
   }
 
   /** A group's "删除". */
@@ -79,7 +75,7 @@ export abstract class PrinterFormPage extends PrinterSetupPage {
 
   /** The split entry. */
   updataFendan(): void {
-    this.app.nav.navigateTo('/pages/printer-fendan/printer-fendan', { item: JSON.stringify(this.fenDan) });
+    openSplitChange(this.app, this.fenDan);
   }
 
   override onNavigationBarButtonTap(): Promise<void> {

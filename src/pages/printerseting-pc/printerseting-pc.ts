@@ -3,11 +3,12 @@ import { pcPrinterRecord } from '../../printing/pcHost';
 import { emptySplitSet, type KitchenGroup, type PrinterRecord, type SplitCategorySet } from '../../printing/records';
 import { storePrinters, ticketKindsText } from '../../printing/setup';
 import { CHOOSE_PRINTER, PcPrinterChoicePage, pcSize } from './pcPrinterChoice';
+import { openGroupAdd, openGroupChange, openSplitChange, type TicketSettingsHost } from '../printer-add/ticketSettings';
 
 const plain = (title: string) => ({ title, icon: 'none' as const, duration: 3000 });
 
 /** "打印机设置" for PC printers: the printer list on the left, the form on the right. */
-export default class PrinterSetingPcPage extends PcPrinterChoicePage {
+export default class PrinterSetingPcPage extends PcPrinterChoicePage implements TicketSettingsHost {
   printLeixin = 1;
   /** 1 the explanatory picture, 2 the form. */
   showContent = 1;
@@ -105,17 +106,12 @@ export default class PrinterSetingPcPage extends PcPrinterChoicePage {
     this.huacaidanBool = on;
   }
 
-  /** "+新增厨房总单" */
   addZongdan(): void {
-    this.app.nav.navigateTo('/pages/printer-zongdan/printer-zongdan');
+    openGroupAdd(this.app);
   }
 
-  /** A group's "修改". */
   updataZongdan(index: number): void {
-    this.app.nav.navigateTo('/pages/printer-zongdan-updata/printer-zongdan-updata', {
-      item: JSON.stringify(this.zongDan[index]),
-      index: JSON.stringify(index),
-    });
+    openGroupChange(this.app, this.zongDan, index);
   }
 
   /** A group's "删除", at once. */
@@ -124,7 +120,7 @@ export default class PrinterSetingPcPage extends PcPrinterChoicePage {
   }
 
   updataFendan(): void {
-    this.app.nav.navigateTo('/pages/printer-fendan/printer-fendan', { item: JSON.stringify(this.fenDan) });
+    openSplitChange(this.app, this.fenDan);
   }
 
   /** The checks of both saves, in order; true when the form may be saved. */
