@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, startE2E, title, type E2E } from './harness';
+import { freshLogin, front, secondPhone, startE2E, title, type E2E } from './harness';
 import { sentTexts } from '../local-service/actions/account';
 
 const OWNER = '13800000001';
@@ -59,9 +59,8 @@ describe('administration in Chromium', () => {
     await expect.poll(() => title(page)).toBe('用户管理');
     await expect.poll(() => front(page).locator('.operator .item-title').allTextContents()).toEqual(['林小雨(13800000002)', '测试员(13900000011)']);
 
-    const second = await (await e2e.browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true, locale: 'zh-CN' })).newPage();
+    const second = await secondPhone(e2e, '13900000011', '2468');
     try {
-      await freshLogin({ ...e2e, page: second }, '13900000011', '2468');
       await expect.poll(() => second.locator('.tile').allTextContents()).toEqual(['登会员登记', '员会员管理', '进商品进货']);
     } finally {
       await second.context().close();

@@ -30,6 +30,18 @@ export interface E2E {
   close(): Promise<void>;
 }
 
+/** A phone-sized page in a context of its own: its device storage is its own too. */
+function phonePage(browser: Browser): Promise<Page> {
+  return browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true, locale: 'zh-CN' }).then((context) => context.newPage());
+}
+
+/** A second phone beside the first, logged in on its home tab; close it with `page.context().close()`. */
+export async function secondPhone(e2e: E2E, mobile = '13800000001', password = '123456'): Promise<Page> {
+  const page = await phonePage(e2e.browser);
+  await freshLogin({ ...e2e, page }, mobile, password);
+  return page;
+}
+
 /** The built app served by the local store service, in a fresh phone-sized Chromium page. */
 export async function startE2E(options: { simulatedPrinters?: boolean } = {}): Promise<E2E> {
   if (!existsSync(DIST + '/index.html')) throw new Error('build the app first (vite build)');
@@ -43,8 +55,7 @@ export async function startE2E(options: { simulatedPrinters?: boolean } = {}): P
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true, locale: 'zh-CN' });
-  const page = await context.newPage();
+  const page = await phonePage(browser);
   return {
     service,
     browser,

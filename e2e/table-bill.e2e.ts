@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeFirstRun, freshLogin, front, frontRoute, startE2E, title, waitForPrinted, type E2E } from './harness';
+import { freshLogin, front, frontRoute, secondPhone, startE2E, title, waitForPrinted, type E2E } from './harness';
 
 const OWNER = '13800000001';
 const TABLE = 'pages/dc-caidanbill-hd/dc-caidanbill-hd';
@@ -28,7 +28,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
   });
 
   it('orders by category, search and keyboard, prints, returns, gives, reprints, cancels, and follows a phone settling the seat', async () => {
-    const { page, service, browser } = e2e;
+    const { page, service } = e2e;
     service.reset();
     const account = service.state.account(OWNER)!;
 
@@ -193,16 +193,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await expect.poll(() => billLine(page, '红烧肉').count()).toBe(1);
     await expect.poll(() => table(page).locator('.bill-foot').textContent()).toContain('用餐时长：10分钟');
 
-    const phoneContext = await browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true, locale: 'zh-CN' });
-    const phone = await phoneContext.newPage();
-    await phone.goto(service.url + '/');
-    await agreeFirstRun(phone);
-    await expect.poll(() => phone.locator('.main-button').textContent()).toBe('登录');
-    await phone.locator('input.phone').fill(OWNER);
-    await phone.locator('input.password').fill('123456');
-    await phone.locator('.agreement input').check();
-    await phone.locator('.main-button').click();
-    await phone.locator('.tab-bar').waitFor();
+    const phone = await secondPhone(e2e, OWNER);
     await phone.getByRole('button', { name: '房台列表' }).click();
     await phone.locator('.seat[data-seat="A03"]').click();
     await expect.poll(() => title(phone)).toBe('消费帐单');
@@ -212,6 +203,6 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await expect.poll(() => title(phone)).toBe('结帐成功');
     await page.locator('.tablet-home').waitFor();
     await expect.poll(() => seatTile(page, 'A03').getAttribute('class')).toContain('free');
-    await phoneContext.close();
+    await phone.context().close();
   });
 });

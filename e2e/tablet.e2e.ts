@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeFirstRun, freshLogin, front, frontRoute, navigateTo, startE2E, title, type E2E } from './harness';
+import { freshLogin, front, frontRoute, navigateTo, secondPhone, startE2E, title, type E2E } from './harness';
 import { placeGuestOrder } from '../local-service/actions/scanOrders';
 import { dateTimeText } from '../src/core/dates';
 
@@ -29,7 +29,7 @@ describe('the tablet home in Chromium, in landscape', () => {
   });
 
   it('becomes a tablet, follows the phone over the broker, takes a guest order, reads and voids bills, and moves seats', async () => {
-    const { page, service, browser } = e2e;
+    const { page, service } = e2e;
     service.reset();
     const account = service.state.account(OWNER)!;
     // A03 is open with one batch, for the phone to settle; a bill of yesterday for the history.
@@ -89,16 +89,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     await expect.poll(() => tileClass(page, 'A01')).toContain('open');
 
     // A phone opens A02 and settles A03; the tablet follows over the broker.
-    const phoneContext = await browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true, locale: 'zh-CN' });
-    const phone = await phoneContext.newPage();
-    await phone.goto(service.url + '/');
-    await agreeFirstRun(phone);
-    await expect.poll(() => phone.locator('.main-button').textContent()).toBe('登录');
-    await phone.locator('input.phone').fill(OWNER);
-    await phone.locator('input.password').fill('123456');
-    await phone.locator('.agreement input').check();
-    await phone.locator('.main-button').click();
-    await phone.locator('.tab-bar').waitFor();
+    const phone = await secondPhone(e2e, OWNER);
     await phone.getByRole('button', { name: '房台列表' }).click();
     await phone.locator('.seat[data-seat="A02"]').click();
     await phone.locator('.people-dialog').waitFor();
@@ -114,7 +105,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     await phone.getByRole('button', { name: '确定不打印' }).click();
     await expect.poll(() => title(phone)).toBe('结帐成功');
     await expect.poll(() => tileClass(page, 'A03')).toContain('free');
-    await phoneContext.close();
+    await phone.context().close();
 
     // A guest orders at A04 and waits for confirmation: the badge, the card, then the ticket.
     placeGuestOrder(service, OWNER, { seatid: '4', lines: [{ id: '1', counts: 2 }], wantconfirm: true });
