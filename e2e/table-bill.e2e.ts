@@ -66,7 +66,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     expect(await table(page).locator('.top-bar').textContent()).toContain('[桌号:A01]');
     expect(await table(page).locator('.bill .empty').textContent()).toBe('此桌台尚未点单');
 
-    // By category: a plain goods twice, a goods with tastes, a spec, a set menu.
+    // By category: a plain goods twice, a goods with tastes, a size, a set menu.
     await goods(page, '清炒时蔬').click();
     await goods(page, '清炒时蔬').click();
     await goods(page, '红烧肉').click();

@@ -31,7 +31,7 @@ import {
   type SeatBatch,
 } from '../shared/seatBill';
 
-/** One open-bill line as the table page holds it (the tablet form: spec and tastes). */
+/** One open-bill line as the table page holds it (the tablet form: size and tastes). */
 export interface TabletBillItem {
   /** Goods id of the cached goods record; "" for goods the cache does not know. */
   id: string;
@@ -45,7 +45,7 @@ export interface TabletBillItem {
   /** "1" sold, "2" gift, "-1" returned. */
   state: string;
   price: number;
-  /** The chosen spec and tastes of the line (not the goods' lists of the same names). */
+  /** The chosen size and tastes of the line (not the goods' lists of the same names). */
   sizemodels: string;
   tastes: string;
   taochanlist: SetMenuPart[] | '';
