@@ -142,6 +142,8 @@ export default class GlYybbShouyinPage extends StoreReportPage implements ReconF
   async getSaleTongji(): Promise<void> {
     const g = this.app.globalData;
     zeroPayRows(this);
+    // The lists of the period before go now: a month of them need not outlive the load of the next.
+    this.setLists([], [], []);
     const token = this.loads.begin();
     const period: PeriodFields = { startdt: this.period.dataStar, stopdt: this.period.dataStop, doorid: this.stores.doorid };
     const reply = await query_bills_by_dt2(this.app.service, g.phoneNum, period);
