@@ -22,7 +22,7 @@ describe('the catalogue in Chromium', () => {
     await e2e?.close();
   });
 
-  it('adds a goods with help code, category and picture, shows the picture, changes it off sale keeping specs and tastes, and orders the lists', async () => {
+  it('adds a goods with help code, category and picture, shows the picture, changes it off sale keeping sizes and tastes, and orders the lists', async () => {
     const { page, service } = e2e;
     service.reset();
     await freshLogin(e2e);
@@ -79,7 +79,7 @@ describe('the catalogue in Chromium', () => {
     await expect.poll(async () => (await photo.getAttribute('style', { timeout: 2000 })) ?? '').toMatch(new RegExp(`food${added.id}\\.png\\?time=\\d{13}`));
     await goBack(page, '商品详情');
 
-    // Off sale on the detail page, specs and tastes set elsewhere; then a price change.
+    // Off sale on the detail page, sizes and tastes set elsewhere; then a price change.
     await front(page).locator('.status-switch').click();
     await expect.poll(() => toast(page)).toContain('切换成功');
     expect(await front(page).locator('.status').textContent()).toBe('停用');

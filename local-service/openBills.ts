@@ -60,12 +60,12 @@ export function mergedBillString(seat: OpenSeat): string {
   return [...merged.values()].map((fields) => fields.join('/')).join('//');
 }
 
-/** A tablet order writes a spec (or a blank) where a phone order writes a member price. */
+/** A tablet order writes a size (or a blank) where a phone order writes a member price. */
 export function isTabletOrder(billstring: string): boolean {
   return lineFields(billstring).some((fields) => fields.length >= 7 && !Number.isFinite(Number(fields[5].trim() || 'x')));
 }
 
-/** The order as kitchen print work: the lines in the kitchen form, with no spec and no tastes. */
+/** The order as kitchen print work: the lines in the kitchen form, with no size and no tastes. */
 export function kitchenLines(billstring: string): string {
   return readOrderLineString(billstring)
     .map((l) => [l.goodsId, shortDecimal(l.counts), l.remark || ' ', l.state, shortDecimal(l.price), ' ', ' '].join('/'))

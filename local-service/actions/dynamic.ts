@@ -112,10 +112,10 @@ const sent = (req: { fields: readonly (readonly [string, string])[] }, name: str
 
 /**
  * Changes one line of a batch: 0 its count, price and remark (and the phone's member
- * price and commission, or the tablet's spec and tastes); 1 and 2 return or give away
+ * price and commission, or the tablet's size and tastes); 1 and 2 return or give away
  * some of it (a part splits off as its own line); 11 and 22 put a returned or given
  * line back to sold. The phone names the line by its position; the tablet by goods,
- * remark, spec and tastes, the first such line in the state the change applies to.
+ * remark, size and tastes, the first such line in the state the change applies to.
  */
 const rebuild_one_food: Handler = (req, state) => {
   const seat = openSeatOf(state.account(req.get('phone')), req.get('seatid'));

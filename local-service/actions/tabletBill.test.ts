@@ -20,7 +20,7 @@ async function post(action: string, fields: [string, string][]): Promise<string>
   return decodeURIComponent((await res.text()).replace(/\+/g, '%20'));
 }
 
-/** Seat 2 open with a phone line (member price, commission) and tablet lines (spec, tastes) in one bill. */
+/** Seat 2 open with a phone line (member price, commission) and tablet lines (size, tastes) in one bill. */
 function openMixed(): OpenSeat {
   const seat: OpenSeat = {
     seatid: '2',
@@ -44,7 +44,7 @@ describe('tablet lines beside phone lines', () => {
     expect((await post('get_bill', [['seatid', '2']])).split('//')).toEqual(['1/2/ /1/48/42/7:9.6:96', '11/3/ /1/22/大杯/去冰;少糖', '11/1/ /1/18/小杯/ ']);
   });
 
-  it('the tablet names the line by goods, remark, spec and tastes; a return splits off and keeps them', async () => {
+  it('the tablet names the line by goods, remark, size and tastes; a return splits off and keeps them', async () => {
     const seat = openMixed();
     const tablet = { downid: '12', foodid: '11', price: '18', practice: '', sizemodels: '小杯', tastes: '' };
     JSON.parse(await rebuild({ ...tablet, counts: '1', istui: '1' }));

@@ -16,7 +16,7 @@ export interface KitchenLineSource {
 const blankIfEmpty = (text: string) => (text === '' ? ' ' : text);
 
 /**
- * id/count/remark/state/price/spec/tastes per line, joined by "//"; lines with a
+ * id/count/remark/state/price/size/tastes per line, joined by "//"; lines with a
  * count above 0 only. Empty texts go as one blank so every line keeps seven fields.
  */
 export function buildKitchenLineString(lines: readonly KitchenLineSource[], state: '1' | '-1' = '1'): string {
@@ -36,7 +36,7 @@ export function buildKitchenLineString(lines: readonly KitchenLineSource[], stat
     .join('//');
 }
 
-/** One line of a tablet bill read back: the kitchen form, spec and tastes in fields 6 and 7. */
+/** One line of a tablet bill read back: the kitchen form, size and tastes in fields 6 and 7. */
 export interface KitchenLine {
   goodsId: string;
   counts: number;

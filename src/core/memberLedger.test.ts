@@ -50,7 +50,7 @@ describe('member ledger: goods statistics', () => {
     ]);
   });
 
-  it('a bill of phone and tablet lines: tablet lines merge by name and spec, never under their set-menu flag', () => {
+  it('a bill of phone and tablet lines: tablet lines merge by name and size, never under their set-menu flag', () => {
     const rows = goodsStatistics([
       {
         state: 0,

@@ -130,7 +130,7 @@ export interface GoodsStatRow {
   /** The goods id of phone lines; "" for tablet lines, which carry none. */
   foodid: string;
   ftypeid: string;
-  /** The goods name; a tablet line's spec follows in brackets. */
+  /** The goods name; a tablet line's size follows in brackets. */
   name: string;
   counts: number;
   /** The amount sold, not the unit price. */
@@ -142,7 +142,7 @@ export interface GoodsStatRow {
  * The goods a member bought, over the bills of state 0 or above: sold and
  * given lines merged (returns left out), a gift adding its count but no
  * amount. Phone lines merge by goods id; tablet lines, which have no goods id,
- * by name and spec. Rows are ordered by count, largest first, ties in order of
+ * by name and size. Rows are ordered by count, largest first, ties in order of
  * first appearance.
  */
 export function goodsStatistics(bills: readonly { state: unknown; foodlist: unknown }[]): GoodsStatRow[] {

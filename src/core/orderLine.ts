@@ -62,7 +62,7 @@ function finiteOrUndefined(text: string | undefined): number | undefined {
 
 /**
  * Reads the lines of an open bill. Phone lines and tablet lines stand in one
- * bill, and a tablet line holds a spec and tastes where a phone line holds the
+ * bill, and a tablet line holds a size and tastes where a phone line holds the
  * member price and the commission: field 6 is a member price only when it is a
  * number, and field 7 a commission only when it has a commission's shape.
  */

@@ -40,7 +40,7 @@ function numberField(value: number | string): string {
   return Number.isFinite(n) ? shortDecimal(n) : '0';
 }
 
-// SpecString: "name/price//name/price"; a spec's price replaces the item's price.
+// SpecString: "name/price//name/price"; a size's price replaces the item's price.
 
 export interface SpecEntry {
   name: string;

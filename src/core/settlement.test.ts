@@ -326,8 +326,8 @@ describe('settled lines', () => {
   });
 
   it.each<[string, 'seat' | 'serial', Record<string, unknown>[], string]>([
-    ['a returned line keeps its state, an empty spec is a blank', 'seat', [{ name: '鱼', counts: 1, price: 58, state: '-1', sizemodels: '' }], '鱼/1/58/-1/ /0'],
-    ['the serial sale always sells and takes the cart spec', 'serial', [{ name: '面', counts: 2, price: 12.5, state: '2', chooseguige: '大碗', sizemodels: '小碗' }], '面/2/12.5/1/大碗/0'],
+    ['a returned line keeps its state, an empty size is a blank', 'seat', [{ name: '鱼', counts: 1, price: 58, state: '-1', sizemodels: '' }], '鱼/1/58/-1/ /0'],
+    ['the serial sale always sells and takes the cart size', 'serial', [{ name: '面', counts: 2, price: 12.5, state: '2', chooseguige: '大碗', sizemodels: '小碗' }], '面/2/12.5/1/大碗/0'],
     ['a set menu given as its text is flagged', 'seat', [{ name: '套餐', counts: 1, price: 30, state: '1', taochanlist: '米饭/1/碗' }], '套餐/1/30/1/ /1'],
     ['a line of count 0 is left out', 'serial', [{ name: '面', counts: 0, price: 12 }], ''],
   ])('tablet: %s', (_, kind, lines, text) => {

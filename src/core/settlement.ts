@@ -133,15 +133,15 @@ export interface TabletLineSource {
   price: NumText;
   /** Table page: the line's state. */
   state?: string | number;
-  /** Table page: the chosen spec. */
+  /** Table page: the chosen size. */
   sizemodels?: string;
-  /** Serial page: the chosen spec. */
+  /** Serial page: the chosen size. */
   chooseguige?: string;
   /** The set-menu parts, as a list or as their text; "" for none. */
   taochanlist?: readonly SetMenuPart[] | string;
 }
 
-/** Which tablet page settles: the table page sends each line's state and spec, the serial page "1" and its cart spec. */
+/** Which tablet page settles: the table page sends each line's state and size, the serial page "1" and its cart size. */
 export type TabletLineKind = 'seat' | 'serial';
 
 function setMenuParts(line: TabletLineSource): readonly SetMenuPart[] {
@@ -150,7 +150,7 @@ function setMenuParts(line: TabletLineSource): readonly SetMenuPart[] {
   return typeof parts === 'string' ? parseSetMenuString(parts) : [];
 }
 
-/** name/count/price/state/spec/set-menu flag; lines with a count above 0, joined by "//". */
+/** name/count/price/state/size/set-menu flag; lines with a count above 0, joined by "//". */
 export function buildTabletPaymentLineString(lines: readonly TabletLineSource[], kind: TabletLineKind): string {
   return lines
     .filter((line) => countOf(line.counts) > 0)

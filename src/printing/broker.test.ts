@@ -49,8 +49,8 @@ describe('kitchen work from the broker', () => {
   });
 
   it.each([
-    ['blank remark, spec and tastes', '1/2/ /1/28/ / ', ''],
-    ['spec, tastes and remark', '1/2/打包/1/28/大份/微辣;少盐', '/大份/微辣;少盐/打包'],
+    ['blank remark, size and tastes', '1/2/ /1/28/ / ', ''],
+    ['size, tastes and remark', '1/2/打包/1/28/大份/微辣;少盐', '/大份/微辣;少盐/打包'],
     ['five fields: the remark only', '1/2/打包/1/28', '/打包'],
   ])('reads a kitchen line with %s', (_case, line, magic) => {
     expect(mqtt_getPrintFoodlist(state(), line)[0]).toMatchObject({ id: '1', name: '宫保鸡丁', counts: 2, magic });

@@ -114,7 +114,7 @@ export const TableChangeSchema = looseRecord({
 
 const isNumber = (text: string | undefined) => text !== undefined && text.trim() !== '' && Number.isFinite(Number(text));
 
-/** One kitchen line "id/count/remark/state/price[/spec/tastes]" as a print line; undefined for fewer than four fields or no count. */
+/** One kitchen line "id/count/remark/state/price[/size/tastes]" as a print line; undefined for fewer than four fields or no count. */
 function kitchenLine(g: Broker, entry: string): PrintLine | undefined {
   const fields = entry.split('/');
   if (fields.length < 4 || !isNumber(fields[1])) return undefined;
@@ -156,7 +156,7 @@ export function mqtt_getPrintTuipinFooditem(g: Broker, tuistring: string): Print
   return kitchenLine(g, text(tuistring));
 }
 
-/** Settled lines "name/count/price/state/spec[/set-menu flag]". */
+/** Settled lines "name/count/price/state/size[/set-menu flag]". */
 export function mqtt_getJieZhangDanPrintFoodlist(billstring: string): BillLine[] {
   const lines: BillLine[] = [];
   for (const entry of text(billstring).split('//')) {

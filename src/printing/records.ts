@@ -99,7 +99,7 @@ export interface PrintLine {
   ftypeid: string;
   unit: string;
   counts: number;
-  /** "/spec", "/tastes", "/remark" as present, in this order. */
+  /** "/size", "/tastes", "/remark" as present, in this order. */
   magic: string;
   taochanlist?: SetMenuPart[] | '';
 }

@@ -32,7 +32,7 @@ const kitchen = printerRecord(undefined, {
 const front = printerRecord(undefined, { id: 8, zongdan: [], fendan: { fdtypes: '', geshu: '0' } });
 
 describe('kitchen routing', () => {
-  it('makes print lines of the lines ordered, with spec, tastes and remark as option text', () => {
+  it('makes print lines of the lines ordered, with size, tastes and remark as option text', () => {
     const lines = global_getPrintFoodlist([
       { id: 1, name: '宫保鸡丁', ftypeid: 1, unit: '份', counts: 2, chooseguige: '大份', choosezuofa: '微辣;少盐', foodbeizhu: '打包' },
       { id: 2, name: '米饭', ftypeid: 4, unit: '碗', counts: 0 },

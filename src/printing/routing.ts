@@ -28,7 +28,7 @@ export interface SaleLineForPrint {
   taochanlist?: SetMenuPart[] | '';
 }
 
-/** "/spec/tastes/remark" of the values that are there. */
+/** "/size/tastes/remark" of the values that are there. */
 export function optionText(spec: unknown, tastes: unknown, remark: unknown): string {
   let text = '';
   for (const part of [spec, tastes, remark]) {

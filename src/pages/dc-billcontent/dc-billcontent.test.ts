@@ -142,7 +142,7 @@ describe('the read-only bill page', () => {
     return { ...t, page };
   }
 
-  it('fetches the bill and shows specs, "份", total points and the store and pay type it looks up', async () => {
+  it('fetches the bill and shows sizes, "份", total points and the store and pay type it looks up', async () => {
     const { page } = await readOnly('952');
     expect([page.doorName, page.payTypeName]).toEqual(['总店', '现金支付:30;余额支付:20']);
     expect(rows(page.memberRows)).toEqual(['会员姓名：陈静', '会员电话：13700000001', '本次积分：25分', '累计积分：1285分', '当时余额：2330.50']);

@@ -223,14 +223,14 @@ describe('choice dialogs', () => {
       ['大杯', '', 22, 3, 1],
     ]);
     expect([juice.counts, badge(page, '酒水饮料'), cart.gwcHejiMoney]).toEqual([5, 5, '102.00']);
-    // Deleting one leaves the other's count; minus on a spec line lowers the tile by 1.
+    // Deleting one leaves the other's count; minus on a size line lowers the tile by 1.
     cart.shanchuDownFoods(cart.gouwucheList[0]);
     expect(juice.counts).toBe(3);
     cart.gwcdownShuliang(cart.gouwucheList[1]);
     expect(juice.counts).toBe(2);
   });
 
-  it('tastes without specs take the goods price; an emptied count means 1; the stepper stops at 1', async () => {
+  it('tastes without sizes take the goods price; an emptied count means 1; the stepper stops at 1', async () => {
     const { page, cart } = await tablePage();
     cart.addShuliang(tile(page, '红烧肉'), 0);
     const choice = cart.choice;

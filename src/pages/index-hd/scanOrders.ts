@@ -47,7 +47,7 @@ export interface ScanOrderEntry {
 const field = (value: string | undefined) => (value ?? '').trim();
 
 /**
- * A scan order's lines: "id/count/remark/state[/price/spec/tastes]" joined by "//".
+ * A scan order's lines: "id/count/remark/state[/price/size/tastes]" joined by "//".
  * Lines of goods this device does not know show as new goods, or are left out.
  */
 export function jiexiFoodList(app: Pick<AppContext, 'globalData'>, text: string, keepUnknown = true): ScanOrderLine[] {

@@ -297,7 +297,7 @@ export class NewGoodsEditor extends GoodsEditor {
 
 /**
  * The change page: the form from the goods record. What the form does not edit
- * goes back as stored, so a change keeps the goods' status, specs, tastes, set
+ * goes back as stored, so a change keeps the goods' status, sizes, tastes, set
  * menu, stock, commission and must-order flag.
  */
 export class GoodsChangeEditor extends GoodsEditor {

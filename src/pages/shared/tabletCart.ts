@@ -126,7 +126,7 @@ export function selectGugingState(entries: readonly SoldOutEntry[], id: unknown)
   return entries.find((entry) => sameId(entry.foodid, id))?.guqing ?? 0;
 }
 
-/** A line of a goods as every tap that is no spec choice makes it. */
+/** A line of a goods as every tap that is no size choice makes it. */
 type GoodsFields = Pick<GoodsRecord, 'id' | 'code' | 'name' | 'ftypeid' | 'unit' | 'price'> & { rebate: NumText };
 
 export function newCartLine(goods: GoodsFields, counts: number): CartLine {

@@ -71,7 +71,7 @@ export class TabletChoice {
     return reactive(this.rawCart) as TabletCart;
   }
 
-  // ---- spec and tastes
+  // ---- size and tastes
 
   chooseGuige(tile: GoodsTile, index: number): void {
     this.splistone = tile;
@@ -111,14 +111,14 @@ export class TabletChoice {
     this.duoGuigeCount = typedCount(value, this.duoGuigeCount);
   }
 
-  /** Always a new line: the spec's price in place of the goods price, never merged. */
+  /** Always a new line: the size's price in place of the goods price, never merged. */
   chooseGuigeZuofaok(): void {
     const tile = this.splistone;
     if (tile === '') return;
     const cart = this.cart;
     const spec = this.guigeItem;
     const specPrice = spec === '' ? NaN : Number(spec.price);
-    // A spec piece without a price is sold at the goods price.
+    // A size piece without a price is sold at the goods price.
     const price = spec !== '' && spec.price.trim() !== '' && Number.isFinite(specPrice) ? specPrice : Number(tile.price) || 0;
     cart.gouwucheList.push({
       ...newCartLine(tile, this.duoGuigeCount),

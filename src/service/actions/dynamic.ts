@@ -68,7 +68,7 @@ export const TabletBillListReply = jsonReply(
   }),
 );
 
-/** get_bill as the tablet reads it: spec and tastes in fields 6 and 7. */
+/** get_bill as the tablet reads it: size and tastes in fields 6 and 7. */
 export const TabletBillLinesReply = textReply(readKitchenLineReply);
 
 /** "dining time/people": a time text without "/" and a whole number. */
