@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshLogin, startE2E, type E2E } from './harness';
+import { freshLogin, front as frontOf, startE2E, type E2E } from './harness';
 import { dateTimeText } from '../src/core/dates';
 
 const OWNER = '13800000001';
@@ -23,7 +23,7 @@ describe('large replies in Chromium', () => {
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
     await freshLogin(e2e);
-    const front = page.locator('section.page:visible');
+    const front = frontOf(page);
     await page.locator('.tab-item', { hasText: '统计' }).click();
     await front.locator('.tile', { hasText: '收银对帐' }).click();
     const shishou = () => front.locator('.shishou .money').textContent();
