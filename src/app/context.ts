@@ -90,7 +90,11 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
   restoreDeviceSettings(globalData, platform.storage, platform.orientation);
   app = markRaw(context as AppContext);
   (app as { printing: PrintingLoops }).printing = startPrinting(app, options.printing);
-  (app as { stop: () => void }).stop = () => app.printing.stop();
+  const stopFollowing = platform.app.onVisibilityChange((shown) => nav.appShown(shown));
+  (app as { stop: () => void }).stop = () => {
+    stopFollowing();
+    app.printing.stop();
+  };
 
   if (options.openEntry !== false) app.firstRun.start(() => nav.reLaunch('/' + ENTRY_PAGE));
   return app;

@@ -97,6 +97,19 @@ describe('navigation', () => {
     expect(take()).toEqual(['xt-help.onUnload', 'login.onShow']);
   });
 
+  it('hides the page in front when the app goes to the background and shows it when it comes back, once each', () => {
+    const { nav, take } = probeNavigator();
+    nav.reLaunch('/pages/login/login');
+    nav.navigateTo('../xt-help/xt-help');
+    take();
+    nav.appShown(false);
+    nav.appShown(false);
+    expect(take()).toEqual(['xt-help.onHide']);
+    nav.appShown(true);
+    nav.appShown(true);
+    expect(take()).toEqual(['xt-help.onShow']);
+  });
+
   it('clamps going back at the first page', () => {
     const { nav, take } = probeNavigator();
     nav.reLaunch('/pages/login/login');

@@ -31,6 +31,7 @@ export class Navigator {
   readonly stack: PageInstance[] = shallowReactive([]);
   private readonly tabPages = new Map<string, PageInstance>();
   private nextId = 1;
+  private inBackground = false;
 
   constructor(private readonly deps: NavigatorDeps) {}
 
@@ -124,6 +125,14 @@ export class Navigator {
   private entryOf(page: PageModel): PageInstance | undefined {
     const raw = toRaw(page);
     return [...this.stack, ...this.tabPages.values()].find((entry) => toRaw(entry.model) === raw);
+  }
+
+  /** The app went to the background (false) or came back (true): the page in front is hidden or shown. */
+  appShown(shown: boolean): void {
+    if (shown === !this.inBackground) return;
+    this.inBackground = !shown;
+    const entry = this.current;
+    if (entry) this.call(entry, shown ? 'onShow' : 'onHide');
   }
 
   /** The hardware back key (and the browser's back button). */

@@ -1,7 +1,7 @@
 import type { AppLifePlatform } from '../platform/device';
 
 interface QuittableApp {
-  platform: { app: AppLifePlatform };
+  platform: { app: Pick<AppLifePlatform, 'quit'> };
   /** Set so that the shell shows its closed screen. */
   closed: { value: boolean };
   stop?: () => void;

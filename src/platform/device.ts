@@ -30,6 +30,8 @@ export interface DisplayPlatform {
 export interface AppLifePlatform {
   /** Leaves the app. */
   quit(): void;
+  /** Calls the listener with false when the app goes to the background, true when it comes back; returns the remover. */
+  onVisibilityChange(listener: (shown: boolean) => void): () => void;
 }
 
 export type PermissionKind = 'location' | 'camera' | 'storage' | 'bluetooth';

@@ -3,7 +3,7 @@ import { loggedInApp, OPERATOR, OWNER, settle, until, useLocalService, type Test
 import type { AppContext } from '../../app/context';
 import type IndexHdPage from './index-hd';
 import { FIRST_REFRESH_MS, NEXT_REFRESH_MS, TAP_GUARD_MS } from './index-hd';
-import type { RecordingDisplay } from '../../platform/sim/devices';
+import type { RecordingAppLife, RecordingDisplay } from '../../platform/sim/devices';
 import { placeGuestOrder } from '../../../local-service/actions/scanOrders';
 import { FAILURE_TITLE } from '../../../test/faults';
 
@@ -142,6 +142,21 @@ describe('tablet home: refresh timers and tap guards', () => {
     app.nav.navigateTo('/pages/xt-help/xt-help');
     vi.advanceTimersByTime(NEXT_REFRESH_MS * 2);
     expect(refreshes()).toBe(3);
+  });
+
+  it('stops refreshing while the app is in the background and refreshes 20 s after it comes back', async () => {
+    const { app, page, sim } = await tabletHome();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sent = recordCalls(app);
+    const refreshes = () => sent.filter((a) => a === 'get_seatstate').length;
+    page.qiehuanClick(1);
+    const life = sim.sim.app as RecordingAppLife;
+    life.setShown(false);
+    vi.advanceTimersByTime(NEXT_REFRESH_MS * 2);
+    expect(refreshes()).toBe(0);
+    life.setShown(true);
+    vi.advanceTimersByTime(FIRST_REFRESH_MS);
+    expect(refreshes()).toBe(1);
   });
 
   it.each([

@@ -79,8 +79,17 @@ export class RecordingDisplay implements DisplayPlatform {
 
 export class RecordingAppLife implements AppLifePlatform {
   quits = 0;
+  private readonly listeners = new Set<(shown: boolean) => void>();
   quit(): void {
     this.quits++;
+  }
+  onVisibilityChange(listener: (shown: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Sends the app to the background (false) or brings it back (true). */
+  setShown(shown: boolean): void {
+    for (const listener of [...this.listeners]) listener(shown);
   }
 }
 
