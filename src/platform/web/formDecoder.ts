@@ -36,7 +36,7 @@ export function safeCut(bytes: Uint8Array): number {
 }
 
 // Between two records of a JSON list written compactly; maybe also inside a text.
-const SEPARATOR = '},{';
+export const SEPARATOR = '},{';
 
 /**
  * A decoded piece, split at its first and last record separator when it has

@@ -1,4 +1,4 @@
-import { pieceText, type DecodedPiece } from './formDecoder';
+import { pieceText, SEPARATOR, type DecodedPiece } from './formDecoder';
 
 // Most of a large reply is one list of records under a key of the root object
 // ({"code":"success","contents":[{...},{...},...]}). Its records are parsed in
@@ -11,7 +11,6 @@ const BATCH_MIN = 64 * 1024;
 const GIVE_UP_AFTER = 4;
 // Records not written in the compact form never show the separator; stop looking.
 const NO_SEPARATOR_LIMIT = 8 * 1024 * 1024;
-const SEPARATOR = '},{';
 const BLANKS = ' \n\r\t';
 
 function firstNonBlank(text: string, from: number): string | undefined {
