@@ -2,7 +2,8 @@ import { PageModel } from '../../app/page';
 import { masterOf, tongjiHour, type AreaRecord } from '../../core/records';
 import { sameId } from '../../core/ids';
 import { addMoney, money2, roundMoney } from '../../core/money';
-import { ask_openseat, global_getAllseatState, loadSeatsList, open_seat, type SeatStatus } from '../../core/seats';
+import { typedPeopleCount, openSeatFor } from '../shared/seatOpen';
+import { ask_openseat, global_getAllseatState, loadSeatsList, type SeatStatus } from '../../core/seats';
 import { jiexiPaytypes, type TabletPayType } from '../../core/tabletPaytypes';
 import { mqttConnect } from '../../sync/mqtt';
 import { mqtt_getJieZhangDanPrintFoodlist } from '../../printing/broker';
@@ -339,15 +340,9 @@ export default class IndexHdPage extends PageModel {
 
   /** The typed number is the count; an emptied field counts as 1, a typed 0 stays 0. */
   renshuInput(text: string): void {
-    const trimmed = String(text).trim();
-    if (trimmed === '') {
-      this.renShu = 1;
-      this.app.globalData.renShu = 1;
-      return;
-    }
-    const value = Number(trimmed);
-    if (Number.isFinite(value)) this.renShu = value;
+    this.renShu = typedPeopleCount(this.app, text, this.renShu);
   }
+
 
   hideSeatOpen(): void {
     this.showSeatOpen = false;
@@ -356,13 +351,11 @@ export default class IndexHdPage extends PageModel {
   async SeatOpenok(): Promise<void> {
     const seat = this.seatItem;
     if (seat === '') return;
-    if (!(await open_seat(this.app, seat.id, this.renShu))) return;
-    const g = this.app.globalData;
-    g.renShu = this.renShu;
-    g.zdanHeijiCounts = 0;
+    if (!(await openSeatFor(this.app, seat.id, this.renShu))) return;
     this.showSeatOpen = false;
     this.app.nav.navigateTo(TABLE_PAGE);
   }
+
 
   liushuihaoClick(): void {
     const g = this.app.globalData;

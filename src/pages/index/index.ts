@@ -2,7 +2,8 @@ import { PageModel } from '../../app/page';
 import { masterOf, type AreaRecord, type StoreRecord } from '../../core/records';
 import { sameId } from '../../core/ids';
 import { global_jiexiPaytypes, global_jisuanFengzhong, global_searchHuiyuanItemByid } from '../../core/lookups';
-import { ask_openseat, global_getAllseatState, isOvertime, loadSeatsList, open_seat, type SeatStatus } from '../../core/seats';
+import { typedPeopleCount, openSeatFor } from '../shared/seatOpen';
+import { ask_openseat, global_getAllseatState, isOvertime, loadSeatsList, type SeatStatus } from '../../core/seats';
 import type { HeldRights, RightKey } from '../../core/globalData';
 import { ParkedOrdersReply } from '../../service/actions/dynamic';
 import { wordReply } from '../../service/replies';
@@ -244,15 +245,9 @@ export default class IndexPage extends PageModel {
 
   /** What is typed is the count; an emptied field counts as 1. */
   inputRenshu(text: string): void {
-    const trimmed = String(text).trim();
-    if (trimmed === '') {
-      this.renShu = 1;
-      this.app.globalData.renShu = 1;
-      return;
-    }
-    const value = Number(trimmed);
-    if (Number.isFinite(value)) this.renShu = value;
+    this.renShu = typedPeopleCount(this.app, text, this.renShu);
   }
+
 
   closeSeatOpen(): void {
     this.showSeatOpen = false;
@@ -261,11 +256,9 @@ export default class IndexPage extends PageModel {
   async SeatOpenok(): Promise<void> {
     const seat = this.seatItem;
     if (!seat) return;
-    if (!(await open_seat(this.app, seat.id, this.renShu))) return;
-    const g = this.app.globalData;
-    g.renShu = this.renShu;
-    g.zdanHeijiCounts = 0;
+    if (!(await openSeatFor(this.app, seat.id, this.renShu))) return;
     this.showSeatOpen = false;
     this.app.nav.navigateTo('/' + BILL_PAGE);
   }
+
 }
