@@ -155,6 +155,11 @@ export abstract class MemberListPage extends PageModel {
     return '全部等级';
   }
 
+  /** The icon of the "正在加载中..." toast: the picker shows none. */
+  protected get moreRowsIcon(): 'none' | 'loading' {
+    return 'none';
+  }
+
   /** The indicator of the pull-down reload. */
   protected get refreshLoading(): string {
     return '正在加载';
@@ -291,7 +296,8 @@ export abstract class MemberListPage extends PageModel {
     this.totle += MORE_ROWS;
     // One level shows every member at once: there is never more to load.
     const more = this.shouGoods === 1 && this.totle < this.searchArrr.length + MORE_ROWS;
-    this.app.ui.showToast({ title: more ? '正在加载中...' : '已经到底了', icon: 'none', position: 'bottom', duration: 1000 });
+    const icon = more ? this.moreRowsIcon : 'none';
+    this.app.ui.showToast({ title: more ? '正在加载中...' : '已经到底了', icon, position: 'bottom', duration: 1000 });
   }
 
   async getHuiyuanDangan(): Promise<void> {

@@ -105,6 +105,19 @@ describe('member list', () => {
     expect(page.totle).toBe(150);
   });
 
+  it.each([
+    [50, { title: '已经到底了', icon: 'none' }],
+    [51, { title: '正在加载中...', icon: 'loading' }],
+  ])('%i members: the first arrival at the bottom shows %j', async (total, toast) => {
+    const list = account().huiyuans;
+    for (let i = list.length; i < total; i++) list.push({ ...list[0], id: String(500 + i), name: '会员' + i, cardnumber: String(9900000 + i) });
+    const { app, names } = await memberList();
+    expect(names()).toHaveLength(50);
+    app.nav.reachBottom();
+    expect(app.ui.lastToast).toEqual({ ...toast, position: 'bottom', duration: 1000 });
+    expect(names()).toHaveLength(total);
+  });
+
   it('the drawn rows follow a search read to its end and a return, as the screen tracks them', async () => {
     const { app, page } = await memberList();
     const drawn = computed(() => page.shownList.map((m) => m.name));

@@ -11,6 +11,10 @@ export const VIP_CONTENT_ROUTE = 'pages/vip-content/vip-content';
 export default class VipGuanliPage extends MemberListPage {
   hejiMoney = '0';
 
+  protected override get moreRowsIcon(): 'loading' {
+    return 'loading';
+  }
+
   override onShow(): void {
     super.onShow();
     this.jisuanYueHeji();
