@@ -1,5 +1,5 @@
 import type { HttpPlatform, HttpResponse, UploadFile } from '../platform/http';
-import type { Ui } from '../app/ui';
+import type { ToastOptions, Ui } from '../app/ui';
 import type { BaseKey, ServiceBases } from './bases';
 import { encodeForm, fieldText, InvalidFieldError, readReply, type Field, type ReplySpec } from './codec';
 import { FAILURE_TOASTS, failureKindOf, type FailureKind } from './failures';
@@ -17,6 +17,11 @@ export interface CallSpec<T> {
   loading?: string;
   /** The failure toast when the action's own does not fit this call (a template save through the goods actions). */
   failure?: FailureKind;
+  /**
+   * Shown in place of the failure toast when the reply is not of the action's
+   * form, for a page that takes such a reply as a refusal of its own.
+   */
+  unreadable?: ToastOptions;
 }
 
 export type CallFailure = 'transport' | 'decode' | 'invalid-field';
@@ -92,15 +97,15 @@ export class ServiceClient {
       if (spec.loading) ui.hideLoading();
       return { ok: true, data };
     } catch {
-      this.fail(spec);
+      this.fail(spec, spec.unreadable);
       return { ok: false, reason: 'decode' };
     }
   }
 
-  private fail(spec: CallSpec<unknown>): void {
+  private fail(spec: CallSpec<unknown>, toast?: ToastOptions): void {
     // The toast takes the place of the loading indicator.
     this.deps.ui.hideLoading();
-    this.deps.ui.showToast(FAILURE_TOASTS[spec.failure ?? failureKindOf(spec.action)]);
+    this.deps.ui.showToast(toast ?? FAILURE_TOASTS[spec.failure ?? failureKindOf(spec.action)]);
   }
 
   /** A request with NaN or Infinity in it is never sent. */

@@ -149,7 +149,7 @@ describe('card sale: the sale', () => {
     expect(t.pay.showPassword).toBe(true);
     t.pay.passwordInput = '1234';
     await t.pay.confirmPassword();
-    expect(t.app.ui.lastToast).toEqual({ title: '密码错误', icon: 'none', duration: 1000 });
+    expect(t.app.ui.lastToast).toEqual({ title: '密码错误', icon: 'none', position: 'bottom', duration: 1000 });
     t.pay.passwordInput = '8888';
     await t.pay.confirmPassword();
     expect(t.app.ui.lastToast).toEqual({ title: '余额不足', icon: 'none', duration: 3000 });
@@ -179,15 +179,29 @@ describe('card sale: the sale', () => {
     expect(t.bills()).toHaveLength(queued);
   });
 
-  it('a refused sale says "充次失败" and unlocks; an unreachable service leaves the sheet locked', async () => {
+  it.each([
+    ['another code', JSON.stringify({ code: 'error' })],
+    ['an HTML page', '<html><body>502 Bad Gateway</body></html>'],
+    ['JSON without a code', JSON.stringify({ state: 'ok' })],
+  ])('a sale answered by %s says "充次失败" and unlocks, the sheet open', async (_, reply) => {
+    const t = await cardSale();
+    await t.pickMember('1');
+    await t.pickTemplate('23');
+    t.page.showPaytypes();
+    local.service.override('append_countcard', reply);
+    await t.pay.confirm('0');
+    expect(t.app.ui.shown.toasts.at(-1)).toEqual(bottom('充次失败'));
+    expect([t.pay.show, t.pay.shifouTijiao, t.app.ui.state.loading]).toEqual([true, 0, null]);
+    expect([t.page.huiyuanItem !== '', t.bills()]).toEqual([true, []]);
+  });
+
+  it('an unreachable service leaves the sheet locked', async () => {
     const t = await cardSale();
     await t.pickMember('1');
     await t.pickTemplate('23');
     t.page.showPaytypes();
     local.service.override('append_countcard', JSON.stringify({ code: 'error' }));
     await t.pay.confirm('0');
-    expect(t.app.ui.lastToast).toEqual(bottom('充次失败'));
-    expect([t.pay.show, t.pay.shifouTijiao]).toEqual([true, 0]);
     local.service.override('append_countcard', { drop: true });
     await t.pay.confirm('0');
     expect(t.app.ui.lastToast?.title).toBe('访问服务器失败！');

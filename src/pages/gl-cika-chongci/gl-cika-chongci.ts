@@ -144,9 +144,10 @@ export default class GlCikaChongciPage extends PageModel implements PayHostBase 
         doorid: String(g.doorItem?.id ?? ''),
       },
       '正在保存',
+      bottom('充次失败'),
     );
-    // Not reached, or an answer of no known form: the card may be sold, so the sheet stays locked.
-    if (!reply.ok) return 'keep-lock';
+    // Not reached: the card may be sold, so the sheet stays locked. An answer of no known form is a refusal.
+    if (!reply.ok) return reply.reason === 'transport' ? 'keep-lock' : undefined;
     if (reply.data.code !== 'success') {
       this.app.ui.showToast(bottom('充次失败'));
       return;

@@ -238,7 +238,8 @@ export class PayPanel {
   /** The consumption password is checked here on the device and goes nowhere else. */
   async confirmPassword(): Promise<void> {
     if (!this.member || this.passwordInput !== String(this.member.password ?? '')) {
-      this.app.ui.showToast(toast('密码错误', 1000));
+      // A page booking its own way (the punch-card sale) shows it at the bottom.
+      this.app.ui.showToast(this.booking ? { ...toast('密码错误', 1000), position: 'bottom' } : toast('密码错误', 1000));
       return;
     }
     this.showPassword = false;

@@ -121,6 +121,29 @@ describe('member detail: points', () => {
     expect([page.huiyuansItem!.scores, cached().scores]).toEqual([after, after]);
   });
 
+  it.each([
+    ['12345678', '123456'],
+    ['-1234567', '-12345'],
+    ['-50', '-50'],
+    ['12345.6', '12345'],
+  ])('typed %s, each points field keeps %s', async (typed, kept) => {
+    const { page } = await detail('2');
+    page.showJifenClick();
+    page.jifenTyped(typed);
+    page.showDuihuanClick();
+    page.duihuanTyped(typed);
+    expect([page.jifenInput, page.duihuanInput]).toEqual([kept, kept]);
+  });
+
+  it('an adjustment typed past six characters sends the six kept', async () => {
+    const { page } = await detail('2');
+    page.showJifenClick();
+    page.jifenTyped('12345678');
+    await page.hyJifenChongjianok();
+    expect(sentOf('huiyuan_chongjifen')[0]).toContainEqual(['jifen', '123456']);
+    expect(page.huiyuansItem!.scores).toBe(123776);
+  });
+
   it('the page takes the service\'s record, the cached member only its points', async () => {
     const { page, cached } = await detail('2');
     account().huiyuans[1].moneys = 999;

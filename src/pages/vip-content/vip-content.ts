@@ -42,6 +42,18 @@ function typedNumber(text: string): number {
   return /^-?(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
 }
 
+const POINTS_CHARS = 6;
+
+/**
+ * A points field holds at most six characters: a number field in a browser
+ * ignores its maxlength. A cut that leaves a trailing point drops it, since a
+ * number field cannot show "12345.".
+ */
+export function pointsTyped(text: string): string {
+  const typed = String(text ?? '');
+  return typed.length <= POINTS_CHARS ? typed : typed.slice(0, POINTS_CHARS).replace(/\.$/, '');
+}
+
 function parseMember(text: string | undefined): MemberRecord | undefined {
   try {
     const value = JSON.parse(text ?? '');
@@ -179,6 +191,14 @@ export default class VipContentPage extends PageModel {
     this.duihuanInput = '';
     this.duihuanInfo = '';
     this.showDuihuan = true;
+  }
+
+  jifenTyped(text: string): void {
+    this.jifenInput = pointsTyped(text);
+  }
+
+  duihuanTyped(text: string): void {
+    this.duihuanInput = pointsTyped(text);
   }
 
   hideJifen(): void {

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import type { ToastOptions } from '../../app/ui';
 import type { ServiceClient } from '../client';
 import { jsonReply, textReply, type Field, type ReplySpec } from '../codec';
 import { readWord, wordReply } from '../replies';
@@ -79,14 +80,14 @@ export const BillsReplySpec = as<BillsReply>(jsonReply(codeReply({ contents: v.a
 /** A member's punch cards, a bare list. */
 export const PunchCardsReply = as<MemberPunchCard[]>(jsonReply(v.array(punchCardSchema)));
 
-function huiyuanCall<T>(service: ServiceClient, reply: ReplySpec<T>, action: string, fields: readonly Field[], loading?: string) {
-  return service.call({ base: 'weburl_huiyuanpage', action, fields, reply, loading });
+function huiyuanCall<T>(service: ServiceClient, reply: ReplySpec<T>, action: string, fields: readonly Field[], loading?: string, unreadable?: ToastOptions) {
+  return service.call({ base: 'weburl_huiyuanpage', action, fields, reply, loading, unreadable });
 }
 
 const member = (service: ServiceClient, action: string, fields: readonly Field[], loading?: string) =>
   huiyuanCall(service, MemberReplySpec, action, fields, loading);
-const coded = (service: ServiceClient, action: string, fields: readonly Field[], loading?: string) =>
-  huiyuanCall(service, CodeReplySpec, action, fields, loading);
+const coded = (service: ServiceClient, action: string, fields: readonly Field[], loading?: string, unreadable?: ToastOptions) =>
+  huiyuanCall(service, CodeReplySpec, action, fields, loading, unreadable);
 
 export interface MemberForm {
   name: string;
@@ -254,7 +255,8 @@ export interface CardSale {
 }
 
 /** Sells a punch card: one card per service of the template. */
-export function append_countcard(service: ServiceClient, phone: string, sale: CardSale, loading?: string) {
+/** `unreadable`: the page's refusal toast, for a reply that is not of the form. */
+export function append_countcard(service: ServiceClient, phone: string, sale: CardSale, loading?: string, unreadable?: ToastOptions) {
   return coded(
     service,
     'append_countcard',
@@ -272,6 +274,7 @@ export function append_countcard(service: ServiceClient, phone: string, sale: Ca
       ['doorid', sale.doorid],
     ],
     loading,
+    unreadable,
   );
 }
 
