@@ -97,7 +97,7 @@ describe('print work of a secondary device', () => {
     await WORK.reprint(t);
     expect(fieldsOf('print_kitchen')).toEqual([
       ['phone', OWNER], ['seatid', '2'], ['billstring', '1/2/少辣/1/48/ / //4/1/ /1/18/ / '],
-      ['type', '2'], ['paihao', ''], ['staffname', '管理员'], ['remarks', '快'],
+      ['type', '2'], ['staffname', '管理员'], ['remarks', '快'],
     ]);
     await WORK.receipt(t);
     const [phone, printstring, staffname] = fieldsOf('print_bill');
@@ -119,7 +119,10 @@ describe('print work of a secondary device', () => {
     expect(t.app.ui.state.loading?.title).toBe('正在打印');
     expect(await sending).toBe(true);
     expect([t.app.ui.state.loading, t.app.ui.lastToast]).toEqual([null, toast]);
-    expect(Object.fromEntries(fieldsOf('print_kitchen')).paihao).toBe(type === '1' ? '12' : '');
+    // A seat's work carries no serial number at all.
+    const names = type === '1' ? ['phone', 'seatid', 'billstring', 'type', 'paihao', 'staffname', 'remarks'] : ['phone', 'seatid', 'billstring', 'type', 'staffname', 'remarks'];
+    expect(fieldsOf('print_kitchen').map(([name]) => name)).toEqual(names);
+    if (type === '1') expect(Object.fromEntries(fieldsOf('print_kitchen')).paihao).toBe('12');
   });
 
   it('a forwarded bill says "打印提交成功"; a return says "退菜成功"', async () => {

@@ -52,7 +52,8 @@ export async function print_kitchen(app: PrintForwarder, work: RemoteKitchenPrin
       ['seatid', work.seatid],
       ['billstring', work.billstring],
       ['type', type],
-      ['paihao', type === '1' ? String(work.paihao ?? '') : ''],
+      // The serial number goes with a serial-number sale only.
+      ...(type === '1' ? [['paihao', String(work.paihao ?? '')] as Field] : []),
       ['staffname', work.staffname],
       ['remarks', work.remarks ?? ''],
     ],
