@@ -115,11 +115,11 @@ describe('seat editor patches keep seatsList aligned with the seats', () => {
     expect(g.seatsList[2]).toEqual({ id: 9, code: 'FT9', name: 'A9', floorid: '1', sites: 4, timetype: '3', state: 0, xfmoney: 0, renshu: 0 });
   });
 
-  it('leaves a seat grid that was never loaded empty', () => {
-    const g = { ...loaded(), seatsList: [] };
-    addSeatRecord(g, seat(9));
-    expect(g.seatsList).toEqual([]);
-    expect(masterOf(g).seats).toHaveLength(3);
+  it('gives the first seat of a shop without seats its free state', () => {
+    const g = { allList: { ...emptyMasterData(), seats: [], trules: rules } as MasterData, seatsList: [] as any[] };
+    addSeatRecord(g, seat(9, '3'));
+    expect(masterOf(g).seats).toHaveLength(1);
+    expect(g.seatsList).toEqual([{ id: 9, code: 'FT9', name: 'A9', floorid: '1', sites: 4, timetype: '3', state: 0, xfmoney: 0, renshu: 0 }]);
   });
 
   it('changes name, places and rule, with the rule name in info', () => {

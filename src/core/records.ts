@@ -480,14 +480,14 @@ export function seatRuleName(master: MasterData, timetype: unknown): string {
 
 /**
  * Seat add: the reply is appended with its rule's name in `info`, and a free
- * status beside it, so that position i of seatsList stays the state of seat i.
- * Before the seat grid was first loaded seatsList is empty and stays so.
+ * status beside it, so that position i of seatsList stays the state of seat i;
+ * also the first seat of an empty list.
  */
 export function addSeatRecord(g: SeatHolder, reply: SeatRecord): SeatRecord {
   const master = masterOf(g);
   reply.info = seatRuleName(master, reply.timetype);
   master.seats.push(reply);
-  if (g.seatsList.length > 0) g.seatsList.push(freeSeatStatus(reply));
+  g.seatsList.push(freeSeatStatus(reply));
   return reply;
 }
 

@@ -177,6 +177,19 @@ describe('seats page: areas and seats of the current store', () => {
     expect([page.tinglouItem?.name, page.curNav, page.seatRows, page.showTinglouAdd]).toEqual(['一楼', 0, [], false]);
     expect(masterOf(t.app.globalData).floors.at(-1)?.name).toBe('一楼');
   });
+
+  it('the first seat of a shop without seats gets its live entry, so the grid shows it free', async () => {
+    const master = local.service.state.account(OWNER.mobile)!.allList;
+    master.seats = [];
+    const { page, g } = await seatPage();
+    expect(g.seatsList).toEqual([]);
+    page.taiweiAdd();
+    page.inputTaiweiName('A01');
+    await page.taiweiAddok();
+    const [seat] = masterOf(g).seats;
+    expect(g.seatsList).toEqual([expect.objectContaining({ id: seat!.id, name: 'A01', state: 0, xfmoney: 0, renshu: 0 })]);
+    expect(aligned(g)).toBe(true);
+  });
 });
 
 describe('area page', () => {
