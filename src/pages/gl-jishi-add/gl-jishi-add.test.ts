@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loggedInApp, OWNER, settle, useLocalService } from '../../../test/app';
-import { ERROR_PAGE } from '../../../test/faults';
+import { BROKEN_ESCAPE, DROPPED, ERROR_PAGE } from '../../../test/faults';
 import { masterOf, type TimeRule } from '../../core/records';
 import { computeTimedCharge } from '../../core/timedCharge';
 import { parseTimeSegments } from '../../core/packed';
@@ -298,7 +298,10 @@ describe('rule editor: save feedback', () => {
     ['an empty reply', '', 'insert_timerule'],
     ['a record that is no rule', JSON.stringify({ code: 'error' }), 'insert_timerule'],
     ['a refusal word on a change', 'error', 'update_timerule'],
-  ])('%s shows "保存失败" and keeps the form', async (_, reply, action) => {
+    [ERROR_PAGE[0], ERROR_PAGE[1], 'insert_timerule'],
+    [BROKEN_ESCAPE[0], BROKEN_ESCAPE[1], 'insert_timerule'],
+    [ERROR_PAGE[0] + ' on a change', ERROR_PAGE[1], 'update_timerule'],
+  ] as const)('%s shows "保存失败" and keeps the form', async (_, reply, action) => {
     local.service.override(action, reply);
     const t = action === 'insert_timerule' ? await newRule() : await changeRule({ ...masterOfSeedRule() });
     validHourly(t.editor);
@@ -311,13 +314,14 @@ describe('rule editor: save feedback', () => {
     expect(t.app.ui.state.loading).toBeNull();
   });
 
-  it('an error page takes the failure path: the service toast, nothing patched', async () => {
-    local.service.override('insert_timerule', ERROR_PAGE[1]);
+  it('a dropped connection shows "访问服务器失败！", nothing patched', async () => {
+    local.service.override('insert_timerule', DROPPED[1]);
     const t = await newRule();
     validHourly(t.editor);
     await t.editor.saveGuize();
-    expect(lastToast(t)).toMatchObject({ title: '访问服务器失败！', duration: 3000 });
+    expect(lastToast(t)).toEqual({ title: '访问服务器失败！', icon: 'none', duration: 3000 });
     expect(masterOf(t.app.globalData).trules).toHaveLength(2);
+    expect(t.app.ui.state.loading).toBeNull();
   });
 });
 

@@ -390,7 +390,8 @@ export abstract class TimeRuleEditor extends PageModel {
     const refused = this.checkRule();
     if (refused) return ui.showToast(refusal(refused));
     const fields = this.ruleFields();
-    const reply = this.mode === 'add' ? await insert_timerule(this.app, fields) : await update_timerule(this.app, this.guiziId, fields);
+    // Whatever is not the stored rule is a failed save, also a reply of no known form.
+    const reply = this.mode === 'add' ? await insert_timerule(this.app, fields, SAVE_FAILED) : await update_timerule(this.app, this.guiziId, fields, SAVE_FAILED);
     if (!reply.ok) return;
     if (!('rule' in reply.data)) return ui.showToast(SAVE_FAILED);
     const trules = masterOf(globalData).trules;

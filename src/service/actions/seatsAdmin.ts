@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import type { AppContext } from '../../app/context';
+import type { ToastOptions } from '../../app/ui';
 import type { Field } from '../codec';
 import { jsonReply, textReply } from '../codec';
 import { readWord, wordReply } from '../replies';
@@ -67,7 +68,8 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
  * insert_timerule, update_timerule: the stored rule, or the service's refusal
  * (a word, an empty text, or JSON that is no rule such as null, false or 0),
  * which the editor answers with its own toast. Anything else (an error page, a
- * broken escape) is no reply of this action and takes the failure path.
+ * broken escape) is no reply of this action: the call's failure path, which
+ * the editor gives its own toast too.
  */
 export function readRuleSave(text: string): RuleSaveOutcome | undefined {
   if (text.trim() === '') return { refused: true };
@@ -168,23 +170,26 @@ export function del_seat(app: AppContext, seatid: Id) {
 /** The 18 fields of a rule as the editor sends them, in their order. */
 export type RuleFields = readonly (readonly [string, string])[];
 
-export function insert_timerule(app: AppContext, fields: RuleFields) {
+/** `unreadable`: the editor's own failure toast, for a reply of no known form. */
+export function insert_timerule(app: AppContext, fields: RuleFields, unreadable?: ToastOptions) {
   return app.service.call({
     base: 'weburl_innpage',
     action: 'insert_timerule',
     fields: [phoneOf(app), ...fields],
     reply: RuleSaveReply,
     loading: '正在保存',
+    unreadable,
   });
 }
 
-export function update_timerule(app: AppContext, truleid: Id, fields: RuleFields) {
+export function update_timerule(app: AppContext, truleid: Id, fields: RuleFields, unreadable?: ToastOptions) {
   return app.service.call({
     base: 'weburl_innpage',
     action: 'update_timerule',
     fields: [phoneOf(app), ['truleid', String(truleid)], ...fields],
     reply: RuleSaveReply,
     loading: '正在保存',
+    unreadable,
   });
 }
 
