@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, settle, useLocalService } from '../../../test/app';
 import { openPage, signIn } from '../../../test/accounts';
 import { masterOf } from '../../core/records';
+import { DROPPED, ERROR_PAGE, ERROR_WORD } from '../../../test/faults';
 import type GlMendianPage from './gl-mendian';
 
 const local = useLocalService();
@@ -49,11 +50,31 @@ describe('stores', () => {
   it.each([
     ['an empty reply', ''],
     ['a JSON value without a store', 'null'],
+    ERROR_PAGE,
+    ERROR_WORD,
   ])('an add answered with %s closes the dialog with "添加失败" and leaves the list', async (_, reply) => {
     const t = openStores();
     local.service.override('insert_door', reply);
     await addStore(t, '西湖店');
-    expect([lastToast(t)?.title, t.page.showGoodstypeAdd, t.page.doorList.length]).toEqual(['添加失败', false, 2]);
+    expect(t.app.ui.shown.toasts.at(-1)).toEqual({ title: '添加失败', icon: 'error', duration: 3000 });
+    expect([t.page.showGoodstypeAdd, t.page.doorList.length]).toEqual([false, 2]);
+  });
+
+  it.each([ERROR_PAGE, ['a JSON value without a store', '{"code":"error"}'] as const])('a change answered with %s closes the dialog with "修改失败" and keeps the store', async (_, reply) => {
+    const t = openStores();
+    local.service.override('update_door', reply);
+    await sheet(t, '滨江店', 0);
+    t.page.nameInput('滨江新店');
+    await t.page.updataCangku();
+    expect(t.app.ui.shown.toasts.at(-1)).toEqual({ title: '修改失败', icon: 'error', duration: 3000 });
+    expect([t.page.showGoodstypeUpdata, t.page.doorList.map((d) => d.name)]).toEqual([false, ['总店', '滨江店']]);
+  });
+
+  it('an add that cannot reach the service keeps the dialog open', async () => {
+    const t = openStores();
+    local.service.override('insert_door', DROPPED[1]);
+    await addStore(t, '西湖店');
+    expect([lastToast(t)?.title, t.page.showGoodstypeAdd, t.page.doorList.length]).toEqual(['访问服务器失败！', true, 2]);
   });
 
   it('a name that cleaning empties is no name', async () => {

@@ -38,8 +38,9 @@ const StoreSchema = looseRecord({
 });
 
 /**
- * insert_door, update_door: the saved store, or null for an empty reply or a JSON
- * value without a store in it; a text that is no JSON is no reply of this action.
+ * insert_door, update_door: the saved store, or null for a failed save: an empty
+ * reply, a text that is no JSON (an error page, a word) or a JSON value without
+ * a store in it.
  */
 export const StoreSaveReply = textReply<StoreRecord | null>((text) => {
   if (text.trim() === '') return null;
@@ -47,7 +48,7 @@ export const StoreSaveReply = textReply<StoreRecord | null>((text) => {
   try {
     value = JSON.parse(text);
   } catch {
-    return undefined;
+    return null;
   }
   const store = v.safeParse(StoreSchema, value);
   if (!store.success) return null;
