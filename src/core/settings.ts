@@ -22,6 +22,11 @@ export interface Settings {
   simulatedPrinters: boolean;
   /** The PC print pages: the print-service installer, a generic printer driver and the video tutorial. */
   pcPrint: { installer: string; driver: string; tutorial: string };
+  /**
+   * The code that passes on the data-clearing page before one is drawn there;
+   * never logged or shown. Empty (the default) lets no code pass before a draw.
+   */
+  clearingCode: string;
 }
 
 export function defaultSettings(): Settings {
@@ -36,6 +41,7 @@ export function defaultSettings(): Settings {
     appStoreUrl: '',
     simulatedPrinters: false,
     pcPrint: { installer: '', driver: '', tutorial: '' },
+    clearingCode: '',
   };
 }
 

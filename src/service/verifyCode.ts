@@ -37,12 +37,21 @@ export function drawCode(random: () => number): string {
   return String(Math.floor(100000 + random() * 899999));
 }
 
-/** Texts a fresh code to the mobile; only a "success" makes it the code that passes. */
-export async function sendCode(page: CodeState, deps: CodeDeps, mobile: string): Promise<void> {
+export interface SendOptions {
+  /** The drawn code passes from the moment it is drawn, whatever the reply (data clearing). */
+  drawnPasses?: boolean;
+}
+
+/** Texts a fresh code to the mobile; only a "success" makes it the code that passes, unless `drawnPasses`. */
+export async function sendCode(page: CodeState, deps: CodeDeps, mobile: string, options: SendOptions = {}): Promise<void> {
   const key = toRaw(page);
   // One text at a time: a second tap while the first is on its way would send two codes.
   if (!page.showsend || sending.has(key)) return;
   const code = drawCode(deps.random);
+  if (options.drawnPasses) {
+    page.suiJishu = code;
+    page.suiJishuPhone = mobile;
+  }
   sending.add(key);
   let reply;
   try {
@@ -51,7 +60,7 @@ export async function sendCode(page: CodeState, deps: CodeDeps, mobile: string):
     sending.delete(key);
   }
   if (!reply.ok || reply.data !== 'success') {
-    forgetCode(page);
+    if (!options.drawnPasses) forgetCode(page);
     // The client has already shown "请求失败" for a failed transport.
     if (reply.ok) deps.ui.showToast(bottom('发送失败', 3000));
     return;

@@ -1,5 +1,5 @@
 import { PageModel } from '../../app/page';
-import { codePasses, COUNTDOWN_SECONDS, endCode, sendCode, type CodeState } from '../../service/verifyCode';
+import { codePasses, COUNTDOWN_SECONDS, endCode, sendCode, type CodeState, type SendOptions } from '../../service/verifyCode';
 
 export const bottomToast = (title: string, duration: number) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration });
 
@@ -14,15 +14,22 @@ export abstract class OwnerCodePage extends PageModel implements CodeState {
   suiJishuPhone = '';
   showMima = false;
 
+  /** How a drawn code comes to pass: by default only once its text went out. */
+  protected readonly sendOptions: SendOptions = {};
+
   /** The code goes to the account id, the owner's mobile, also when an operator is logged in. */
   async sendDuanXin(): Promise<void> {
     const { service, ui, platform, globalData } = this.app;
-    await sendCode(this, { service, ui, random: () => platform.system.random() }, globalData.phoneNum);
+    await sendCode(this, { service, ui, random: () => platform.system.random() }, globalData.phoneNum, this.sendOptions);
+  }
+
+  protected codeMatches(typed: string): boolean {
+    return codePasses(this, typed);
   }
 
   /** Opens the empty password dialog once the typed code passes; false when it does not. */
   protected askPassword(): boolean {
-    if (!codePasses(this, this.yzmNum)) {
+    if (!this.codeMatches(this.yzmNum)) {
       this.app.ui.showToast(bottomToast('验证码不正确', 2000));
       return false;
     }

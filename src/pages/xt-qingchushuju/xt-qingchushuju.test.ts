@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
 import { createTestApp, settle, useLocalService } from '../../../test/app';
 import { openPage, OWNER, signIn, textedCode } from '../../../test/accounts';
 import { STORAGE_KEYS } from '../../core/storageKeys';
 import type XtQingchushujuPage from './xt-qingchushuju';
+import View from './xt-qingchushuju.vue';
 
 const local = useLocalService();
 const PAGE = 'pages/xt-qingchushuju/xt-qingchushuju';
@@ -10,8 +13,8 @@ const bottom = (title: string, duration: number) => ({ title, icon: 'none', posi
 const requests = (action: string) => local.service.requests.filter((r) => r.action === action);
 const account = () => local.service.state.account(OWNER.mobile)!;
 
-function openClearing() {
-  const t = createTestApp(local.service, { openEntry: false, storage: { lasttime: { lastinntime: 'x', lasthytime: 'y' } } });
+function openClearing(settings = {}) {
+  const t = createTestApp(local.service, { openEntry: false, settings, storage: { lasttime: { lastinntime: 'x', lasthytime: 'y' } } });
   signIn(t.app, local.service);
   openPage(t.app, 'pages/index-guanli/index-guanli');
   const page = openPage<XtQingchushujuPage>(t.app, PAGE);
@@ -38,17 +41,51 @@ afterEach(() => {
 
 describe('data clearing: the code', () => {
   it.each([
-    ['before any code was drawn, whatever is typed', false, '', '123456'],
-    ['after a send the service refused', true, 'error', undefined],
-    ['with a wrong code', true, undefined, '000000'],
-  ])('no clearing %s', async (_, send, reply, typed) => {
+    ['nothing typed', ''],
+    ['six digits', '123456'],
+  ])('without an initial code in the settings, %s passes before a draw', async (_, typed) => {
     const t = openClearing();
-    if (reply) local.service.override('senddx_verifcode', { raw: reply });
-    if (send) await t.page.sendDuanXin();
-    t.page.yzmNum = typed ?? (requests('senddx_verifcode').at(-1)?.fields[1]?.[1] ?? '');
+    t.page.yzmNum = typed;
     t.page.clearDataClick('0');
     expect(t.app.ui.shown.toasts.at(-1)).toEqual(bottom('验证码不正确', 2000));
     expect(t.page.showMima).toBe(false);
+  });
+
+  it('before a draw only the initial code of the settings passes; after one only the drawn code', async () => {
+    const t = openClearing({ clearingCode: '246810' });
+    t.page.yzmNum = '123456';
+    t.page.clearDataClick('0');
+    expect(t.page.showMima).toBe(false);
+    t.page.yzmNum = '246810';
+    t.page.clearDataClick('0');
+    expect(t.page.showMima).toBe(true);
+    t.page.closeMima();
+    t.page.yzmNum = '';
+    // Beyond what was typed, neither the page nor its screen holds the initial code.
+    expect(JSON.stringify(t.page.suiJishu) + (await renderToString(h(View, { page: t.page })))).not.toContain('246810');
+    await t.page.sendDuanXin();
+    t.page.clearDataClick('0');
+    expect([t.page.showMima, t.app.ui.shown.toasts.at(-1)]).toEqual([false, bottom('验证码不正确', 2000)]);
+    t.page.yzmNum = textedCode(local.service, OWNER.mobile);
+    t.page.clearDataClick('0');
+    expect(t.page.showMima).toBe(true);
+  });
+
+  it.each([
+    ['refused', { raw: 'error' }, '发送失败', 3000],
+    ['not reached', { drop: true }, '请求失败', 2000],
+  ] as const)('a send %s shows its toast, keeps the send button, and its drawn code passes', async (_, reply, toast, duration) => {
+    const t = openClearing({ clearingCode: '246810' });
+    local.service.override('senddx_verifcode', reply);
+    await t.page.sendDuanXin();
+    expect(t.app.ui.shown.toasts.at(-1)).toEqual(bottom(toast, duration));
+    expect([t.page.showsend, t.page.showmiao]).toEqual([true, false]);
+    t.page.yzmNum = '246810';
+    t.page.clearDataClick('0');
+    expect(t.page.showMima).toBe(false);
+    t.page.yzmNum = requests('senddx_verifcode').at(-1)!.fields[1]![1];
+    t.page.clearDataClick('0');
+    expect(t.page.showMima).toBe(true);
   });
 
   it('texts a 6-digit code to the account id and counts 60 s down before another may be sent', async () => {

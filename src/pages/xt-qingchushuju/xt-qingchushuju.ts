@@ -1,6 +1,6 @@
 import { STORAGE_KEYS } from '../../core/storageKeys';
 import { clear_system_datas } from '../../service/actions/admin';
-import { endCode } from '../../service/verifyCode';
+import { codePasses, endCode } from '../../service/verifyCode';
 import { bottomToast as bottom, OwnerCodePage } from '../shared/ownerCodePage';
 
 /** The clearing types, with their buttons and explanation lines; "100" resets the whole account. */
@@ -13,12 +13,21 @@ export const CLEAR_TYPES = [
 
 /**
  * "数据清除": a code texted to the account's mobile, then the owner's password.
- * No code passes until one was drawn in this visit and its text went out.
+ * The code drawn last passes from its draw on, whatever its send answered;
+ * before a draw in this visit only the initial code of the settings, and none
+ * while that setting is empty.
  */
 export default class XtQingchushujuPage extends OwnerCodePage {
   type = '';
   phoneNum = '';
   readonly types = CLEAR_TYPES;
+  protected override readonly sendOptions = { drawnPasses: true };
+
+  protected override codeMatches(typed: string): boolean {
+    if (this.suiJishu !== '') return codePasses(this, typed);
+    const initial = this.app.settings.clearingCode;
+    return initial !== '' && typed === initial;
+  }
 
   override onLoad(): void {
     this.phoneNum = this.app.globalData.phoneNum;
