@@ -43,13 +43,16 @@ describe('the read-only bill page: which bill', () => {
 });
 
 describe('the read-only bill page: replies without a bill', () => {
-  // A reply that reads as "no such bill" leaves the page empty without a word; one that does not read is a failure.
-  const READABLE = [ERROR_CODE[0], BARE_RECORD[0]];
+  // A success without a bill is "no such bill", left empty without a word; another code says the service failed.
+  const TOASTS: Record<string, object | undefined> = {
+    [BARE_RECORD[0]]: undefined,
+    [ERROR_CODE[0]]: { title: FAILURE_TITLE, icon: 'none', position: 'bottom', duration: 3000 },
+  };
 
   it.each(BAD_REPLIES)('%s leaves the page empty and closes the indicator', async (fault, reply) => {
     local.service.override('query_bill_by_id', reply);
     const { app, page } = await billPage('"952"');
     expect([page.bills, page.foodsList, page.headerRows, app.ui.state.loading]).toEqual([null, [], [], null]);
-    expect(app.ui.lastToast).toEqual(READABLE.includes(fault) ? undefined : { title: FAILURE_TITLE, icon: 'none', duration: 3000 });
+    expect(app.ui.lastToast).toEqual(fault in TOASTS ? TOASTS[fault] : { title: FAILURE_TITLE, icon: 'none', duration: 3000 });
   });
 });

@@ -25,7 +25,14 @@ export default class GlYybbBillcontentPage extends BillDetailPage {
     this.billId = id === undefined || id === null ? '' : String(id);
     const g = this.app.globalData;
     const reply = await query_bill_by_id(this.app.service, g.phoneNum, this.billId, '正在加载');
-    const bill = reply.ok ? (reply.data.contents as ReportBill | null | undefined) : undefined;
+    if (!reply.ok) return;
+    const { code } = reply.data;
+    // The service could not answer for the bill: say so, and keep what the page shows.
+    if (code !== undefined && code !== 'success') {
+      this.app.ui.showToast({ title: '访问服务器失败！', icon: 'none', position: 'bottom', duration: 3000 });
+      return;
+    }
+    const bill = reply.data.contents as ReportBill | null | undefined;
     // A number the service does not know leaves the page empty.
     if (!bill) return;
     this.doorName = global_seachDoorName(g, bill.doorid);
