@@ -27,10 +27,10 @@ export async function pickIndex(app: AppContext, range: readonly string[], value
   return typeof picked === 'number' && picked >= 0 && picked < range.length ? picked : undefined;
 }
 
-export const ORIENTATIONS = ['坚屏(手机)', '横屏(平板)'] as const;
+export const ORIENTATIONS = ['竖屏(手机)', '横屏(平板)'] as const;
 export const ROUNDINGS = ['不处理', '抹零到元'] as const;
 
-/** "坚屏(手机)" stores 1 and runs portrait; "横屏(平板)" stores 2 and runs landscape, from the next start. */
+/** "竖屏(手机)" stores 1 and runs portrait; "横屏(平板)" stores 2 and runs landscape, from the next start. */
 export function setOrientation(app: AppContext, index: number): void {
   writeDeviceSetting(app, { key: 'screefangxiang', value: index + 1, field: { name: 'screeFangxiang', value: index }, restart: true });
 }
