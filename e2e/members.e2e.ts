@@ -180,6 +180,52 @@ describe('members in Chromium', () => {
     await page.screenshot({ path: 'test-results/member-detail.png', fullPage: true });
   });
 
+  it('the points fields keep six characters and a minus sign; the detail dialogs\' cancel buttons look like the level dialog\'s', async () => {
+    const { page, service } = e2e;
+    service.reset();
+    await freshLogin(e2e);
+    await openTile(page, '会员管理');
+    await front(page).locator('.row', { hasText: '刘洋' }).click();
+    await expect.poll(() => title(page)).toBe('会员详情');
+    const cancel = front(page).locator('.dialog button', { hasText: '取消' });
+    const look = () =>
+      cancel.evaluate((button) => {
+        const s = getComputedStyle(button);
+        return [s.backgroundColor, s.borderTopWidth, s.borderTopStyle, s.borderTopColor, s.borderRadius, s.color, s.fontSize];
+      });
+    const looks: Record<string, unknown> = {};
+
+    await front(page).locator('.adjust').click();
+    // A number field ignores maxlength in Chromium: the page keeps six characters itself.
+    const jifen = front(page).locator('input.jifen');
+    await jifen.pressSequentially('12345678');
+    await expect.poll(() => jifen.inputValue()).toBe('123456');
+    await jifen.fill('');
+    await jifen.pressSequentially('-50');
+    await expect.poll(() => jifen.inputValue()).toBe('-50');
+    looks['积分调整'] = await look();
+    await cancel.click();
+    await front(page).locator('.exchange').click();
+    const duihuan = front(page).locator('input.duihuan');
+    await duihuan.pressSequentially('1234567');
+    await expect.poll(() => duihuan.inputValue()).toBe('123456');
+    looks['积分兑换'] = await look();
+    await cancel.click();
+    await front(page).getByRole('button', { name: '清除' }).click();
+    looks['清除会员记录'] = await look();
+    await cancel.click();
+    await expect.poll(() => front(page).locator('.dialog').count()).toBe(0);
+
+    await page.goBack();
+    await expect.poll(() => title(page)).toBe('会员管理');
+    await page.locator('.title-button').click();
+    await expect.poll(() => title(page)).toBe('会员等级');
+    await front(page).getByRole('button', { name: '+新增' }).click();
+    const level = await look();
+    expect(level[0]).toBe('rgb(255, 255, 255)');
+    expect(looks).toEqual({ 积分调整: level, 积分兑换: level, 清除会员记录: level });
+  });
+
   it('an operator without the delete and points rights is refused', async () => {
     const { page, service } = e2e;
     service.reset();
