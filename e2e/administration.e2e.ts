@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, secondPhone, startE2E, title, type E2E } from './harness';
+import { freshLogin, front, navigateTo, secondPhone, startE2E, title, type E2E } from './harness';
 import { sentTexts } from '../local-service/actions/account';
 
 const OWNER = '13800000001';
@@ -45,6 +45,11 @@ describe('administration in Chromium', () => {
     await form.locator('input.mobile').fill('13900000011');
     await form.locator('input.password').fill('2468');
     await form.locator('input.name').fill('测试员');
+    // At 390 px each role choice stands on one line, whole.
+    const roles = await form.locator('.radios label').evaluateAll((labels) =>
+      labels.map((label) => ({ text: label.textContent!.trim(), oneLine: label.getBoundingClientRect().height < 1.5 * parseFloat(getComputedStyle(label).fontSize) })),
+    );
+    expect(roles).toEqual(['店长', '收银员', '服务员'].map((text) => ({ text, oneLine: true })));
     await form.getByRole('button', { name: '设置权限' }).click();
     await expect.poll(() => title(page)).toBe('权限设置');
     const power = front(page);
@@ -220,5 +225,31 @@ describe('administration in Chromium', () => {
     await expect.poll(billCards).toBe(0);
     // Only the bills went: the day's top-ups and punch-card sales stay.
     expect(await front(page).locator('.entry-card').count()).toBe(entries);
+  });
+
+  it('both settings pages and the login\'s long press name the portrait screen "竖屏"', async () => {
+    const { page } = e2e;
+    await freshLogin(e2e);
+    await settingsEntry(page, '系统设置');
+    const orientation = front(page).locator('.row', { hasText: '屏幕显示方向设置' });
+    await expect.poll(() => orientation.locator('.value').textContent()).toBe('竖屏(手机) 〉');
+    await orientation.click();
+    await expect.poll(() => page.locator('select.picker-input option').allTextContents()).toEqual(['竖屏(手机)', '横屏(平板)']);
+    await page.locator('.picker-cancel').click();
+    await back(page, SETTINGS);
+
+    await navigateTo(page, '/pages/dianpu-seting/dianpu-seting');
+    await expect.poll(() => title(page)).toBe('本机参数设置');
+    await expect.poll(() => front(page).locator('.orientation .value').textContent()).toBe('竖屏(手机) 〉');
+    expect(await front(page).textContent()).toContain('桌台显示列数(竖屏有效)');
+    expect(await front(page).textContent()).not.toContain('坚屏');
+
+    // A restart shows the login page; a long press on the logo forces portrait.
+    await page.reload();
+    await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+    await page.locator('.logo').hover();
+    await page.mouse.down();
+    await expect.poll(() => toast(page)).toBe('强制竖屏设置成功，请重启软件');
+    await page.mouse.up();
   });
 });
