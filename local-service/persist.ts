@@ -14,6 +14,7 @@ export interface StateFile {
 
 /** The shop's data file cannot be used: the service does not start on it, and says so. */
 export class StateFileError extends Error {
+  override name = 'StateFileError';
   constructor(
     readonly file: string,
     reason: string,
