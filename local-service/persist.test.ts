@@ -109,6 +109,16 @@ describe('pictures kept as files', () => {
     await again.close();
   });
 
+  it('clearing the whole account takes its picture files with it', async () => {
+    const svc = await startLocalService({ dataFile: file });
+    await upload(svc.url, '3', JPEG);
+    const body = new URLSearchParams({ phone: OWNER, password: '123456', type: '100' });
+    expect(await (await fetch(`${svc.url}/api/server/clear_system_datas`, { method: 'POST', body })).text()).toBe('success');
+    expect(existsSync(join(dir, 'pictures', OWNER))).toBe(false);
+    expect((await photo(svc.url, '3')).headers.get('content-type')).toBe('image/png');
+    await svc.close();
+  });
+
   it('moves pictures held inside an older data file out at the first start', async () => {
     writeFileSync(
       file,

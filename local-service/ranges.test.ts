@@ -18,6 +18,7 @@ describe('the ranges', () => {
     count: { takes: ['0.5', '1', '0.125', '999999.999'], refuses: ['0', '-2', '1000000', '1e300', 'Infinity'] },
     billCount: { takes: ['0', '2.5'], refuses: ['-1', '1000000'] },
     people: { takes: ['0', '12'], refuses: ['1.5', '-1', '1000000'] },
+    linePrice: { takes: ['0', '10.625'], refuses: ['-0.5', '100000000', 'Infinity'] },
     sortKey: { takes: ['0', '24'], refuses: ['-1', '1.5', '100000000'] },
   };
 
@@ -143,7 +144,12 @@ const CASES: Record<string, Case> = {
   payment: {
     base: 'payment',
     fields: quickSale,
-    refuses: [['a combined payment with a negative part', { paytype: '100', paylist: '0:40;1:-10' }]],
+    takes: [['a goods sale of a weighed half at a member price', { seatid: '-1000', foodlist: '红烧肉/0.5/40.8/1/ /1/1//米饭/2/2/1/ /9/4', foodcounts: '2.5' }]],
+    refuses: [
+      ['a combined payment with a negative part', { paytype: '100', paylist: '0:40;1:-10' }],
+      ['a line of −2', { seatid: '-1000', foodlist: '红烧肉/-2/48/1/ /1/1' }],
+      ['a line of negative price', { seatid: '-1000', foodlist: '红烧肉/1/-48/1/ /1/1' }],
+    ],
   },
   stock_buy: {
     base: 'dynamic',
@@ -174,6 +180,7 @@ const OUT: Record<RangeName, string[]> = {
   count: ['0', '-2', '1000000'],
   billCount: ['-1', '1e9'],
   people: ['1.5', '-1', '1000000'],
+  linePrice: ['-1'],
   sortKey: ['-1', '1.5'],
 };
 

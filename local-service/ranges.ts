@@ -39,6 +39,8 @@ export const RANGES = {
   billCount: { min: 0, minIncluded: true, max: COUNT_CAP, maxIncluded: false },
   /** People at a bill; a counter sale has none. */
   people: { min: 0, minIncluded: true, max: COUNT_CAP, maxIncluded: false, decimals: 0 },
+  /** The unit price of a settled line, which a member's rate may leave with more than two decimals. */
+  linePrice: { min: 0, minIncluded: true, max: MONEY_CAP, maxIncluded: false },
   /** A place in a sorted list. */
   sortKey: { min: 0, minIncluded: true, max: MONEY_CAP, maxIncluded: false, decimals: 0 },
 } as const satisfies Record<string, Range>;
@@ -97,6 +99,15 @@ const stockLines: Check = (req, account) => {
 
 /** The parts of a combined payment. */
 const payParts: Check = (req) => (parseSplitPay(req.get('paylist')).some((part) => !inRange(part.amount, RANGES.money)) ? 'paylist' : undefined);
+
+/** A settlement: its combined payment's parts, and its lines ("name/count/price/state/…", phone and tablet alike). */
+const settledLines: Check = (req, account) => {
+  for (const fields of lineFields(req.get('foodlist'))) {
+    if (!inRange(fields[1] ?? '', RANGES.count)) return 'foodlist count';
+    if (!inRange(fields[2] ?? '', RANGES.linePrice)) return 'foodlist price';
+  }
+  return payParts(req, account);
+};
 
 const GOODS: Record<string, RangeName> = {
   price: 'money',
@@ -161,7 +172,7 @@ export const ACTION_RANGES: Record<string, ActionRanges> = {
       foodcounts: 'billCount',
       peoples: 'people',
     },
-    check: payParts,
+    check: settledLines,
   },
   stock_buy: { refusal: 'error', check: stockLines },
   stock_pandian: { refusal: 'error', check: stockLines },
