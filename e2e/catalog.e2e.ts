@@ -55,9 +55,9 @@ describe('the catalogue in Chromium', () => {
 
     const added = account().allList.foods.at(-1)!;
     expect(added).toMatchObject({ name: '鲜虾 云吞', helpcode: 'xxyt', price: 18.5, unit: '盒', ftypeid: '4', musttype: '01:01:01' });
-    const stored = account().pictures[String(added.id)] as { contentType: string; data: string };
+    const stored = service.pictures.read(account(), String(added.id))!;
     expect(stored.contentType).toBe('image/jpeg');
-    expect(Buffer.from(stored.data, 'base64').subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(stored.data.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
 
     // The detail page loads the new picture, with this device's stamp.
     const list = front(page);

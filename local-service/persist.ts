@@ -1,6 +1,8 @@
-import { existsSync, readFileSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { mkdir, open, rename } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { basename, dirname, join } from 'node:path';
+import * as v from 'valibot';
+import { folderPictures, movePicturesOut, type PictureStore } from './pictures';
 import type { SeedData, ServiceState } from './state';
 
 export interface StateFile {
@@ -10,24 +12,127 @@ export interface StateFile {
   flush(): Promise<void>;
 }
 
-/**
- * The state saved by an earlier run, or undefined to start from the seed. A file that cannot be
- * read as one is moved aside, not overwritten, so nothing is lost without a word.
- */
-export function readStateFile(file: string, log: (line: string) => void): SeedData | undefined {
-  if (!existsSync(file)) return undefined;
-  try {
-    const saved = JSON.parse(readFileSync(file, 'utf8')) as Partial<SeedData> | null;
-    if (saved && Array.isArray(saved.accounts) && saved.accounts.every((a) => typeof a?.mobile === 'string')) {
-      return saved as SeedData;
-    }
-  } catch {
-    // not JSON: moved aside below
+/** The shop's data file cannot be used: the service does not start on it, and says so. */
+export class StateFileError extends Error {
+  override name = 'StateFileError';
+  constructor(
+    readonly file: string,
+    reason: string,
+  ) {
+    super(
+      `The shop data file ${file} cannot be used: ${reason}.\n` +
+        `  Put back a good copy of it, or start again from the seeded shop with npm run reset\n` +
+        `  (which keeps this file, moved aside, in the same folder).`,
+    );
   }
-  const aside = `${file}.unreadable-${Date.now()}`;
-  renameSync(file, aside);
-  log(`state file could not be read, moved to ${aside}; starting from the seed`);
-  return undefined;
+}
+
+// The shape of what the actions read: lists are lists of records, texts that are split or
+// compared are texts, counters are numbers. Values inside that shape are the actions' concern,
+// so every file the service ever wrote passes.
+const record = v.looseObject({});
+const list = v.array(record);
+const optional = <T extends v.GenericSchema>(schema: T) => v.optional(schema);
+
+const OperatorShape = v.looseObject({ mobile: v.string(), passwordHash: v.string(), power: record });
+const OpenSeatShape = v.looseObject({ seatid: v.string(), batches: v.array(v.looseObject({ billstring: v.string() })) });
+// A picture is the name of its file, or, in files written before pictures were kept as files, the picture itself.
+const PictureShape = v.union([v.string(), v.looseObject({ contentType: v.string(), data: v.string() })]);
+
+const AccountShape = v.looseObject({
+  mobile: v.string(),
+  passwordHash: v.string(),
+  operators: v.array(OperatorShape),
+  lastinntime: v.string(),
+  lasthytime: v.string(),
+  allList: v.looseObject({
+    doors: list,
+    floors: list,
+    seats: list,
+    foods: list,
+    ftypes: list,
+    techers: list,
+    trules: list,
+    zuofas: list,
+    paytype: v.string(),
+    guqing: optional(v.string()),
+    tichengs: optional(record),
+    inns: optional(record),
+    shares: optional(record),
+  }),
+  hytypes: list,
+  huiyuans: list,
+  pictures: optional(v.record(v.string(), PictureShape)),
+  openSeats: optional(v.array(OpenSeatShape)),
+  parkedOrders: optional(list),
+  settledBills: optional(list),
+  reservations: optional(list),
+  punchCards: optional(list),
+  memberLog: optional(list),
+  stock: optional(v.record(v.string(), v.record(v.string(), v.number()))),
+  stockLog: optional(list),
+  scanOrders: optional(v.array(v.looseObject({ billstring: v.string() }))),
+  feedback: optional(list),
+  mainDevice: optional(v.string()),
+  lastId: optional(v.number()),
+  lastBillId: optional(v.number()),
+  lastPaihao: optional(v.number()),
+});
+
+const StateShape = v.looseObject({ accounts: v.array(AccountShape) });
+
+/** Where the first fault of the shape lies, as "accounts[0].huiyuans" with what was found. */
+function shapeFault(issues: readonly v.BaseIssue<unknown>[]): string {
+  const issue = issues[0]!;
+  let where = 'the file';
+  if (issue.path?.length) {
+    where = issue.path
+      .map((item, i) => (typeof item.key === 'number' ? `[${item.key}]` : `${i === 0 ? '' : '.'}${String(item.key)}`))
+      .join('');
+  }
+  const expected = (issue.expected ?? '').replace(/Object/g, 'a record').replace(/Array/g, 'a list').replace(/string/g, 'a text').replace(/number/g, 'a number');
+  return `${where} is ${issue.received === 'undefined' ? 'missing' : `${issue.received}, not ${expected}`}`;
+}
+
+/**
+ * The state saved by an earlier run, or undefined to start from the seed when there is none.
+ * A file that cannot be used throws StateFileError: it is left where it is, for its owner to mend
+ * or to set aside with a reset.
+ */
+export function readStateFile(file: string): SeedData | undefined {
+  if (!existsSync(file)) return undefined;
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    throw new StateFileError(file, `it cannot be read (${err instanceof Error ? err.message : String(err)})`);
+  }
+  // An editor may have saved it with a byte-order mark.
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  let saved: unknown;
+  try {
+    saved = JSON.parse(text);
+  } catch (err) {
+    throw new StateFileError(file, `it is not JSON (${err instanceof Error ? err.message : String(err)})`);
+  }
+  const checked = v.safeParse(StateShape, saved);
+  if (!checked.success) throw new StateFileError(file, shapeFault(checked.issues));
+  return saved as SeedData;
+}
+
+/**
+ * Moves the data file and the folders beside it that belong to it into one new folder next to
+ * them, so a start from the seed loses nothing. Answers that folder, or undefined when there was
+ * nothing to move.
+ */
+export function setAside(file: string, belonging: readonly string[]): string | undefined {
+  const present = [file, ...belonging].filter((path) => existsSync(path));
+  if (present.length === 0) return undefined;
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const aside = join(dirname(file), `before-reset-${stamp}`);
+  mkdirSync(aside, { recursive: true });
+  for (const path of present) renameSync(path, join(aside, basename(path)));
+  return aside;
 }
 
 /** Keeps `file` a copy of the state: written whole to a temporary file, then renamed over it. */
@@ -81,4 +186,30 @@ export function persistState(
       await writing;
     },
   };
+}
+
+/**
+ * The state of `file` (the seed's when there is none, or on a reset, which first moves the old
+ * file and its pictures aside) and the store of its pictures, kept in the folder beside it.
+ * Pictures that an older file held inline are moved out, and the file written without them, at once.
+ */
+export async function openStateFile(
+  state: ServiceState,
+  file: string,
+  reset: boolean,
+  log: (line: string) => void,
+): Promise<{ stateFile: StateFile; pictures: PictureStore }> {
+  const picturesDir = join(dirname(file), 'pictures');
+  if (reset) {
+    const aside = setAside(file, [picturesDir]);
+    if (aside) log(`the shop data was moved to ${aside}; starting again from the seed`);
+  }
+  const saved = reset ? undefined : readStateFile(file);
+  if (saved) state.restore(saved);
+  const pictures = folderPictures(picturesDir);
+  const moved = movePicturesOut(state.accounts, pictures);
+  if (moved > 0) log(`${moved} pictures moved out of the data file to ${picturesDir}`);
+  const stateFile = persistState(state, file, log);
+  if (reset || moved > 0) await stateFile.flush();
+  return { stateFile, pictures };
 }

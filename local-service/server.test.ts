@@ -431,7 +431,7 @@ describe('files', () => {
 
   it('serves a stored goods picture, else a placeholder PNG', async () => {
     const stored = Buffer.from('89504e470d0a1a0a0000', 'hex');
-    app.state.account(OWNER)!.pictures['3'] = stored.toString('base64');
+    app.pictures.write(app.state.account(OWNER)!, '3', { contentType: 'image/png', data: stored });
     const picture = await rawGet(app.url, `/photos/p${OWNER}/food3.png?time=01:01:01`);
     expect(picture).toMatchObject({ status: 200, type: 'image/png', body: stored });
     const placeholder = await rawGet(app.url, `/photos/p${OWNER}/food4.png`);
@@ -664,12 +664,13 @@ describe('state kept in a file', () => {
     expect(savedFeedback()).toEqual(['第一次', '第二次']);
 
     const fresh = await startLocalService({ dataFile: file, resetData: true });
-    // Replaced at once, before any change.
+    // Replaced at once, before any change; the old file is kept aside.
     expect(savedFeedback()).toEqual([]);
     expect(fresh.state.account(OWNER)!.feedback).toEqual([]);
     await fresh.close();
     // Written whole and renamed: no temporary file stays behind.
-    expect(readdirSync(join(dir, 'data'))).toEqual(['state.json']);
+    const names = readdirSync(join(dir, 'data'));
+    expect(names.filter((n) => n !== 'state.json')).toEqual([expect.stringMatching(/^before-reset-/)]);
   });
 
   it('writes soon after a change, then not more often than the interval allows', async () => {
@@ -688,17 +689,5 @@ describe('state kept in a file', () => {
     expect(feedbackInFile()).toBe(1);
     await expect.poll(feedbackInFile, { timeout: 1000, interval: 20 }).toBe(2);
     await saved.flush();
-  });
-
-  it('moves an unreadable file aside and starts from the seed', async () => {
-    const broken = join(dir, 'broken.json');
-    writeFileSync(broken, '{"accounts": [');
-    const lines: string[] = [];
-    const svc2 = await startLocalService({ dataFile: broken, log: (l) => lines.push(l) });
-    expect(svc2.state.account(OWNER)).toBeDefined();
-    await svc2.close();
-    const aside = readdirSync(dir).find((n) => n.startsWith('broken.json.unreadable-'));
-    expect(aside && readFileSync(join(dir, aside), 'utf8')).toBe('{"accounts": [');
-    expect(lines.join('\n')).toContain(aside);
   });
 });

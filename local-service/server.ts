@@ -15,8 +15,9 @@ import { outboxPage } from './outbox';
 import { guestOrderPage } from './guestOrder';
 import { cleanText } from '../src/core/text';
 import { placeGuestOrder } from './actions/scanOrders';
-import { persistState, readStateFile } from './persist';
+import { openStateFile } from './persist';
 import type { StateFile } from './persist';
+import { memoryPictures, type PictureStore } from './pictures';
 import { PLACEHOLDER_PNG } from './png';
 import { ServiceState, loadSeed } from './state';
 import type { SeedData, WelcomeSettings } from './state';
@@ -46,7 +47,7 @@ export interface LocalServiceOptions {
   log?: (line: string) => void;
   /** Where the state is kept between runs; without it the state lives in memory only. */
   dataFile?: string;
-  /** Start from the seed even when `dataFile` holds a saved state (which is then replaced). */
+  /** Start from the seed even when `dataFile` holds a saved state (which is then moved aside, with its pictures). */
   resetData?: boolean;
   /** Origins besides the service's own (and config.json's) from which browsers may call it. */
   appOrigins?: Iterable<string>;
@@ -70,6 +71,8 @@ export interface LocalService {
   override(action: string, reply: OverrideReply): void;
   clearOverrides(): void;
   state: ServiceState;
+  /** The goods pictures: files beside `dataFile`, or in memory without one. */
+  pictures: PictureStore;
   publish(accountId: string, message: { mnstitle: string; mnscontent: unknown }): void;
   reset(): void;
   close(): Promise<void>;
@@ -185,13 +188,9 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     message: config.welcome?.message ?? '',
   });
   let stateFile: StateFile | undefined;
-  if (options.dataFile) {
-    const saved = options.resetData ? undefined : readStateFile(options.dataFile, log);
-    if (saved) state.restore(saved);
-    stateFile = persistState(state, options.dataFile, log);
-    // A reset replaces the saved state now, not at the first change.
-    if (options.resetData) await stateFile.flush();
-  }
+  let pictures = memoryPictures();
+  // A data file that cannot be used throws here, before anything listens.
+  if (options.dataFile) ({ stateFile, pictures } = await openStateFile(state, options.dataFile, !!options.resetData, log));
   const broker = await startBroker(config.broker, state);
   const overrides = new Map<string, OverrideReply>();
   const timers = new Set<NodeJS.Timeout>();
@@ -320,11 +319,10 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       const goodsId = photo[2] ?? '';
       // Only a goods id names a picture: "__proto__" or "constructor" is no key into the record.
       if (!account?.allList.foods.some((f) => String(f.id) === goodsId)) return notFound(res);
-      const stored = Object.hasOwn(account.pictures, goodsId) ? account.pictures[goodsId] : undefined;
-      const picture = typeof stored === 'string' ? { contentType: 'image/png', data: stored } : stored;
+      const picture = pictures.read(account, goodsId);
       // An uploaded picture keeps its own type (a JPEG) although the address ends in .png.
       res.writeHead(200, { 'Content-Type': picture?.contentType ?? 'image/png', 'Cache-Control': 'no-cache' });
-      res.end(picture ? Buffer.from(picture.data, 'base64') : PLACEHOLDER_PNG);
+      res.end(picture?.data ?? PLACEHOLDER_PNG);
       return;
     }
     if (pathname === '/outbox' || pathname === '/outbox/') {
@@ -493,6 +491,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     override: (action, reply) => void overrides.set(action, reply),
     clearOverrides: () => overrides.clear(),
     state,
+    pictures,
     publish: (accountId, message) => broker.publish(accountId, message),
     reset() {
       state.reset();

@@ -32,8 +32,8 @@ export interface Account {
   allList: MasterData;
   hytypes: MemberLevel[];
   huiyuans: MemberRecord[];
-  /** Goods pictures by goods id: PNG bytes as Base64, or bytes as Base64 with their content type. */
-  pictures: Record<string, string | StoredPicture>;
+  /** Goods pictures by goods id: the file names of the picture store (pictures.ts). */
+  pictures: Record<string, string>;
   openSeats: Row[];
   parkedOrders: Row[];
   settledBills: Row[];
@@ -54,12 +54,6 @@ export interface Account {
   lastBillId: number;
   /** Last serial number handed out by get_auto_paihao. */
   lastPaihao: number;
-}
-
-export interface StoredPicture {
-  contentType: string;
-  /** Base64 */
-  data: string;
 }
 
 /** A stock bill as kept: the record the history queries list, and which save made it. */

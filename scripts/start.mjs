@@ -1,15 +1,59 @@
 // Starts the local store service and the app's development server side by side.
-//   --reset   start again from the seed (npm run reset); the saved state is replaced
+//   --reset   start again from the seed (npm run reset); the saved state is moved aside
+// It runs until Ctrl-C, SIGTERM or SIGHUP, or until the process that started it (npm) ends.
 import { createServer, runnerImport } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const host = process.env.HOST ?? '127.0.0.1';
 const simulatedPrinters = process.env.SIM_PRINTERS !== '0';
 const resetData = process.argv.includes('--reset');
-// Under the data folder, which git ignores.
-const dataFile = root + 'data/local-service.json';
+// The data folder, which git ignores; DATA_DIR puts the shop elsewhere (tests use a temporary one).
+const dataDir = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(root, 'data');
+const dataFile = join(dataDir, 'local-service.json');
+
+let stopping;
+let service;
+let server;
+
+/** Closes both servers, the data file written last, then ends; a second Ctrl-C ends at once. */
+function shutdown(why) {
+  if (stopping) {
+    if (why === 'SIGINT') process.exit(130);
+    return stopping;
+  }
+  // A close that hangs (a connection that never ends) must not keep the ports.
+  setTimeout(() => process.exit(1), 5000).unref();
+  stopping = (async () => {
+    try {
+      await server?.close();
+    } finally {
+      await service?.close();
+    }
+  })().then(
+    () => process.exit(0),
+    (err) => {
+      console.error(`  Stopping: ${err?.message ?? err}`);
+      process.exit(1);
+    },
+  );
+  return stopping;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => shutdown(signal));
+
+// Killing npm leaves its script running: the script watches the process that started it instead.
+const parent = process.ppid;
+setInterval(() => {
+  let gone = process.ppid !== parent;
+  try {
+    process.kill(parent, 0);
+  } catch {
+    gone = true;
+  }
+  if (gone) shutdown('parent');
+}, 500).unref();
 
 /** Ends with a plain message: a start-up problem is the user's to fix, not a stack trace to read. */
 function stop(message) {
@@ -47,7 +91,6 @@ const load = async (file) => (await runnerImport(root + file, { configFile: fals
 const { startLocalService, originsFor } = await load('local-service/server.ts');
 const { appSettingsFor } = await load('local-service/appSettings.ts');
 
-let service;
 try {
   service = await startLocalService({
     port: servicePort,
@@ -57,10 +100,11 @@ try {
     log: (line) => console.log('[service] ' + line),
   });
 } catch (err) {
+  // A data file that cannot be used says itself what it is and how to start again.
+  if (err?.name === 'StateFileError') stop(err.message);
   stop(listenProblem(err, 'SERVICE_PORT', servicePort) ?? `The store service did not start: ${err?.message ?? err}`);
 }
 
-let server;
 try {
   server = await createServer({
     root,
@@ -102,14 +146,8 @@ console.log(
     `  Texts sent:    ${service.outboxUrl}   (verification codes for registration and password reset)`,
     `  Demo login:    tap "体验一下" on the login page`,
     `  Shop data:     ${relative(process.cwd(), dataFile) || dataFile}${resetData ? ' (started again from the seed)' : ''}; npm run reset starts again from the seed`,
+    `  Stop:          Ctrl-C`,
     '',
   ].join('\n'),
 );
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, async () => {
-    await server.close();
-    await service.close();
-    process.exit(0);
-  });
-}
+if (stopping) await stopping;

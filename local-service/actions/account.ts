@@ -101,10 +101,11 @@ const changepassword: Handler = (req, state) => {
   return 'success';
 };
 
-const remove_user: Handler = (req, state) => {
+const remove_user: Handler = (req, state, svc) => {
   const account = state.account(req.get('phone'));
   if (!account) return 'error';
   if (!verifyPassword(account, req.get('password'))) return '密码错误';
+  svc.pictures.removeAll(account);
   // Spliced, not replaced: the list stays the one the texts were sent under.
   state.accounts.splice(state.accounts.indexOf(account), 1);
   return 'success';

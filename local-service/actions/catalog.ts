@@ -1,6 +1,6 @@
 import type { UploadedFile } from '../body';
 import type { Handler, HandlerRequest, Handlers } from '../handler';
-import type { StoredPicture } from '../state';
+import { pictureOf as pictureOfBytes, type Picture } from '../pictures';
 import type { GoodsCategory, GoodsRecord, TasteEntry } from '../records';
 import { addRecord, deleteRecord, writeMaster as write } from './masterWrite';
 
@@ -43,21 +43,17 @@ function goodsFields(req: HandlerRequest): GoodsFields | undefined {
   return fields as unknown as GoodsFields;
 }
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
-
-/** The uploaded picture when it is a JPEG or PNG; other files are not kept. */
-function pictureOf(upload: UploadedFile | undefined): StoredPicture | null | undefined {
+/** The uploaded picture when it is a JPEG or PNG, null without one; other files are not kept. */
+function pictureOf(upload: UploadedFile | undefined): Picture | null | undefined {
   if (!upload) return null;
   if (upload.field !== 'file') return undefined;
-  const type = upload.data.subarray(0, 3).equals(JPEG) ? 'image/jpeg' : upload.data.subarray(0, 4).equals(PNG) ? 'image/png' : undefined;
-  return type ? { contentType: type, data: upload.data.toString('base64') } : undefined;
+  return pictureOfBytes(upload.data);
 }
 
 /** The saved record as the client reads it: JSON text holding the record's JSON as a string. */
 const savedReply = (goods: GoodsRecord) => ({ raw: JSON.stringify(JSON.stringify(goods)) });
 
-const insert_food: Handler = (req, state) =>
+const insert_food: Handler = (req, state, svc) =>
   write(req, state, (account) => {
     const fields = goodsFields(req);
     const picture = pictureOf(req.upload);
@@ -65,27 +61,27 @@ const insert_food: Handler = (req, state) =>
     const id = state.nextId(account);
     const goods: GoodsRecord = { id, code: 'SP' + id.padStart(4, '0'), ...fields, recommend: nextKey(account.allList.foods) };
     account.allList.foods.push(goods);
-    if (picture) account.pictures[id] = picture;
+    if (picture) svc.pictures.write(account, id, picture);
     return savedReply(goods);
   });
 
-const update_food: Handler = (req, state) =>
+const update_food: Handler = (req, state, svc) =>
   write(req, state, (account) => {
     const goods = account.allList.foods.find((f) => same(f.id, req.get('foodid')));
     const fields = goodsFields(req);
     const picture = pictureOf(req.upload);
     if (!goods || !fields || picture === undefined) return undefined;
+    if (picture && !svc.pictures.write(account, String(goods.id), picture)) return undefined;
     Object.assign(goods, fields);
-    if (picture) account.pictures[String(goods.id)] = picture;
     return savedReply(goods);
   });
 
 /** Stock and bills of the goods stay: they hold its id and name themselves. */
-const del_food: Handler = (req, state) =>
+const del_food: Handler = (req, state, svc) =>
   write(req, state, (account) => {
     const id = req.get('foodid');
     const reply = deleteRecord(account.allList.foods, id);
-    if (reply) delete account.pictures[id];
+    if (reply) svc.pictures.remove(account, id);
     return reply;
   });
 

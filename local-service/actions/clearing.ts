@@ -1,12 +1,14 @@
 import type { Handler, Handlers } from '../handler';
 import { verifyPassword, type Account, type ServiceState } from '../state';
+import type { PictureStore } from '../pictures';
 import { emptyMasterData, headStore } from '../../src/core/records';
 
 // Data clearing. The texted code is checked on the device only; what guards the
 // clearing here is the owner's login password. No field of it is logged.
 
 /** Back to the day the account was registered: the seed's copy, or an empty shop for one registered since. */
-function resetAccount(state: ServiceState, account: Account): void {
+function resetAccount(state: ServiceState, pictures: PictureStore, account: Account): void {
+  pictures.removeAll(account);
   const fresh = state.seedAccount(account.mobile);
   const { mobile, passwordHash, lastId, lastBillId, lastinntime, lasthytime } = account;
   if (fresh) {
@@ -35,7 +37,7 @@ function resetAccount(state: ServiceState, account: Account): void {
   state.touchMembers(account);
 }
 
-const clear_system_datas: Handler = (req, state) => {
+const clear_system_datas: Handler = (req, state, svc) => {
   const account = state.account(req.get('phone'));
   if (!account) return 'error';
   if (!verifyPassword(account, req.get('password'))) return 'error:密码错误';
@@ -52,7 +54,7 @@ const clear_system_datas: Handler = (req, state) => {
       for (const levels of Object.values(account.stock)) for (const foodid of Object.keys(levels)) levels[foodid] = 0;
       return 'success';
     case '100':
-      resetAccount(state, account);
+      resetAccount(state, svc.pictures, account);
       return 'success';
     default:
       return 'error';

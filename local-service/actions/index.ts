@@ -1,4 +1,5 @@
 import type { Handlers } from '../handler';
+import { withRanges } from '../ranges';
 import { catalog } from './catalog';
 import { adminStaff } from './admin-staff';
 import { adminStores } from './admin-stores';
@@ -21,8 +22,8 @@ import { welcome } from './welcome';
 import { worker } from './worker';
 import { xcxxiadan } from './xcxxiadan';
 
-/** Every action the service answers, by base: /api/<base>/<action>. */
-export const actionTable: Record<string, Handlers> = {
+/** Every action the service answers, by base: /api/<base>/<action>; numbers out of range are refused first. */
+export const actionTable: Record<string, Handlers> = Object.fromEntries(Object.entries({
   welcome,
   server: { ...server, ...clearing },
   inn: { ...inn, ...seatsAdmin, ...adminStaff, ...adminStores, ...catalog },
@@ -33,4 +34,4 @@ export const actionTable: Record<string, Handlers> = {
   worker,
   xcxxiadan,
   notepad,
-};
+}).map(([base, handlers]) => [base, withRanges(handlers)]));

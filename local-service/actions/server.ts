@@ -1,5 +1,6 @@
 import type { Handler, Handlers } from '../handler';
-import { verifyPassword, type Account } from '../state';
+import { verifyPassword, type Account, type ServiceState } from '../state';
+import { LoginGuard } from '../loginGuard';
 import { accountServer } from './account';
 import { DEMO_ACCOUNT } from '../appSettings';
 
@@ -8,6 +9,29 @@ const stamps = (account: Account | undefined) => ({
   lasthytime: account?.lasthytime ?? '',
 });
 
+// Guards live beside the state, as the outbox does: a reset replaces the accounts and lifts every lock.
+const guards = new WeakMap<ServiceState, { accounts: Account[]; guard: LoginGuard }>();
+
+/** The login guard of the state; tests put in one with their own clock. */
+export function loginGuard(state: ServiceState, replacement?: LoginGuard): LoginGuard {
+  let held = guards.get(state);
+  if (replacement || !held || held.accounts !== state.accounts) {
+    held = { accounts: state.accounts, guard: replacement ?? new LoginGuard() };
+    guards.set(state, held);
+  }
+  return held.guard;
+}
+
+/** The password is checked unless the mobile is locked; both outcomes count for the guard. */
+function passwordOk(state: ServiceState, mobile: string, holder: { passwordHash: string }, password: string): boolean {
+  const guard = loginGuard(state);
+  if (guard.locked(mobile)) return false;
+  const ok = verifyPassword(holder, password);
+  if (ok) guard.succeeded(mobile);
+  else guard.failed(mobile);
+  return ok;
+}
+
 /** Login of an owner by the account mobile, or of an operator by the operator's own mobile. */
 const checkpermission: Handler = (req, state) => {
   const mobile = req.get('phone');
@@ -15,7 +39,7 @@ const checkpermission: Handler = (req, state) => {
   const owner = state.accountByMobile(mobile);
   if (owner) {
     return JSON.stringify(
-      verifyPassword(owner, password)
+      passwordOk(state, mobile, owner, password)
         ? { state: 'success', ...stamps(owner) }
         : { state: 'error', errorstring: 'password', ...stamps(owner) },
     );
@@ -23,7 +47,7 @@ const checkpermission: Handler = (req, state) => {
   const found = state.operatorByMobile(mobile);
   if (found) {
     const { account, operator } = found;
-    if (!verifyPassword(operator, password)) return JSON.stringify({ state: 'stafferror', errorstring: 'password', ...stamps(account) });
+    if (!passwordOk(state, mobile, operator, password)) return JSON.stringify({ state: 'stafferror', errorstring: 'password', ...stamps(account) });
     return JSON.stringify({
       state: 'staffsuccess',
       parent: account.mobile,
