@@ -16,7 +16,8 @@ import { guestOrderPage, readGuestOrderForm } from './guestOrder';
 import { guestOrderRefusal, placeGuestOrder } from './actions/scanOrders';
 import { persistState, readStateFile } from './persist';
 import type { StateFile } from './persist';
-import { PLACEHOLDER_PNG } from './png';
+import { PLACEHOLDER_PNG, supportCodePng } from './png';
+import { SUPPORT_CODE_PATH, SUPPORT_CONTACTS } from './appSettings';
 import { ServiceState, loadSeed } from './state';
 import type { SeedData, WelcomeSettings } from './state';
 
@@ -99,6 +100,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
+
+const supportCode = supportCodePng(SUPPORT_CONTACTS.wechat);
 
 // The update dialog only needs a download that reports progress; nothing installs it.
 const DEMO_PACKAGE = Buffer.alloc(256 * 1024, 0x5a);
@@ -355,6 +358,11 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
       });
       res.end(guestOrderPage({ accounts: local ? state.accounts : undefined, chosen, asked, notice }));
+      return;
+    }
+    if (pathname === SUPPORT_CODE_PATH) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
+      res.end(supportCode);
       return;
     }
     if (pathname === '/download/app.apk') {
