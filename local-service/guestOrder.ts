@@ -1,12 +1,10 @@
 import type { Account } from './state';
 import { cleanText } from '../src/core/text';
 import { isSoldOut } from '../src/core/packed';
-import { GUEST_MAX_COUNT, GUEST_REMARK_LENGTH, type GuestOrder } from './actions/scanOrders';
+import { GUEST_MAX_COUNT, GUEST_REMARK_LENGTH, isPickerGoods, storeOfGoods, storeOfSeat, type GuestOrder } from './actions/scanOrders';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-
-const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim();
 
 export interface GuestOrderPageOptions {
   /** Every account, for the account list; only this computer is shown it. */
@@ -41,9 +39,9 @@ export function readGuestOrderForm(form: URLSearchParams): { accountId: string; 
 
 /** The seats by store, and the goods offered at any of them: a store's own goods say which store. */
 function orderForm(account: Account): string {
-  const { doors, floors, seats: allSeats, foods, guqing } = account.allList;
-  const storeOf = (seat: { floorid: unknown }) => String(floors.find((f) => sameText(f.id, seat.floorid))?.doorid ?? '');
-  const storeName = (id: string) => String(doors.find((d) => sameText(d.id, id))?.name ?? id);
+  const { doors, seats: allSeats, foods, guqing } = account.allList;
+  const storeOf = (seat: (typeof allSeats)[number]) => storeOfSeat(account, seat);
+  const storeName = (id: string) => String(doors.find((d) => String(d.id) === id)?.name ?? id);
   const stores = [...new Set(allSeats.map(storeOf))];
   const seats = stores
     .map((store) => {
@@ -55,10 +53,9 @@ function orderForm(account: Account): string {
     })
     .join('');
   const goods = foods
-    .filter((f) => sameText(f.status, '1') && ['0', '1'].includes(String(f.goodtype ?? '').trim()))
-    .filter((f) => String(f.door ?? '').trim() === '' || stores.includes(String(f.door).trim()))
+    .filter((f) => isPickerGoods(f) && (storeOfGoods(f) === '' || stores.includes(storeOfGoods(f))))
     .map((f) => {
-      const only = String(f.door ?? '').trim() ? `<small>（仅${escapeHtml(storeName(String(f.door).trim()))}）</small>` : '';
+      const only = storeOfGoods(f) ? `<small>（仅${escapeHtml(storeName(storeOfGoods(f)))}）</small>` : '';
       const count = isSoldOut(guqing, f.id)
         ? '<span class="soldout">已售罄</span>'
         : `<input type="number" min="1" max="${GUEST_MAX_COUNT}" step="1" inputmode="numeric" placeholder="0" name="goods_${escapeHtml(String(f.id))}">`;

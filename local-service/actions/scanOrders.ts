@@ -81,22 +81,24 @@ export const GUEST_REMARK_LENGTH = 40;
 const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim();
 
 /** The store a seat belongs to: the store of its area. */
-function storeOfSeat(account: Account, seat: SeatRecord): string {
+export function storeOfSeat(account: Account, seat: Pick<SeatRecord, 'floorid'>): string {
   return String(account.allList.floors.find((f) => sameText(f.id, seat.floorid))?.doorid ?? '');
 }
 
+/** The store a goods is kept for; "" for every store. */
+export const storeOfGoods = (goods: GoodsRecord) => String(goods.door ?? '').trim();
+
+/** Goods the phone picker offers somewhere: enabled goods and service items, no punch-card templates. */
+export const isPickerGoods = (goods: GoodsRecord) => sameText(goods.status, '1') && ['0', '1'].includes(String(goods.goodtype ?? '').trim());
+
 /**
  * The goods the guest form offers at a seat: those the phone picker offers in the seat's
- * store (the store's own or every store's, enabled, goods or service items), less the sold-out ones.
+ * store (the store's own or every store's), less the sold-out ones.
  */
 export function guestGoods(account: Account, seat: SeatRecord): GoodsRecord[] {
   const store = storeOfSeat(account, seat);
   return account.allList.foods.filter(
-    (f) =>
-      (String(f.door ?? '').trim() === '' || sameText(f.door, store)) &&
-      sameText(f.status, '1') &&
-      ['0', '1'].includes(String(f.goodtype ?? '').trim()) &&
-      !isSoldOut(account.allList.guqing, f.id),
+    (f) => isPickerGoods(f) && (storeOfGoods(f) === '' || storeOfGoods(f) === store) && !isSoldOut(account.allList.guqing, f.id),
   );
 }
 

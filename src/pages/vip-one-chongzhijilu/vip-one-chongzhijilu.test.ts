@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { loggedInApp, settle, useLocalService } from '../../../test/app';
-import { routeUrl } from '../../app/routes';
+import { useLocalService } from '../../../test/app';
+import { ledgerEntry as entry, ledgerPage } from '../../../test/memberLedger';
 import { viewFor } from '../../app/viewRegistry';
 import type VipOneChongzhijiluPage from './vip-one-chongzhijilu';
 
 const local = useLocalService();
-
-const entry = (id: string, magic: number, data: number, fields: Record<string, unknown> = {}) => ({
-  id, huiyuanid: '2', magic, data, state: '0', paytype: '1', doorid: '1', staffname: '管理员', waterdt: `2024-06-0${id} 10:00:00`, ticheng: '', exdata: {}, ...fields,
-});
-
-async function topUps(waters: unknown[]) {
-  local.service.override('query_huiyuan_waters', JSON.stringify({ code: 'success', waters }));
-  const t = await loggedInApp(local.service);
-  const member = t.app.globalData.hyList.find((m) => m.id === '2')!;
-  t.app.nav.navigateTo(routeUrl('pages/vip-one-chongzhijilu/vip-one-chongzhijilu', { item: JSON.stringify(member) }));
-  const page = t.app.nav.current!.model as VipOneChongzhijiluPage;
-  await settle();
-  return { ...t, page };
-}
+const topUps = (waters: unknown[]) => ledgerPage<VipOneChongzhijiluPage>(local.service, 'vip-one-chongzhijilu', waters);
 
 describe('top-up records', () => {
   it('lists the top-ups only, newest first, and totals them to the cent', async () => {

@@ -1,34 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { loggedInApp, settle, useLocalService } from '../../../test/app';
-import { routeUrl } from '../../app/routes';
+import { useLocalService } from '../../../test/app';
+import { ledgerEntry as entry, ledgerPage } from '../../../test/memberLedger';
 import type VipOneJifenliushuiPage from './vip-one-jifenliushui';
 
 const local = useLocalService();
 
-const entry = (id: string, magic: number, data: number, fields: Record<string, unknown> = {}) => ({
-  id, huiyuanid: '2', magic, data, state: '0', paytype: '', doorid: '1', staffname: '林小雨', waterdt: `2024-06-0${id} 10:00:00`, ticheng: '', exdata: {}, ...fields,
-});
-
 describe('points records', () => {
   it('keeps the four points kinds, newest first, with the note where the entry has one', async () => {
-    local.service.override('query_huiyuan_waters', JSON.stringify({ code: 'success', waters: [
+    const { page } = await ledgerPage<VipOneJifenliushuiPage>(local.service, 'vip-one-jifenliushui', [
       entry('1', 13, 22),
       entry('2', 1, 500),
       entry('3', 11, 100, { exdata: { info: '生日赠送' }, doorid: '2' }),
       entry('4', 12, -80, { exdata: { info: '' } }),
       entry('5', 21, 880),
-      entry('6', 14, 28),
-    ] }));
-    const t = await loggedInApp(local.service);
-    const member = t.app.globalData.hyList.find((m) => m.id === '2')!;
-    t.app.nav.navigateTo(routeUrl('pages/vip-one-jifenliushui/vip-one-jifenliushui', { item: JSON.stringify(member) }));
-    const page = t.app.nav.current!.model as VipOneJifenliushuiPage;
-    await settle();
+      entry('6', 14, 28, { staffname: '林小雨' }),
+    ]);
     expect(page.watersList.map((r) => [r.label, r.figure, ...r.lines])).toEqual([
       ['●退单扣除', '-28分', '操作：林小雨', '门店：总店', '日期：2024-06-06 10:00:00'],
-      ['●积分兑换', '-80分', '操作：林小雨', '门店：总店', '日期：2024-06-04 10:00:00'],
-      ['●积分调整', '100分', '操作：林小雨', '门店：滨江店', '日期：2024-06-03 10:00:00', '备注：生日赠送'],
-      ['●消费获得', '22分', '操作：林小雨', '门店：总店', '日期：2024-06-01 10:00:00'],
+      ['●积分兑换', '-80分', '操作：管理员', '门店：总店', '日期：2024-06-04 10:00:00'],
+      ['●积分调整', '100分', '操作：管理员', '门店：滨江店', '日期：2024-06-03 10:00:00', '备注：生日赠送'],
+      ['●消费获得', '22分', '操作：管理员', '门店：总店', '日期：2024-06-01 10:00:00'],
     ]);
   });
 });

@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { loggedInApp, settle, useLocalService } from '../../../test/app';
-import { routeUrl } from '../../app/routes';
+import { useLocalService } from '../../../test/app';
+import { ledgerEntry, ledgerPage } from '../../../test/memberLedger';
 import type VipOneYuemingxiPage from './vip-one-yuemingxi';
 
 const local = useLocalService();
-
-const entry = (id: string, magic: number, data: number, fields: Record<string, unknown> = {}) => ({
-  id, huiyuanid: '2', magic, data, state: '0', paytype: '1', doorid: '1', staffname: '管理员', waterdt: `2024-06-0${id} 10:00:00`, ticheng: '1:10:500', exdata: {}, ...fields,
-});
+// Every entry carries a commission: the balance page shows none.
+const entry = (id: string, magic: number, data: number, fields: Record<string, unknown> = {}) => ledgerEntry(id, magic, data, { ticheng: '1:10:500', ...fields });
 
 describe('balance records', () => {
   it('keeps every change of the balance, newest first; a top-up shows its gift, nothing shows a payment or commission', async () => {
-    local.service.override('query_huiyuan_waters', JSON.stringify({ code: 'success', waters: [
+    const { page } = await ledgerPage<VipOneYuemingxiPage>(local.service, 'vip-one-yuemingxi', [
       entry('1', 1, 500, { exdata: { songmoney: 50 } }),
       entry('2', 2, 112),
       entry('3', 3, 112),
@@ -19,12 +17,7 @@ describe('balance records', () => {
       entry('5', 5, 880),
       entry('6', 13, 22),
       entry('7', 31, 112),
-    ] }));
-    const t = await loggedInApp(local.service);
-    const member = t.app.globalData.hyList.find((m) => m.id === '2')!;
-    t.app.nav.navigateTo(routeUrl('pages/vip-one-yuemingxi/vip-one-yuemingxi', { item: JSON.stringify(member) }));
-    const page = t.app.nav.current!.model as VipOneYuemingxiPage;
-    await settle();
+    ]);
     expect(page.watersList.map((r) => [r.label, r.figure, ...r.lines])).toEqual([
       ['●退单', '+880.00', '操作：管理员', '门店：总店', '日期：2024-06-05 10:00:00'],
       ['●充次', '-880.00', '操作：管理员', '门店：总店', '日期：2024-06-04 10:00:00'],
