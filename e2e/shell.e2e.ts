@@ -24,8 +24,14 @@ describe('the app in Chromium', () => {
       ['version', '2.2.3'],
     ]);
 
+    const asked = service.requests.length;
     await page.getByText('关于软件').click();
     await expect.poll(() => page.locator('.title-text').textContent()).toBe('帮助关于');
+    // The support entries are settings: the code picture comes from the local service, no action is asked.
+    const code = page.locator('.wechat-card.code');
+    await expect.poll(() => code.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBeGreaterThan(0);
+    expect(await page.locator('.value.phone').textContent()).toMatch(/^400-/);
+    expect(service.requests.length).toBe(asked);
     // No query or route ever reaches the address bar.
     expect(page.url()).toBe(service.url + '/');
 

@@ -7,6 +7,10 @@ export const DEMO_ACCOUNT = { mobile: '13800000000', password: '123456789' };
 // The broker test page listens as a device of the demo account, on that account's topic.
 const TEST_ACCOUNT = DEMO_ACCOUNT.mobile;
 
+/** The demo shop's support contacts; the code picture and the download are served by this service. */
+export const SUPPORT_CONTACTS = { phone: '400-860-2288', wechat: 'tanzo_kefu', qq: '2885016620', email: 'kefu@tanzo.example' };
+export const SUPPORT_CODE_PATH = '/support/wechat.png';
+
 export interface AppSettingsOptions {
   simulatedPrinters?: boolean;
 }
@@ -34,7 +38,7 @@ export function appSettingsFor(service: LocalService, hostname: string, options:
       privacy: `${origin}/pages/privacy.html`,
       tutorial: `${origin}/pages/tutorial.html`,
     },
-    support: { phone: '400-000-0000', wechat: 'store-support', qq: '10000', email: 'support@example.com' },
+    support: { ...SUPPORT_CONTACTS, wechatCode: `${origin}${SUPPORT_CODE_PATH}` },
     download: { short: `${hostname}:${service.port}/download/app.apk`, full: `${origin}/download/app.apk` },
     appStoreUrl: `${origin}/download/`,
     simulatedPrinters: options.simulatedPrinters ?? false,

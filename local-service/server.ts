@@ -12,13 +12,13 @@ import { startBroker } from './broker';
 import type { BrokerKeys } from './broker';
 import type { HandlerReply, HandlerRequest } from './handler';
 import { outboxPage } from './outbox';
-import { guestOrderPage } from './guestOrder';
-import { cleanText } from '../src/core/text';
-import { placeGuestOrder } from './actions/scanOrders';
+import { guestOrderPage, readGuestOrderForm } from './guestOrder';
+import { guestOrderRefusal, placeGuestOrder } from './actions/scanOrders';
 import { openStateFile } from './persist';
 import type { StateFile } from './persist';
 import { memoryPictures, type PictureStore } from './pictures';
-import { PLACEHOLDER_PNG } from './png';
+import { PLACEHOLDER_PNG, supportCodePng } from './png';
+import { SUPPORT_CODE_PATH, SUPPORT_CONTACTS } from './appSettings';
 import { ServiceState, loadSeed } from './state';
 import type { SeedData, WelcomeSettings } from './state';
 
@@ -103,6 +103,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
+
+const supportCode = supportCodePng(SUPPORT_CONTACTS.wechat);
 
 // The update dialog only needs a download that reports progress; nothing installs it.
 const DEMO_PACKAGE = Buffer.alloc(256 * 1024, 0x5a);
@@ -263,23 +265,23 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     res.end(text);
   }
 
-  /** The guest order form's post: places the order and shows the form again. */
+  /**
+   * The guest order form's post: places the order and shows the form again. What the form
+   * cannot send (another seat's goods, a count of 0 or 1e9, a thousand lines) is answered 400
+   * with the reason, and nothing is stored or announced.
+   */
   async function onGuestOrder(req: IncomingMessage, res: ServerResponse) {
     const raw = await readBody(req, maxBody);
-    const form = new URLSearchParams(raw ? raw.toString('utf8') : '');
-    const accountId = form.get('account') ?? '';
-    const lines = [...form.entries()]
-      .filter(([name]) => name.startsWith('goods_'))
-      .map(([name, value]) => ({ id: name.slice('goods_'.length), counts: Math.floor(Number(value)) || 0 }))
-      .filter((line) => line.counts > 0);
-    const id = placeGuestOrder(service, accountId, {
-      seatid: form.get('seatid') ?? '',
-      lines,
-      wantconfirm: form.get('wantconfirm') === '1',
-      remarks: cleanText(form.get('remarks') ?? ''),
-    });
+    const read = readGuestOrderForm(new URLSearchParams(raw ? raw.toString('utf8') : ''));
+    const refusal = guestOrderRefusal(state, read.accountId, read.order);
+    if (refusal !== undefined) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end('下单失败：' + refusal);
+      return;
+    }
+    const id = placeGuestOrder(service, read.accountId, read.order);
     stateFile?.changed();
-    const back = '/guest-order?account=' + encodeURIComponent(accountId) + (id ? '&placed=' + id : '&failed=1');
+    const back = '/guest-order?account=' + encodeURIComponent(read.accountId) + (id ? '&placed=' + id : '&failed=1');
     res.writeHead(303, { Location: back });
     res.end();
   }
@@ -343,13 +345,22 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     }
     if (pathname === '/guest-order') {
       const query = new URL(req.url ?? '/', 'http://local').searchParams;
-      const chosen = state.account(query.get('account') ?? '') ?? state.accounts[0];
+      const asked = query.get('account') ?? '';
+      // The account list names every shop: it is for this computer only, as the outbox is.
+      const local = isLoopback(req.socket.remoteAddress);
+      const chosen = state.account(asked) ?? (local ? state.accounts[0] : undefined);
+      const notice = query.get('placed') ? '已下单：' + query.get('placed') : query.get('failed') ? '下单失败' : asked && !chosen ? '没有这个帐号' : '';
       res.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
         'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
       });
-      res.end(guestOrderPage(state.accounts, chosen, query.get('placed') ? '已下单：' + query.get('placed') : query.get('failed') ? '下单失败' : ''));
+      res.end(guestOrderPage({ accounts: local ? state.accounts : undefined, chosen, asked, notice }));
+      return;
+    }
+    if (pathname === SUPPORT_CODE_PATH) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
+      res.end(supportCode);
       return;
     }
     if (pathname === '/download/app.apk') {

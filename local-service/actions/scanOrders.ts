@@ -6,6 +6,8 @@ import { buildKitchenLineString } from '../../src/core/kitchenLine';
 import { buildOrderLineString } from '../../src/core/orderLine';
 import { dateTimeText } from '../../src/core/dates';
 import { linesTotal } from '../../src/core/money';
+import { isSoldOut } from '../../src/core/packed';
+import type { GoodsRecord, SeatRecord } from '../../src/core/records';
 
 // Guests' orders from the scan-to-order mini program. An order that needs no
 // confirmation goes to its seat at once; one that does waits until a device
@@ -71,20 +73,70 @@ function placeOnSeat(state: ServiceState, svc: LocalService, account: Account, o
   });
 }
 
+// What the guest form can send: its own limits, checked again on the service so a hand-made post gets no further.
+export const GUEST_MAX_COUNT = 999;
+export const GUEST_MAX_LINES = 100;
+export const GUEST_REMARK_LENGTH = 40;
+
+const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim();
+
+/** The store a seat belongs to: the store of its area. */
+export function storeOfSeat(account: Account, seat: Pick<SeatRecord, 'floorid'>): string {
+  return String(account.allList.floors.find((f) => sameText(f.id, seat.floorid))?.doorid ?? '');
+}
+
+/** The store a goods is kept for; "" for every store. */
+export const storeOfGoods = (goods: GoodsRecord) => String(goods.door ?? '').trim();
+
+/** Goods the phone picker offers somewhere: enabled goods and service items, no punch-card templates. */
+export const isPickerGoods = (goods: GoodsRecord) => sameText(goods.status, '1') && ['0', '1'].includes(String(goods.goodtype ?? '').trim());
+
 /**
- * Places a guest's order as the mini program would; the id of the new scan
- * order, or undefined when the account, the seat or the goods are unknown.
+ * The goods the guest form offers at a seat: those the phone picker offers in the seat's
+ * store (the store's own or every store's), less the sold-out ones.
+ */
+export function guestGoods(account: Account, seat: SeatRecord): GoodsRecord[] {
+  const store = storeOfSeat(account, seat);
+  return account.allList.foods.filter(
+    (f) => isPickerGoods(f) && (storeOfGoods(f) === '' || storeOfGoods(f) === store) && !isSoldOut(account.allList.guqing, f.id),
+  );
+}
+
+const textLength = (text: string | undefined) => [...(text ?? '')].length;
+
+/** Why a guest's order cannot be taken, in words the guest reads; undefined when it can. */
+export function guestOrderRefusal(state: ServiceState, accountId: string, order: GuestOrder): string | undefined {
+  const account = state.account(accountId);
+  if (!account) return '没有这个帐号';
+  const seat = account.allList.seats.find((s) => String(s.id) === order.seatid);
+  if (!seat) return '没有这个桌台';
+  if (order.lines.length === 0) return '请选择商品';
+  if (order.lines.length > GUEST_MAX_LINES) return `一次最多点 ${GUEST_MAX_LINES} 种商品`;
+  if (textLength(order.remarks) > GUEST_REMARK_LENGTH) return `整单备注最多 ${GUEST_REMARK_LENGTH} 个字`;
+  const offered = guestGoods(account, seat);
+  const seen = new Set<string>();
+  for (const line of order.lines) {
+    const goods = offered.find((f) => String(f.id) === line.id);
+    if (!goods) return `本桌不能点这个商品（${line.id}）`;
+    if (seen.has(line.id)) return `商品重复（${goods.name}）`;
+    seen.add(line.id);
+    if (!Number.isInteger(line.counts) || line.counts < 1 || line.counts > GUEST_MAX_COUNT) return `数量须为 1 到 ${GUEST_MAX_COUNT} 的整数（${goods.name}）`;
+    if (textLength(line.remark) > GUEST_REMARK_LENGTH) return `备注最多 ${GUEST_REMARK_LENGTH} 个字（${goods.name}）`;
+  }
+  return undefined;
+}
+
+/**
+ * Places a guest's order as the mini program would; the id of the new scan order, or
+ * undefined when the order is refused (see `guestOrderRefusal`): then nothing is stored or announced.
  */
 export function placeGuestOrder(svc: LocalService, accountId: string, order: GuestOrder): string | undefined {
   const state = svc.state;
-  const account = state.account(accountId);
-  const seat = account?.allList.seats.find((s) => String(s.id) === order.seatid);
-  if (!account || !seat) return undefined;
-  const lines = order.lines
-    .filter((line) => line.counts > 0)
-    .map((line) => ({ line, goods: account.allList.foods.find((f) => String(f.id) === line.id) }));
-  if (lines.length === 0 || lines.some(({ goods }) => !goods)) return undefined;
-  const billstring = buildKitchenLineString(lines.map(({ line, goods }) => ({ id: line.id, counts: line.counts, price: Number(goods!.price) || 0, remark: line.remark })));
+  if (guestOrderRefusal(state, accountId, order) !== undefined) return undefined;
+  const account = state.account(accountId)!;
+  const seat = account.allList.seats.find((s) => String(s.id) === order.seatid)!;
+  const lines = order.lines.map((line) => ({ line, goods: account.allList.foods.find((f) => String(f.id) === line.id)! }));
+  const billstring = buildKitchenLineString(lines.map(({ line, goods }) => ({ id: line.id, counts: line.counts, price: Number(goods.price) || 0, remark: line.remark })));
   const row: ScanOrderRow = {
     id: state.nextId(account),
     seatid: order.seatid,

@@ -7,6 +7,7 @@ import { textReply } from '../service/codec';
 import { wordReply } from '../service/replies';
 import { roundMoney } from './money';
 import { global_searchSeatStateByid } from './lookups';
+import { coalescedPer } from './coalesce';
 
 /** The live state of one seat, one per seat of the master data in the same order. */
 export interface SeatStatus {
@@ -111,12 +112,16 @@ export async function loadSeatsList(app: AppContext): Promise<SeatStatus[] | und
   return toRaw(app.globalData.seatsList);
 }
 
-/** Refreshes the five live fields of every entry in place; length, order and identity stay. */
-export async function global_getAllseatState(app: AppContext): Promise<void> {
+/**
+ * Refreshes the five live fields of every entry in place; length, order and identity stay.
+ * One refresh at a time: those asked for while one runs (a burst of broker messages, a timer
+ * beside a tap) make one more after it.
+ */
+export const global_getAllseatState: (app: AppContext) => Promise<void> = coalescedPer(async (app: AppContext) => {
   const reports = await fetchSeatStates(app);
   if (!reports) return;
   for (const status of app.globalData.seatsList as SeatStatus[]) applyReport(status, global_searchSeatStateByid(reports, status.id));
-}
+});
 
 export type OpenSeatAnswer = 'free' | 'used' | undefined;
 

@@ -13,7 +13,8 @@ export interface Settings {
   /** The demo login; without both values "体验一下" is hidden. */
   demo: { mobile: string; password: string };
   pages: { agreement: string; privacy: string; tutorial: string };
-  support: { phone: string; wechat: string; qq: string; email: string };
+  /** Support contacts; `wechatCode` is the address of the messaging account's code picture. */
+  support: { phone: string; wechat: string; wechatCode: string; qq: string; email: string };
   /** The software download site: the short form the help page shows, the full address it copies. */
   download: { short: string; full: string };
   /** The app's page in the store, opened by the update dialog where packages cannot be installed. */
@@ -36,7 +37,7 @@ export function defaultSettings(): Settings {
     testBroker: { url: '', instanceId: '', clientId: '', topic: '' },
     demo: { mobile: '', password: '' },
     pages: { agreement: '', privacy: '', tutorial: '' },
-    support: { phone: '', wechat: '', qq: '', email: '' },
+    support: { phone: '', wechat: '', wechatCode: '', qq: '', email: '' },
     download: { short: '', full: '' },
     appStoreUrl: '',
     simulatedPrinters: false,

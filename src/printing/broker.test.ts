@@ -161,3 +161,45 @@ describe('returns and table changes from the broker', () => {
     expect(g.huantaiList).toEqual([[{ printid: 1, fromseatname: '包间1', toseatname: 'A1', xiadanren: '王五' }]]);
   });
 });
+
+describe('counts and lengths a broker message may not bring', () => {
+  const kitchenWork = (billstring: string) => ({ type: '0', seatid: '3', billstring, staffname: '小程序' });
+  const bill = (billstring: string) => ({ seatname: 'A1', billstring, foodcounts: 1, foodmoney: 28, servicemoney: 0, staffname: '李四' });
+
+  it.each([
+    ['-5', 0],
+    ['0', 0],
+    ['-0.5', 0],
+    ['0.5', 1],
+    ['2', 1],
+  ])('a line of count %s is printed %i time(s); a message left with no line prints nothing', (count, printed) => {
+    const g = state();
+    mqtt_xiaDanPrinter(g, kitchenWork(`1/${count}/ /1/28`));
+    mqtt_tuipinPrinter(g, { seatid: '3', tuistring: `1/${count}/ /-1/28`, staffname: '李四' });
+    mqtt_yuJieDanPrinter(g, bill(`宫保鸡丁/${count}/28/1/ /0`));
+    expect([g.hcFoodsList.length, g.fdFoodsList.length, g.flFoodsList.length, g.tpFoodsList.length, g.jzdFoodsList.length]).toEqual(Array(5).fill(printed));
+    if (printed) expect(g.hcFoodsList[0][0].foodslist.map((l) => l.counts)).toEqual([Number(count)]);
+  });
+
+  it('keeps the good lines beside a bad one, and a bill that never had lines still prints', () => {
+    const g = state();
+    mqtt_xiaDanPrinter(g, kitchenWork('1/-5/ /1/28//1/2/ /1/28'));
+    expect(g.hcFoodsList[0][0].foodslist.map((l) => l.counts)).toEqual([2]);
+    mqtt_yuJieDanPrinter(g, bill(''));
+    expect(g.jzdFoodsList).toHaveLength(1);
+  });
+
+  it('prints the first 100 lines of a message and logs how many were dropped', () => {
+    const g = state();
+    const log: string[] = [];
+    const many = Array.from({ length: 130 }, (_, i) => `1/${i + 1}/ /1/28`).join('//');
+    mqtt_xiaDanPrinter(g, kitchenWork(many), (line) => log.push(line));
+    mqtt_yuJieDanPrinter(g, bill(Array.from({ length: 101 }, () => '宫保鸡丁/1/28/1/ /0').join('//')), (line) => log.push(line));
+    const printed = g.hcFoodsList[0][0].foodslist.map((l) => l.counts);
+    expect([printed.length, printed.at(-1), (g.jzdFoodsList[0] as BillPrintRecord).foodslist.length]).toEqual([100, 100, 100]);
+    expect(log).toEqual([
+      'broker: kitchen work of 130 lines, the 30 past the first 100 dropped',
+      'broker: a pre-bill of 101 lines, the 1 past the first 100 dropped',
+    ]);
+  });
+});

@@ -113,11 +113,26 @@ export const TableChangeSchema = looseRecord({
 });
 
 const isNumber = (text: string | undefined) => text !== undefined && text.trim() !== '' && Number.isFinite(Number(text));
+// Lines are written only with a count above 0: "-5" or "0" is no line to cook or charge.
+const isCount = (text: string | undefined) => isNumber(text) && Number(text) > 0;
 
-/** One kitchen line "id/count/remark/state/price[/size/tastes]" as a print line; undefined for fewer than four fields or no count. */
+/** The most lines one broker message prints; a 2 MB list would otherwise hold the printers for an hour. */
+export const MAX_BROKER_LINES = 100;
+
+/** Where a parser notes what it left out. */
+export type BrokerLog = (line: string) => void;
+
+/** The first lines of a message, noting in the log how many more were dropped. */
+function capped<T>(lines: T[], what: string, log?: BrokerLog): T[] {
+  if (lines.length <= MAX_BROKER_LINES) return lines;
+  log?.(`broker: ${what} of ${lines.length} lines, the ${lines.length - MAX_BROKER_LINES} past the first ${MAX_BROKER_LINES} dropped`);
+  return lines.slice(0, MAX_BROKER_LINES);
+}
+
+/** One kitchen line "id/count/remark/state/price[/size/tastes]" as a print line; undefined for fewer than four fields or no count above 0. */
 function kitchenLine(g: Broker, entry: string): PrintLine | undefined {
   const fields = entry.split('/');
-  if (fields.length < 4 || !isNumber(fields[1])) return undefined;
+  if (fields.length < 4 || !isCount(fields[1])) return undefined;
   const id = fields[0];
   const counts = Number(fields[1]);
   const remark = fields[2].trim();
@@ -136,15 +151,15 @@ function kitchenLine(g: Broker, entry: string): PrintLine | undefined {
   };
 }
 
-/** The lines of a kitchen line text; malformed entries are skipped. */
 /** Whether a kitchen line text holds at least one line that prints. */
 export function hasKitchenLines(billstring: string): boolean {
   return billstring.split('//').some((entry) => {
     const fields = entry.split('/');
-    return fields.length >= 4 && isNumber(fields[1]);
+    return fields.length >= 4 && isCount(fields[1]);
   });
 }
 
+/** The lines of a kitchen line text; malformed entries and counts not above 0 are skipped. */
 export function mqtt_getPrintFoodlist(g: Broker, billstring: string): PrintLine[] {
   return text(billstring)
     .split('//')
@@ -180,17 +195,33 @@ export function mqtt_getJieZhangDanPrintFoodlist(billstring: string): BillLine[]
 
 const seatName = (g: Broker, id: unknown) => global_searchSeatNameByid(g, id) ?? '';
 
-export function mqtt_xiaDanPrinter(g: Broker, work: RemoteKitchenPrint): void {
+/**
+ * The lines a forwarded bill prints: those with a count above 0, at most the first hundred.
+ * undefined when the message had lines and none is left, so it prints nothing; a bill without
+ * lines (an amount sold at the counter) still prints.
+ */
+function billLines(billstring: string, what: string, log?: BrokerLog): BillLine[] | undefined {
+  const lines = mqtt_getJieZhangDanPrintFoodlist(billstring).filter((line) => isCount(text(line.counts)));
+  if (lines.length === 0 && text(billstring).trim() !== '') return undefined;
+  return capped(lines, what, log);
+}
+
+/** Kitchen work; a message left without a line prints nothing. */
+export function mqtt_xiaDanPrinter(g: Broker, work: RemoteKitchenPrint, log?: BrokerLog): void {
+  const lines = capped(mqtt_getPrintFoodlist(g, work.billstring), 'kitchen work', log);
+  if (lines.length === 0) return;
   const type = text(work.type);
   const seatid = text(work.seatid);
   let label = '';
   if (type === '0') label = seatName(g, seatid);
   else if (type === '1') label = '#' + text(work.paihao) + (seatid ? '(' + seatid + '号桌)' : '');
   else if (type === '2') label = seatName(g, seatid) + '[补打]';
-  pushKitchenOrder(g, mqtt_getPrintFoodlist(g, work.billstring), label, text(work.remarks), text(work.staffname));
+  pushKitchenOrder(g, lines, label, text(work.remarks), text(work.staffname));
 }
 
-export function mqtt_jieZhangDanPrinter(g: Broker, work: RemoteBillPrint): void {
+export function mqtt_jieZhangDanPrinter(g: Broker, work: RemoteBillPrint, log?: BrokerLog): void {
+  const foodslist = billLines(work.billstring, 'a bill', log);
+  if (!foodslist) return;
   const paytype = text(work.paytype);
   const record: BillPrintRecord = {
     danhao: text(work.billid),
@@ -208,14 +239,16 @@ export function mqtt_jieZhangDanPrinter(g: Broker, work: RemoteBillPrint): void 
     paytypename: paytype === '11' ? '微信(商户)' : paytype === '0' ? '现金支付' : paytype,
     models: '【结帐单】',
     paymoney: work.p0,
-    foodslist: mqtt_getJieZhangDanPrintFoodlist(work.billstring),
+    foodslist,
     ckdata: [],
     ...(text(work.huiyuan) ? { huiyuan: text(work.huiyuan).split('/') } : {}),
   };
   pushBill(g, record, { copies: true });
 }
 
-export function mqtt_yuJieDanPrinter(g: Broker, work: RemotePreBillPrint): void {
+export function mqtt_yuJieDanPrinter(g: Broker, work: RemotePreBillPrint, log?: BrokerLog): void {
+  const foodslist = billLines(work.billstring, 'a pre-bill', log);
+  if (!foodslist) return;
   pushBill(
     g,
     {
@@ -233,7 +266,7 @@ export function mqtt_yuJieDanPrinter(g: Broker, work: RemotePreBillPrint): void 
       paytypename: '-1',
       models: '【预结单】',
       paymoney: work.foodmoney,
-      foodslist: mqtt_getJieZhangDanPrintFoodlist(work.billstring),
+      foodslist,
       ckdata: [],
     },
     { copies: false },

@@ -233,15 +233,15 @@ function onPrint(app: AppContext, content: unknown): void {
       } else {
         appAudioPlay(app);
       }
-      runParser(app, 'kitchen tickets', () => mqtt_xiaDanPrinter(g, work as unknown as RemoteKitchenPrint));
+      runParser(app, 'kitchen tickets', () => mqtt_xiaDanPrinter(g, work as unknown as RemoteKitchenPrint, app.log));
       break;
     case 'payment':
       if (!checked(app, 'bill', RemoteBillPrintSchema, work)) return;
-      runParser(app, 'bill', () => mqtt_jieZhangDanPrinter(g, work as unknown as RemoteBillPrint));
+      runParser(app, 'bill', () => mqtt_jieZhangDanPrinter(g, work as unknown as RemoteBillPrint, app.log));
       break;
     case 'preprint':
       if (!checked(app, 'pre-bill', RemotePreBillPrintSchema, work)) return;
-      runParser(app, 'pre-bill', () => mqtt_yuJieDanPrinter(g, work as unknown as RemotePreBillPrint));
+      runParser(app, 'pre-bill', () => mqtt_yuJieDanPrinter(g, work as unknown as RemotePreBillPrint, app.log));
       break;
     case 'tui':
       if (!checked(app, 'return', RemoteReturnPrintSchema, work)) return;

@@ -31,6 +31,11 @@ function recordCalls(app: AppContext): string[] {
   return sent;
 }
 
+/** Lets the replies under way arrive while the clock is held; a refresh asked for during one waits for it. */
+async function drain(app: AppContext): Promise<void> {
+  while (app.service.inFlight > 0) await new Promise((done) => setImmediate(done));
+}
+
 /** Another page over the home and back again: a hide, then a show. */
 function coverAndReturn(app: AppContext): void {
   app.nav.navigateTo('/pages/xt-help/xt-help');
@@ -128,8 +133,10 @@ describe('tablet home: refresh timers and tap guards', () => {
     expect(refreshes()).toBe(0);
     vi.advanceTimersByTime(1);
     expect(refreshes()).toBe(1);
+    await drain(app);
     vi.advanceTimersByTime(NEXT_REFRESH_MS);
     expect(refreshes()).toBe(2);
+    await drain(app);
 
     page.qiehuanClick(3);
     vi.advanceTimersByTime(NEXT_REFRESH_MS * 2);
@@ -171,6 +178,7 @@ describe('tablet home: refresh timers and tap guards', () => {
 
     tap(page);
     expect(loads()).toBe(1);
+    await drain(app);
     vi.advanceTimersByTime(5000);
     tap(page);
     expect(loads()).toBe(1);

@@ -6,6 +6,7 @@ import { global_getFoodsItem } from '../../core/lookups';
 import { ScanOrdersReply, UnreadCountReply, type ScanOrder } from '../../service/actions/xcxxiadan';
 import { wordReply } from '../../service/replies';
 import type { Field } from '../../service/codec';
+import { coalescedPer } from '../../core/coalesce';
 
 // What the scan-order tab of the tablet home and the order page share: the
 // list load, the line parse, the count and the word actions.
@@ -86,8 +87,16 @@ export function shortWaterdt(waterdt: string): string {
 
 const phone = (app: AppContext): Field => ['phone', app.globalData.phoneNum];
 
+// One load of the list and one of the count at a time: a burst of scan orders asks for them once per message.
+const loadOrdersKeeping = coalescedPer((app: AppContext) => fetchScanOrders(app, true));
+const loadOrdersKnown = coalescedPer((app: AppContext) => fetchScanOrders(app, false));
+
 /** The orders, the service's last first; undefined on a failure. */
-export async function loadScanOrders(app: AppContext, keepUnknown: boolean): Promise<ScanOrderEntry[] | undefined> {
+export function loadScanOrders(app: AppContext, keepUnknown: boolean): Promise<ScanOrderEntry[] | undefined> {
+  return keepUnknown ? loadOrdersKeeping(app) : loadOrdersKnown(app);
+}
+
+async function fetchScanOrders(app: AppContext, keepUnknown: boolean): Promise<ScanOrderEntry[] | undefined> {
   const reply = await app.service.call({
     base: 'weburl_xcxxiadanpage',
     action: 'get_xcxxiadan_waters',
@@ -116,7 +125,7 @@ export async function loadScanOrders(app: AppContext, keepUnknown: boolean): Pro
 }
 
 /** The service's number of unread orders; undefined when it cannot be had. */
-export async function loadUnreadCount(app: AppContext): Promise<number | undefined> {
+export const loadUnreadCount: (app: AppContext) => Promise<number | undefined> = coalescedPer(async (app: AppContext) => {
   const reply = await app.service.call({
     base: 'weburl_xcxxiadanpage',
     action: 'get_xcxxiadan_unreadcount',
@@ -124,7 +133,7 @@ export async function loadUnreadCount(app: AppContext): Promise<number | undefin
     reply: UnreadCountReply,
   });
   return reply.ok ? reply.data : undefined;
-}
+});
 
 export type ScanOrderAction =
   | 'confirm_xcxxiadan_downbill'

@@ -48,6 +48,32 @@ describe('help page', () => {
     expect(app.ui.shown.toasts.map((t) => t.title)).toEqual(['复制成功', '复制成功', '复制成功']);
   });
 
+  it("shows the local service's support contacts, whose code picture and download it serves, and asks the service nothing", async () => {
+    const { page, app } = openHelp(false);
+    const { support, download } = app.settings;
+    const html = await render(page);
+    expect(html).toContain(`<img class="wechat-card code" src="${support.wechatCode}" alt="${support.wechat}"`);
+    expect(html).toContain(support.phone);
+    expect(local.service.requests).toEqual([]);
+    expect(support.wechat).not.toBe('store-support');
+    expect(support.phone).toMatch(/^400-\d{3}-\d{4}$/);
+    for (const [url, type] of [
+      [support.wechatCode, 'image/png'],
+      [download.full, 'application/vnd.android.package-archive'],
+    ]) {
+      expect(url.startsWith(local.service.url + '/')).toBe(true);
+      const reply = await fetch(url);
+      expect([reply.status, reply.headers.get('content-type')]).toEqual([200, type]);
+    }
+  });
+
+  it('shows the messaging account as text when no code picture is set', async () => {
+    const { page } = openHelp(false, { settings: { support: { phone: '1', wechat: 'kefu-1', wechatCode: 'javascript:alert(1)', qq: '', email: '' } } });
+    const html = await render(page);
+    expect(html).not.toContain('<img class="wechat-card');
+    expect(html).toMatch(/<div class="wechat-card"[^>]*>kefu-1<\/div>/);
+  });
+
   it('says so when the clipboard refuses the copy', async () => {
     const { page, sim, app } = openHelp(false);
     sim.sim.clipboard.result = false;

@@ -10,6 +10,11 @@ export default class HelpPage extends PageModel {
     return this.app.settings.support;
   }
 
+  /** The messaging account's code picture; only a web address is shown. */
+  get wechatCode(): string {
+    return webAddress(this.support.wechatCode);
+  }
+
   get download() {
     return this.app.settings.download;
   }
