@@ -54,21 +54,31 @@ const NO_MUST = [{ id: '19', musttype: '' }];
 const lastToast = (t: { app: { ui: { lastToast?: { title: string } } } }) => t.app.ui.lastToast?.title;
 
 describe('goods picker', () => {
-  it('shows every goods in recommend order, the first category, sold-out marks and paging', async () => {
+  it('shows the goods the store sells in recommend order, the first category, sold-out marks and paging', async () => {
     const extra = Array.from({ length: 44 }, (_, i) => ({ id: 'x' + i, code: 'X' + i, name: '凉菜' + i, ftypeid: '2', recommend: 7, sizemodels: '', tastes: '', taochanlist: '' }));
-    const { page, cart, app } = await tablePage({ goods: extra });
-    expect(cart.searchArr).toHaveLength(account().allList.foods.length);
-    expect(cart.searchArrr.map((t) => t.name)).toEqual(['红烧肉', '宫保鸡丁', '西湖醋鱼', '清炒时蔬', '麻婆豆腐', '东坡肉', '足浴十次卡']);
+    // Besides the seed's goods of store 2 (酸梅汤), switched off (东坡肉) and punch-card template (足浴十次卡),
+    // a goods switched off and one of an unknown kind are not offered in the head store; blanks around a field are.
+    const odd = [
+      { id: 'off', name: '停售菜', ftypeid: '2', status: '0' },
+      { id: 'odd', name: '怪类', ftypeid: '2', goodtype: '3' },
+      { id: 'blank', name: '空店', ftypeid: '2', door: ' ', status: ' 1', recommend: 99 },
+    ];
+    const { page, cart, app } = await tablePage({ goods: [...extra, ...odd] });
+    const names = cart.searchArr.map((t) => t.name);
+    for (const name of ['酸梅汤', '东坡肉', '足浴十次卡', '停售菜', '怪类']) expect(names).not.toContain(name);
+    expect(names).toEqual(expect.arrayContaining(['西湖醋鱼', '足浴', '空店']));
+    expect(cart.searchArr).toHaveLength(account().allList.foods.length - 5);
+    expect(cart.searchArrr.map((t) => t.name)).toEqual(['红烧肉', '宫保鸡丁', '西湖醋鱼', '清炒时蔬', '麻婆豆腐']);
     expect([tile(page, '麻婆豆腐').guqing, tile(page, '矿泉水').guqing]).toEqual(['1', '0']);
     tap(page, '麻婆豆腐');
     expect(cart.gouwucheList).toEqual([]);
 
     cart.chooseGoodstype(cart.foodTypes[1], 1);
-    expect([cart.searchArrr.length, cart.shownTiles.length]).toEqual([47, 30]);
+    expect([cart.searchArrr.length, cart.shownTiles.length]).toEqual([48, 30]);
     // Equal keys keep the download order.
     expect(cart.searchArrr.slice(0, 3).map((t) => t.name)).toEqual(['拍黄瓜', '凉菜0', '凉菜1']);
     cart.dibuleAdd();
-    expect([cart.shownTiles.length, lastToast({ app })]).toEqual([47, '正在加载中...']);
+    expect([cart.shownTiles.length, lastToast({ app })]).toEqual([48, '正在加载中...']);
     cart.dibuleAdd();
     expect(lastToast({ app })).toBe('已经到底了');
   });
@@ -148,6 +158,9 @@ describe('cart counters', () => {
         { id: '19', musttype: '1', price: 2 },
         { id: '17', musttype: '2', price: 5 },
         { id: 'c', code: 'C1', name: 'C', ftypeid: '2', price: 10, musttype: '01:01:01' },
+        // Must-order goods the store does not sell: switched off, of store 2.
+        { id: '6', musttype: '1' },
+        { id: '13', musttype: '2' },
       ],
     });
     expect([cart.bidianList.map((l) => [l.name, l.counts]), cart.shownMustOrder]).toEqual([[['桂花糕', 1], ['茶位费', 4]], []]);
