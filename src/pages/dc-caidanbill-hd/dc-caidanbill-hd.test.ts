@@ -297,6 +297,51 @@ describe('table bill', () => {
     expect([page.OpenSeatTime, page.renShu]).toEqual(['1小时5分钟', '2']);
   });
 
+  it('tells phone lines from tablet lines by what fields 6 and 7 hold; a phone line shows and settles without size or tastes', async () => {
+    // As the phone writes them: member price and commission (a split, its shown form, or none).
+    const phone = '1/2/少辣/1/42/38/3:4.2:84//4/1/ /1/20/18/ //7/1/ /1/8/ /张三:2//16/1/ /1/15/ / ';
+    // As the tablet writes them: a size and tastes; a size that reads as a number with tastes stays a size.
+    const tablet = '999/1/少辣/1/30/大份/微辣;少盐//5/1/ /1/10/2/微辣//11/1/ /1/12/ /微辣';
+    const { page, app } = await tablePage({ batches: [batch('11', phone), batch('12', tablet)] });
+    const shown = (b: number) => page.piciList[b].foodslist.map((l) => [l.price, l.sizemodels, l.tastes, l.foodbeizhu, l.magic]);
+    expect(shown(0)).toEqual([
+      [42, '', '', '少辣', '/少辣'],
+      [20, '', '', '', ''],
+      [8, '', '', '', ''],
+      [15, '', '', '', ''],
+    ]);
+    expect(shown(1)).toEqual([
+      [30, '大份', '微辣;少盐', '少辣', '/大份/微辣;少盐/少辣'],
+      [10, '2', '微辣', '', '/2/微辣'],
+      [12, '', '微辣', '', '/微辣'],
+    ]);
+    expect([page.hejiCounts, page.hejiMoneys]).toEqual([8, 179]);
+
+    // A count change names the phone line as the bill holds it, so the service finds it and keeps its member price.
+    const menu = page.xiugaiFoods(page.piciList[0], page.piciList[0].foodslist[0]);
+    app.ui.tapActionSheet(0);
+    await menu;
+    page.shuliangInputChange('3');
+    await page.xiugaiShuLiangok();
+    expect(fieldsOf('rebuild_one_food')).toMatchObject({ foodid: '1', sizemodels: '38', tastes: '3:4.2:84' });
+    expect(account().openSeats.at(-1)!.batches[0].billstring.split('//')[0]).toBe('1/3/少辣/1/42/38/3:4.2:84');
+
+    page.jieZhang();
+    await settle();
+    page.checkout.xianJinPay();
+    await page.checkout.quedingBuda();
+    await until(() => requests('payment').length > 0);
+    expect(fieldsOf('payment').foodlist.split('//')).toEqual([
+      '红烧肉/3/42/1/ /0',
+      '清炒时蔬/1/20/1/ /0',
+      '拍黄瓜/1/8/1/ /0',
+      '小笼包/1/15/1/ /0',
+      '新品[待同步]/1/30/1/大份/0',
+      '麻婆豆腐/1/10/1/2/0',
+      '鲜榨橙汁/1/12/1/ /0',
+    ]);
+  });
+
   it('a seat just opened loads nothing and shows no dining time', async () => {
     const { page } = await tablePage();
     await new Promise((r) => setTimeout(r, 1100));

@@ -18,6 +18,7 @@ import type { SeatStateMessage } from '../../sync/mqtt';
 import type { CartLine } from '../shared/tabletCart';
 import type { CheckoutLine, ReceiptSale } from '../shared/tabletCheckout';
 import { cartKitchenLineString, TabletSalePage } from '../shared/tabletSalePage';
+import { isPhoneLine } from './billLineForm';
 import {
   cancelSeatBillLines,
   closeEmptySeatBill,
@@ -45,9 +46,11 @@ export interface TabletBillItem {
   /** "1" sold, "2" gift, "-1" returned. */
   state: string;
   price: number;
-  /** The chosen size and tastes of the line (not the goods' lists of the same names). */
+  /** The chosen size and tastes of the line (not the goods' lists of the same names); none in a phone line. */
   sizemodels: string;
   tastes: string;
+  /** Fields 6 and 7 as the bill holds them (a phone line's member price and commission): a line edit names the line by them. */
+  held: { sizemodels: string; tastes: string };
   taochanlist: SetMenuPart[] | '';
   magic: string;
 }
@@ -176,9 +179,13 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
 
   // ---- reading the bill
 
+  /** A line ordered on the phone shows and settles at its price with its remark, without size or tastes. */
   private readLine(line: KitchenLine): TabletBillItem {
     const goods = global_getFoodsItem(this.app.globalData, line.goodsId);
-    const magic = [line.spec, line.tastes, line.remark].filter((part) => part !== '').map((part) => '/' + part).join('');
+    const phone = isPhoneLine(line.spec, line.tastes);
+    const spec = phone ? '' : line.spec;
+    const tastes = phone ? '' : line.tastes;
+    const magic = [spec, tastes, line.remark].filter((part) => part !== '').map((part) => '/' + part).join('');
     return {
       id: goods ? String(goods.id) : '',
       foodid: line.goodsId,
@@ -189,8 +196,9 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
       foodbeizhu: line.remark,
       state: line.state,
       price: line.price,
-      sizemodels: line.spec,
-      tastes: line.tastes,
+      sizemodels: spec,
+      tastes,
+      held: { sizemodels: line.spec, tastes: line.tastes },
       taochanlist: goods ? setMenuOf(goods.taochanlist) : '',
       magic,
     };
@@ -614,8 +622,8 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
       ['istui', this.rebuildType],
       ['price', line.price],
       ['practice', line.foodbeizhu],
-      ['sizemodels', line.sizemodels],
-      ['tastes', line.tastes],
+      ['sizemodels', line.held.sizemodels],
+      ['tastes', line.held.tastes],
     ]);
     if (!batches) return false;
     this.jiexiBills2(batches);
