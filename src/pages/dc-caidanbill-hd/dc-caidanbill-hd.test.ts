@@ -303,6 +303,8 @@ describe('table bill', () => {
     // As the tablet writes them: a size and tastes; a size that reads as a number with tastes stays a size.
     const tablet = '999/1/少辣/1/30/大份/微辣;少盐//5/1/ /1/10/2/微辣//11/1/ /1/12/ /微辣';
     const { page, app } = await tablePage({ batches: [batch('11', phone), batch('12', tablet)] });
+    // The open-time load 1 s after the load, here and not in the next case.
+    await until(() => page.OpenSeatTime !== '0分钟', 2500);
     const shown = (b: number) => page.piciList[b].foodslist.map((l) => [l.price, l.sizemodels, l.tastes, l.foodbeizhu, l.magic]);
     expect(shown(0)).toEqual([
       [42, '', '', '少辣', '/少辣'],
