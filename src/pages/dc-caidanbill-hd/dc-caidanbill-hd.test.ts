@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loggedInApp, OWNER, settle, until, useLocalService, type TestAppOptions } from '../../../test/app';
 import { printerRecord } from '../../../test/printers';
-import { BAD_REPLIES, FAILURE_TITLE, NOT_A_WORD } from '../../../test/faults';
+import { BAD_REPLIES, DROPPED, ERROR_PAGE, FAILURE_TITLE, NOT_A_WORD } from '../../../test/faults';
 import { masterOf, type GoodsRecord } from '../../core/records';
 import type { OpenSeat, OrderBatch } from '../../../local-service/openBills';
 import type DcCaidanbillHdPage from './dc-caidanbill-hd';
@@ -344,6 +344,15 @@ describe('table bill', () => {
     ]);
   });
 
+  it.each([DROPPED, ERROR_PAGE])('the open-time load answered with %s says so and keeps the time and people', async (_case, reply) => {
+    local.service.override('get_seat_opentime_peoples', reply);
+    const { page, app } = await tablePage({ batches: [], peoples: 3 });
+    await until(() => requests('get_seat_opentime_peoples').length === 1, 2500);
+    await settle();
+    expect(app.ui.lastToast).toEqual({ title: FAILURE_TITLE, icon: 'none', duration: 3000 });
+    expect([page.OpenSeatTime, Number(page.renShu)]).toEqual(['0分钟', 3]);
+  });
+
   it('a seat just opened loads nothing and shows no dining time', async () => {
     const { page } = await tablePage();
     await new Promise((r) => setTimeout(r, 1100));
@@ -625,6 +634,25 @@ describe('print work', () => {
     expect(fieldsOf('preprint_bill').billstring.split('//')).toContain('双人下午茶/3/0/1/ /1');
     const g = app.globalData;
     expect([g.flFoodsList.length, g.hcFoodsList.length, g.tpFoodsList.length, g.jzdFoodsList.length]).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['a main device, the second tap during the merged load', 1, 'get_bill'],
+    ['a secondary device, the second tap during the merged load', 0, 'get_bill'],
+    ['a secondary device, the second tap during the forward', 0, 'preprint_bill'],
+  ] as const)('"预打" tapped twice on %s: one load and one pre-bill', async (_case, isoneMachine, slow) => {
+    const { page, app } = await tablePage({ batches: MIXED, ...secondary() });
+    Object.assign(app.globalData, { isoneMachine });
+    local.service.override(slow, { delayMs: 200 });
+    const first = page.yuda();
+    await until(() => requests(slow).length === 1);
+    await page.yuda();
+    await first;
+    const preBills = () => (isoneMachine === 1 ? app.globalData.jzdFoodsList.length : requests('preprint_bill').length);
+    expect([requests('get_bill').length, preBills()]).toEqual([1, 1]);
+    // Once it is done, the next tap prints again.
+    await page.yuda();
+    expect([requests('get_bill').length, preBills()]).toEqual([2, 2]);
   });
 
   it('a secondary device with its switches on prints its goods list and pre-bill itself', async () => {

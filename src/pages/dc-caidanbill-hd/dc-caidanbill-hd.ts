@@ -106,6 +106,8 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
   readonly handNumber = '';
 
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  /** A "预打" is under way, from its merged load to its pre-bill. */
+  private yudaRunning = false;
 
   constructor() {
     super(30);
@@ -277,7 +279,7 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     this.foodsList = reply.data.map((line) => this.readLine(line));
     this.setTotals(this.foodsList, (line) => line.state !== '-1');
     this.jisuanPayMoneys();
-    if (mode === 2) this.yujiedanPrint();
+    if (mode === 2) await this.yujiedanPrint();
     else if (mode === 3) this.openCheckout();
     else if (mode === 4) await this.askCloseBill();
   }
@@ -426,8 +428,15 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     void print_tui(this.app, { seatid: this.seatId, tuistring, staffname: g.userName });
   }
 
-  yuda(): void {
-    void this.getFoodHebingBills(2);
+  /** "预打": one pre-bill per tap; a tap while the last one's load or forward is out sends nothing. */
+  async yuda(): Promise<void> {
+    if (this.yudaRunning) return;
+    this.yudaRunning = true;
+    try {
+      await this.getFoodHebingBills(2);
+    } finally {
+      this.yudaRunning = false;
+    }
   }
 
   preBillRecord(): BillPrintRecord {
@@ -455,14 +464,14 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     };
   }
 
-  private yujiedanPrint(): void {
+  private async yujiedanPrint(): Promise<void> {
     const g = this.app.globalData;
     if (this.isMain || Number(g.fujiPrintBool) === 1) {
       pushBill(g, this.preBillRecord(), { copies: false });
       this.app.ui.showToast({ title: '正在打印', icon: 'loading', duration: 1000 });
       return;
     }
-    void preprint_bill(this.app, {
+    await preprint_bill(this.app, {
       seatname: this.seatName,
       billstring: this.getChupinFoodListstring(),
       foodcounts: this.hejiCounts,
