@@ -125,14 +125,17 @@ describe('scan orders: the counts', () => {
   });
 
   it.each([
-    ['a count that is no number', { raw: 'many' }],
-    ['a dropped connection', { drop: true }],
-  ] as const)('%s leaves the count as it was', async (_, reply) => {
-    const { page } = await tabletHome();
+    ['a count that is no number', { raw: 'many' }, FAILURE_TITLE],
+    ['a dropped connection', { drop: true }, FAILURE_TITLE],
+    ['a negative count', { raw: '-1' }, undefined],
+    ['a fractional count', { raw: '2.5' }, undefined],
+  ] as const)('%s leaves the count as it was', async (_, reply, toast) => {
+    const { app, page } = await tabletHome();
     page.smWeiquerenNumber = 3;
+    app.globalData.smWeiquerenNumber = 3;
     local.service.override('get_xcxxiadan_unreadcount', reply);
     await page.chaXunWeiquerenOrder();
-    expect(page.smWeiquerenNumber).toBe(3);
+    expect([page.smWeiquerenNumber, app.globalData.smWeiquerenNumber, app.ui.lastToast?.title]).toEqual([3, 3, toast]);
   });
 
   it('refusals show their toasts and change nothing; a broken list reply keeps the list', async () => {

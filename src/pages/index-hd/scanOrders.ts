@@ -123,7 +123,8 @@ export async function loadUnreadCount(app: AppContext): Promise<number | undefin
     fields: [phone(app)],
     reply: UnreadCountReply,
   });
-  return reply.ok ? reply.data : undefined;
+  // A negative or fractional count is no number of orders: the badge keeps what it showed.
+  return reply.ok && Number.isInteger(reply.data) && reply.data >= 0 ? reply.data : undefined;
 }
 
 export type ScanOrderAction =
