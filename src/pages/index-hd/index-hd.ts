@@ -405,8 +405,11 @@ export default class IndexHdPage extends PageModel {
     if (await markOrderPrinted(this.app, order)) this.smWeiquerenNumber -= 1;
   }
 
+  /** Then the service's count, so the app-wide count a later show copies does not bring the badge back. */
   async biaoJiAllOrder(): Promise<void> {
-    if (await markAllOrdersPrinted(this.app, this.orderList)) this.smWeiquerenNumber = 0;
+    if (!(await markAllOrdersPrinted(this.app, this.orderList))) return;
+    this.smWeiquerenNumber = 0;
+    await this.chaXunWeiquerenOrder();
   }
 
   async zuofeiOrder(order: ScanOrderEntry): Promise<void> {
@@ -421,6 +424,7 @@ export default class IndexHdPage extends PageModel {
     if (!(await removeAllOrders(this.app))) return;
     this.orderList = [];
     this.smWeiquerenNumber = 0;
+    await this.chaXunWeiquerenOrder();
   }
 
   // ---- bill history

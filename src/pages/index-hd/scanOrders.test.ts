@@ -78,10 +78,16 @@ describe('scan orders: the counts', () => {
     expect(page.smWeiquerenNumber).toBe(1);
     await page.deletOneOrder(byId(page, read));
     expect(page.smWeiquerenNumber).toBe(1);
+    expect(app.globalData.smWeiquerenNumber).toBe(appWide);
     await page.biaoJiAllOrder();
     expect(page.smWeiquerenNumber).toBe(0);
     expect(page.orderList.every((o) => Number(o.printed) === 1)).toBe(true);
-    expect(app.globalData.smWeiquerenNumber).toBe(appWide);
+    // The service marked them read and its count is taken: leaving and coming back keeps the badge away.
+    expect([serviceUnread(), app.globalData.smWeiquerenNumber]).toEqual([0, 0]);
+    page.onHide();
+    page.onShow();
+    await page.chaXunWeiquerenOrder();
+    expect(page.smWeiquerenNumber).toBe(0);
     // Confirming after "全部已读" goes below 0, which shows no badge.
     await page.queRenOneOrder(byId(page, waiting));
     expect(page.smWeiquerenNumber).toBe(-1);
