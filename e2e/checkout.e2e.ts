@@ -48,7 +48,8 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     Object.assign(account.allList.foods.find((f) => f.name === '清炒时蔬')!, { rebate: '0' });
     const batch = (id: string, billstring: string) => ({ id, billstring, downtime: '2024-05-06 12:30:45', staffname: '管理员', remarks: '' });
     account.openSeats.push(
-      { seatid: '2', peoples: 2, opentime: Date.now() - 30 * 60000, huiyuanid: '', batches: [batch('b2', '1/1/ /1/60/ / //4/2/ /1/20/ / ')] },
+      // 红烧肉 ordered on the phone: member price 50 and a commission in fields 6 and 7.
+      { seatid: '2', peoples: 2, opentime: Date.now() - 30 * 60000, huiyuanid: '', batches: [batch('b2', '1/1/ /1/60/50/1:6:60//4/2/ /1/20/ / ')] },
       { seatid: '3', peoples: 1, opentime: Date.now() - 10 * 60000, huiyuanid: '', batches: [batch('b3', '3/1/ /1/68/ / ')] },
     );
 
@@ -89,6 +90,9 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     expect(await page.locator('.success .amount').textContent()).toBe('¥94.50');
     const receipt = await waitForPrinted(page, SUCCESS, '【结帐单】', 'A02', '94.5', '现金支付');
     expect(receipt).toContain('红烧肉');
+    expect(receipt).not.toContain('红烧肉/50');
+    // Settled at its price, without a size.
+    expect(account.settledBills.at(-1)!.foodlist).toBe('红烧肉/1/60/1/ /0//清炒时蔬/2/20/1/ /0');
     await page.getByRole('button', { name: '完成' }).click();
     await page.locator('.tablet-home').waitFor();
     await expect.poll(() => seatTile(page, 'A02').getAttribute('class')).toContain('free');
