@@ -326,7 +326,7 @@ describe('table bill', () => {
     page.shuliangInputChange('3');
     await page.xiugaiShuLiangok();
     expect(fieldsOf('rebuild_one_food')).toMatchObject({ foodid: '1', sizemodels: '38', tastes: '3:4.2:84' });
-    expect(account().openSeats.at(-1)!.batches[0].billstring.split('//')[0]).toBe('1/3/少辣/1/42/38/3:4.2:84');
+    expect((account().openSeats.at(-1) as OpenSeat).batches[0].billstring.split('//')[0]).toBe('1/3/少辣/1/42/38/3:4.2:84');
 
     page.jieZhang();
     await settle();
