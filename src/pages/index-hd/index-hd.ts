@@ -386,7 +386,8 @@ export default class IndexHdPage extends PageModel {
 
   async chaXunWeiquerenOrder(): Promise<void> {
     const count = await loadUnreadCount(this.app);
-    if (count === undefined) return;
+    // A count below 0 is no number of orders: the badge keeps what it showed.
+    if (count === undefined || !Number.isInteger(count) || count < 0) return;
     this.smWeiquerenNumber = count;
     this.app.globalData.smWeiquerenNumber = count;
   }

@@ -123,8 +123,7 @@ export async function loadUnreadCount(app: AppContext): Promise<number | undefin
     fields: [phone(app)],
     reply: UnreadCountReply,
   });
-  // A negative or fractional count is no number of orders: the badge keeps what it showed.
-  return reply.ok && Number.isInteger(reply.data) && reply.data >= 0 ? reply.data : undefined;
+  return reply.ok ? reply.data : undefined;
 }
 
 export type ScanOrderAction =

@@ -26,5 +26,5 @@ export type ScanOrder = v.InferOutput<typeof ScanOrderSchema>;
 /** get_xcxxiadan_waters */
 export const ScanOrdersReply = jsonReply(looseRecord({ xxwaters: v.array(ScanOrderSchema) }));
 
-/** get_xcxxiadan_unreadcount: the raw body is a number (the pages count only a whole one of 0 or more); anything else is no count. */
-export const UnreadCountReply = rawReply((text) => (/^\s*-?\d+(\.\d+)?\s*$/.test(text) ? Number(text) : undefined));
+/** get_xcxxiadan_unreadcount: the raw body is a whole number; anything else is no count. */
+export const UnreadCountReply = rawReply((text) => (/^\s*-?\d+\s*$/.test(text) ? Number(text) : undefined));
