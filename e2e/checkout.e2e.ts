@@ -48,7 +48,8 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     Object.assign(account.allList.foods.find((f) => f.name === '清炒时蔬')!, { rebate: '0' });
     const batch = (id: string, billstring: string) => ({ id, billstring, downtime: '2024-05-06 12:30:45', staffname: '管理员', remarks: '' });
     account.openSeats.push(
-      { seatid: '2', peoples: 2, opentime: Date.now() - 30 * 60000, huiyuanid: '', batches: [batch('b2', '1/1/ /1/60/ / //4/2/ /1/20/ / ')] },
+      // 红烧肉 ordered on the phone: member price 50 and a commission in fields 6 and 7.
+      { seatid: '2', peoples: 2, opentime: Date.now() - 30 * 60000, huiyuanid: '', batches: [batch('b2', '1/1/ /1/60/50/1:6:60//4/2/ /1/20/ / ')] },
       { seatid: '3', peoples: 1, opentime: Date.now() - 10 * 60000, huiyuanid: '', batches: [batch('b3', '3/1/ /1/68/ / ')] },
     );
 
@@ -89,6 +90,9 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     expect(await page.locator('.success .amount').textContent()).toBe('¥94.50');
     const receipt = await waitForPrinted(page, SUCCESS, '【结帐单】', 'A02', '94.5', '现金支付');
     expect(receipt).toContain('红烧肉');
+    expect(receipt).not.toContain('红烧肉/50');
+    // Settled at its price, without a size.
+    expect(account.settledBills.at(-1)!.foodlist).toBe('红烧肉/1/60/1/ /0//清炒时蔬/2/20/1/ /0');
     await page.getByRole('button', { name: '完成' }).click();
     await page.locator('.tablet-home').waitFor();
     await expect.poll(() => seatTile(page, 'A02').getAttribute('class')).toContain('free');
@@ -119,6 +123,9 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     const goods = (name: string) => serial.locator(`.tile[data-goods="${name}"]`);
     await page.locator('.tablet-home .tile.serial').click();
     await expect.poll(() => frontRoute(page)).toBe(SERIAL);
+    // The picker offers what the phone's does: no switched-off goods (东坡肉), no punch-card template.
+    await goods('西湖醋鱼').waitFor();
+    expect(await serial.locator('.tile[data-goods="东坡肉"], .tile[data-goods="足浴十次卡"]').count()).toBe(0);
     await goods('西湖醋鱼').click();
     await goods('清炒时蔬').click();
     await serial.getByRole('button', { name: '挂单' }).click();
@@ -127,21 +134,36 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await expect.poll(() => serial.locator('.recall .badge').textContent()).toBe('1');
     expect(await serial.locator('.label').textContent()).toBe('桌台:');
 
-    await goods('东坡肉').click();
+    // A serial-number reply that is no number settles nothing; the next confirmation fetches again.
+    await goods('西湖醋鱼').click();
     await serial.locator('.checkout').click();
     await checkout(page).locator('.pay-row[data-paytype="0"]').click();
+    const payments = () => service.requests.filter((r) => r.action === 'payment').length;
+    const paid = payments();
+    service.override('get_auto_paihao', { raw: '<html><body>502 Bad Gateway</body></html>' });
+    await checkout(page).getByRole('button', { name: '确定不打印' }).click();
+    await expect.poll(() => toast(page)).toBe('获取流水号失败');
+    expect([await checkout(page).isVisible(), payments()]).toEqual([true, paid]);
+    service.clearOverrides();
     await checkout(page).getByRole('button', { name: '确定不打印' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
     expect(await page.locator('.success .hand-number').textContent()).toBe('#1');
-    await waitForPrinted(page, SUCCESS, '#1', '东坡肉');
+    await waitForPrinted(page, SUCCESS, '#1', '西湖醋鱼');
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SERIAL);
     await expect.poll(() => serial.locator('.cart-total').textContent()).toBe('0份/¥0.00');
 
+    // Recalling over a cart being built asks first; "取消" keeps the cart and the parked order.
+    await goods('清炒时蔬').click();
     await serial.locator('.recall').click();
     expect(await page.locator('[data-dialog="parked"] .parked-row').textContent()).toContain('8号桌');
     await page.locator('[data-dialog="parked"] .recall-one').click();
-    expect(await serial.locator('.label').textContent()).toBe('桌台:8');
+    expect([await page.locator('.modal-title').textContent(), await page.locator('.modal-content').textContent()]).toEqual(['提示', '当前购物车的商品将被替换，是否取单？']);
+    await page.locator('.modal-cancel').click();
+    expect([await serial.locator('.cart-total').textContent(), await serial.locator('.recall .badge').textContent()]).toEqual(['1份/¥18.00', '1']);
+    await page.locator('[data-dialog="parked"] .recall-one').click();
+    await page.locator('.modal-confirm').click();
+    await expect.poll(() => serial.locator('.label').textContent()).toBe('桌台:8');
     expect(await serial.locator('.cart-total').textContent()).toBe('2份/¥86.00');
     await serial.locator('.checkout').click();
     await checkout(page).locator('.pay-row[data-paytype="0"]').click();

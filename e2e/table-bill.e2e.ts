@@ -65,6 +65,9 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await expect.poll(() => frontRoute(page)).toBe(TABLE);
     expect(await table(page).locator('.top-bar').textContent()).toContain('[桌号:A01]');
     expect(await table(page).locator('.bill .empty').textContent()).toBe('此桌台尚未点单');
+    // Only goods the store sells: no switched-off goods (东坡肉), no punch-card template.
+    await goods(page, '清炒时蔬').waitFor();
+    expect(await table(page).locator('.tile[data-goods="东坡肉"], .tile[data-goods="足浴十次卡"]').count()).toBe(0);
 
     // By category: a plain goods twice, a goods with tastes, a size, a set menu.
     await goods(page, '清炒时蔬').click();
@@ -178,19 +181,22 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await expect.poll(() => seatTile(page, 'A01').getAttribute('class')).toContain('free');
     expect(service.requests.filter((r) => r.action === 'payment').at(-1)!.fields).toContainEqual(['state', '-2']);
 
-    // A03 is in use; a phone settles it while the tablet shows it.
+    // A03 is in use with a line ordered on the phone (member price 42, a commission); a phone settles it while the tablet shows it.
     account.openSeats.push({
       seatid: '3',
       peoples: 2,
       opentime: Date.now() - 10 * 60000,
       huiyuanid: '',
-      batches: [{ id: 'b3', billstring: '1/2/ /1/48/ / ', downtime: '2024-05-06 12:30:45', staffname: '管理员', remarks: '' }],
+      batches: [{ id: 'b3', billstring: '1/2/少辣/1/48/42/1:4.8:96', downtime: '2024-05-06 12:30:45', staffname: '管理员', remarks: '' }],
     });
     await page.locator('.tablet-home .refresh').click();
     await expect.poll(() => seatTile(page, 'A03').getAttribute('class')).toContain('open');
     await seatTile(page, 'A03').click();
     await expect.poll(() => frontRoute(page)).toBe(TABLE);
     await expect.poll(() => billLine(page, '红烧肉').count()).toBe(1);
+    // The phone line shows its price and remark, not its member price as a size nor its commission as tastes.
+    expect(await billLine(page, '红烧肉').locator('.name').textContent()).toBe('1.红烧肉/少辣');
+    expect(await billLine(page, '红烧肉').locator('.qty').textContent()).toBe('¥48×2份');
     await expect.poll(() => table(page).locator('.bill-foot').textContent()).toContain('用餐时长：10分钟');
 
     const phone = await secondPhone(e2e, OWNER);

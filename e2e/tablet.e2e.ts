@@ -42,11 +42,12 @@ describe('the tablet home in Chromium, in landscape', () => {
     });
     const yesterday = dateTimeText(new Date(Date.now() - 86400000));
     // Only this one besides what the road settles: the seed's own history stays out of the lists.
-    account.settledBills = [{
-      billid: '900', seatid: '2', staffname: '管理员', pay_dt: yesterday, paydt: yesterday, foodcounts: 1, realpaymoney: 48, zhekoulv: 100,
+    const settled = (billid: string, fields: Record<string, unknown>) => ({
+      billid, seatid: '2', staffname: '管理员', pay_dt: yesterday, paydt: yesterday, foodcounts: 1, realpaymoney: 48, zhekoulv: 100,
       clearmoney: 0, kouchumoney: 0, servicemoney: 0, paymoney: 48, paytype: '0', foodlist: '招牌奶茶/1/48/1/ /0', state: 0,
-      seatname: 'A02', paihao: '', peoples: 2, huiyuan: '', exdata: {},
-    }];
+      seatname: 'A02', paihao: '', peoples: 2, huiyuan: '', exdata: {}, ...fields,
+    });
+    account.settledBills = [settled('900', {}), settled('901', { seatname: 'A05', paytype: '20', foodlist: '冻柠茶/1/48/1/ /0' })];
 
     // On the phone: the local printer, then landscape on the system settings page.
     await freshLogin(e2e);
@@ -118,9 +119,8 @@ describe('the tablet home in Chromium, in landscape', () => {
     await expect.poll(() => page.locator('.toast-text').textContent()).toBe('确认成功');
     expect(await card.textContent()).toContain('(已确认)');
     await expect.poll(() => page.locator('.nav-tab[data-tab="订单"] .badge').count()).toBe(0);
-    await page.waitForTimeout(5000);
     const goodsName = String(account.allList.foods.find((f) => String(f.id) === '1')!.name);
-    expect(await printedText(page)).toContain(goodsName);
+    await expect.poll(() => printedText(page), { timeout: 20000, interval: 1000 }).toContain(goodsName);
     await page.screenshot({ path: 'test-results/tablet-orders.png' });
 
     // Today's bill from the phone, yesterday's, a reprint and a void behind the password.
@@ -128,19 +128,35 @@ describe('the tablet home in Chromium, in landscape', () => {
     await expect.poll(() => page.locator('.bill-entry').count()).toBe(1);
     expect(await page.locator('.bill-entry').textContent()).toContain('A03');
     await page.getByRole('button', { name: '昨日' }).click();
-    await expect.poll(() => page.locator('.bill-entry').textContent()).toContain('A02');
-    await page.locator('.bill-entry').click();
+    const entry = (billid: string) => page.locator(`.bill-entry[data-bill="${billid}"]`);
+    await expect.poll(() => entry('900').textContent()).toContain('A02');
+    await entry('900').click();
     await expect.poll(() => page.locator('.bill-detail .lines').textContent()).toContain('招牌奶茶');
+    // 901 cannot be loaded: the detail, the highlight and what "补打" and "退单" act on stay with 900.
+    service.override('query_bill_by_id', (req) => (req.fields.some(([k, v]) => k === 'billid' && v === '901') ? { drop: true } : undefined));
+    await entry('901').click();
+    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('访问服务器失败！');
+    service.clearOverrides();
+    expect([await page.locator('.bill-detail .lines').textContent(), await page.locator('.bill-entry.current').getAttribute('data-bill')]).toEqual([
+      expect.stringContaining('招牌奶茶'),
+      '900',
+    ]);
     await page.getByRole('button', { name: '补打' }).click();
     await page.getByRole('button', { name: '退单' }).click();
     await page.locator('.password-dialog input').fill('123456');
     await page.locator('.password-dialog .ok').click();
     await expect.poll(() => page.locator('.toast-text').textContent()).toBe('退单成功');
-    expect(await page.locator('.bill-entry').textContent()).toContain('900/退单');
-    expect(account.settledBills.find((b) => b.billid === '900')!.state).toBe(-1);
+    expect([await entry('900').textContent(), await entry('901').textContent()]).toEqual([expect.stringContaining('900/退单'), expect.not.stringContaining('退单')]);
+    expect(account.settledBills.filter((b) => ['900', '901'].includes(String(b.billid))).map((b) => [b.billid, b.state])).toEqual([['900', -1], ['901', 0]]);
     await page.screenshot({ path: 'test-results/tablet-history.png' });
-    await page.waitForTimeout(5000);
-    expect(await printedText(page)).toContain('【结帐单】');
+    const reprint = await (async () => {
+      let text = '';
+      await expect.poll(async () => (text = await printedText(page)), { timeout: 20000, interval: 1000 }).toContain('【结帐单】');
+      return text;
+    })();
+    expect(reprint).toContain('招牌奶茶');
+    expect(reprint).toContain('现金支付');
+    expect(reprint).not.toContain('余额支付');
 
     // Change A01 to 荷花厅, then merge A02 into it.
     await page.locator('.nav-tab[data-tab="点餐"]').click();

@@ -171,8 +171,9 @@ describe('PC documents: the bill', () => {
       'FontSize 12', 'text 345 1 55mm 10 现金支付:111',
       'line 365 1 365 45mm 2 0',
       'FontSize 8',
-      'text 375 1 50mm 10 会员姓名:13900000001', 'text 390 1 50mm 10 会员卡号:刘洋', 'text 405 1 50mm 10 本次积分:11',
-      'text 420 1 50mm 10 累计积分:120', 'text 435 1 50mm 10 剩余余额:50',
+      // As the Bluetooth receipt: name, phone, the points and the balance left (slot 5, not the 50 paid).
+      'text 375 1 50mm 10 会员姓名:刘洋', 'text 390 1 50mm 10 会员手机:13900000001', 'text 405 1 50mm 10 本次积分:11',
+      'text 420 1 50mm 10 累计积分:120', 'text 435 1 50mm 10 剩余余额:270.5',
       'line 450 1 450 45mm 2 0',
       'text 465 1 55mm 10 收银员:张三', 'text 480 1 55mm 10 商家电话:0571-1234', 'text 495 1 50mm 30 商家地址:西湖路1号',
       'Alignment 2', 'text 530 0 50mm 50 谢谢惠顾，欢迎下次光临',

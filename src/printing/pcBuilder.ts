@@ -219,7 +219,14 @@ const BILL_80 = {
   noteWidth: '75mm', paySize: 15, payStep: 25, addressWidth: '75mm', serialWidth: '70mm',
 };
 
-const MEMBER_LABELS = ['会员姓名:', '会员卡号:', '本次积分:', '累计积分:', '剩余余额:'];
+/** Member lines of a bill and the member slot each prints: phone 0, name 1, points 2 and 3, balance left 5. */
+const MEMBER_LINES: ReadonlyArray<readonly [label: string, slot: number]> = [
+  ['会员姓名:', 1],
+  ['会员手机:', 0],
+  ['本次积分:', 2],
+  ['累计积分:', 3],
+  ['剩余余额:', 5],
+];
 
 function billDocument(doc: PcDocument, code: number, record: BillPrintRecord, shop: Shop): void {
   const b = doc.narrow ? BILL_58 : BILL_80;
@@ -289,8 +296,8 @@ function billDocument(doc: PcDocument, code: number, record: BillPrintRecord, sh
   const member = Array.isArray(record.huiyuan) && record.huiyuan.length ? record.huiyuan : undefined;
   if (member) {
     if (!doc.narrow) doc.size(code + 3);
-    MEMBER_LABELS.forEach((label, i) => doc.text(top + 15 * i, 1, b.noteWidth, 10, label + printText(member[i])));
-    top += 15 * (MEMBER_LABELS.length - 1) + 15;
+    MEMBER_LINES.forEach(([label, slot], i) => doc.text(top + 15 * i, 1, b.noteWidth, 10, label + printText(member[slot])));
+    top += 15 * (MEMBER_LINES.length - 1) + 15;
     doc.rule(top, 1, b.ruleEnd);
     top += 15;
   }

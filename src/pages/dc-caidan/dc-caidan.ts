@@ -6,6 +6,7 @@ import { sameId } from '../../core/ids';
 import { linesTotal, money2, shortDecimal } from '../../core/money';
 import { masterOf, sortByRecommend, type GoodsRecord, type Id, type NumText } from '../../core/records';
 import { countedLines, newSaleLine, type SaleLine } from '../../core/saleLine';
+import { offeredInStore } from '../../core/saleGoods';
 import { STORAGE_KEYS } from '../../core/storageKeys';
 import type { NavState } from '../../core/globalData';
 
@@ -123,7 +124,6 @@ const num = (value: unknown) => {
 };
 // Sums of fractional counts keep no binary noise (0.1 + 0.2 shows as 0.3).
 const clean = (value: number) => Number(shortDecimal(value));
-const isOn = (value: unknown, ...codes: string[]) => codes.includes(text(value).trim());
 
 /** A typed count: digits with at most one point, "" meaning 0; anything else (a lone point) is no count. */
 export function readCount(typed: string): number | undefined {
@@ -212,8 +212,7 @@ export default class DcCaidanPage extends PageModel {
     const doorId = g.doorItem?.id;
     const pictures = Number(g.tupianBool) !== 1;
     const stamps = pictures ? readPictureStamps(this.app.storage) : {};
-    const eligible = (f: GoodsRecord) =>
-      (text(f.door).trim() === '' || sameId(f.door, doorId)) && isOn(f.status, '1') && isOn(f.goodtype, '0', '1');
+    const eligible = (f: GoodsRecord) => offeredInStore(f, doorId);
     const tiles = sortByRecommend(
       toRaw(masterOf(g)).foods.filter(eligible).map(
         (f): GoodsTile => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loggedInApp, OWNER, settle, until, useLocalService, type TestAppOptions } from '../../../test/app';
 import { printerRecord } from '../../../test/printers';
-import { BAD_REPLIES, FAILURE_TITLE, NOT_A_WORD } from '../../../test/faults';
+import { BAD_REPLIES, DROPPED, ERROR_PAGE, FAILURE_TITLE, NOT_A_WORD } from '../../../test/faults';
 import { masterOf, type GoodsRecord } from '../../core/records';
 import type { OpenSeat, OrderBatch } from '../../../local-service/openBills';
 import type DcCaidanbillHdPage from './dc-caidanbill-hd';
@@ -54,21 +54,31 @@ const NO_MUST = [{ id: '19', musttype: '' }];
 const lastToast = (t: { app: { ui: { lastToast?: { title: string } } } }) => t.app.ui.lastToast?.title;
 
 describe('goods picker', () => {
-  it('shows every goods in recommend order, the first category, sold-out marks and paging', async () => {
+  it('shows the goods the store sells in recommend order, the first category, sold-out marks and paging', async () => {
     const extra = Array.from({ length: 44 }, (_, i) => ({ id: 'x' + i, code: 'X' + i, name: '凉菜' + i, ftypeid: '2', recommend: 7, sizemodels: '', tastes: '', taochanlist: '' }));
-    const { page, cart, app } = await tablePage({ goods: extra });
-    expect(cart.searchArr).toHaveLength(account().allList.foods.length);
-    expect(cart.searchArrr.map((t) => t.name)).toEqual(['红烧肉', '宫保鸡丁', '西湖醋鱼', '清炒时蔬', '麻婆豆腐', '东坡肉', '足浴十次卡']);
+    // Besides the seed's goods of store 2 (酸梅汤), switched off (东坡肉) and punch-card template (足浴十次卡),
+    // a goods switched off and one of an unknown kind are not offered in the head store; blanks around a field are.
+    const odd = [
+      { id: 'off', name: '停售菜', ftypeid: '2', status: '0' },
+      { id: 'odd', name: '怪类', ftypeid: '2', goodtype: '3' },
+      { id: 'blank', name: '空店', ftypeid: '2', door: ' ', status: ' 1', recommend: 99 },
+    ];
+    const { page, cart, app } = await tablePage({ goods: [...extra, ...odd] });
+    const names = cart.searchArr.map((t) => t.name);
+    for (const name of ['酸梅汤', '东坡肉', '足浴十次卡', '停售菜', '怪类']) expect(names).not.toContain(name);
+    expect(names).toEqual(expect.arrayContaining(['西湖醋鱼', '足浴', '空店']));
+    expect(cart.searchArr).toHaveLength(account().allList.foods.length - 5);
+    expect(cart.searchArrr.map((t) => t.name)).toEqual(['红烧肉', '宫保鸡丁', '西湖醋鱼', '清炒时蔬', '麻婆豆腐']);
     expect([tile(page, '麻婆豆腐').guqing, tile(page, '矿泉水').guqing]).toEqual(['1', '0']);
     tap(page, '麻婆豆腐');
     expect(cart.gouwucheList).toEqual([]);
 
     cart.chooseGoodstype(cart.foodTypes[1], 1);
-    expect([cart.searchArrr.length, cart.shownTiles.length]).toEqual([47, 30]);
+    expect([cart.searchArrr.length, cart.shownTiles.length]).toEqual([48, 30]);
     // Equal keys keep the download order.
     expect(cart.searchArrr.slice(0, 3).map((t) => t.name)).toEqual(['拍黄瓜', '凉菜0', '凉菜1']);
     cart.dibuleAdd();
-    expect([cart.shownTiles.length, lastToast({ app })]).toEqual([47, '正在加载中...']);
+    expect([cart.shownTiles.length, lastToast({ app })]).toEqual([48, '正在加载中...']);
     cart.dibuleAdd();
     expect(lastToast({ app })).toBe('已经到底了');
   });
@@ -148,6 +158,9 @@ describe('cart counters', () => {
         { id: '19', musttype: '1', price: 2 },
         { id: '17', musttype: '2', price: 5 },
         { id: 'c', code: 'C1', name: 'C', ftypeid: '2', price: 10, musttype: '01:01:01' },
+        // Must-order goods the store does not sell: switched off, of store 2.
+        { id: '6', musttype: '1' },
+        { id: '13', musttype: '2' },
       ],
     });
     expect([cart.bidianList.map((l) => [l.name, l.counts]), cart.shownMustOrder]).toEqual([[['桂花糕', 1], ['茶位费', 4]], []]);
@@ -282,6 +295,62 @@ describe('table bill', () => {
     expect(requests('get_seat_opentime_peoples')).toHaveLength(0);
     await until(() => page.OpenSeatTime !== '0分钟', 2500);
     expect([page.OpenSeatTime, page.renShu]).toEqual(['1小时5分钟', '2']);
+  });
+
+  it('tells phone lines from tablet lines by what fields 6 and 7 hold; a phone line shows and settles without size or tastes', async () => {
+    // As the phone writes them: member price and commission (a split, its shown form, or none).
+    const phone = '1/2/少辣/1/42/38/3:4.2:84//4/1/ /1/20/18/ //7/1/ /1/8/ /张三:2//16/1/ /1/15/ / ';
+    // As the tablet writes them: a size and tastes; a size that reads as a number with tastes stays a size.
+    const tablet = '999/1/少辣/1/30/大份/微辣;少盐//5/1/ /1/10/2/微辣//11/1/ /1/12/ /微辣';
+    const { page, app } = await tablePage({ batches: [batch('11', phone), batch('12', tablet)] });
+    // The open-time load 1 s after the load, here and not in the next case.
+    await until(() => page.OpenSeatTime !== '0分钟', 2500);
+    const shown = (b: number) => page.piciList[b].foodslist.map((l) => [l.price, l.sizemodels, l.tastes, l.foodbeizhu, l.magic]);
+    expect(shown(0)).toEqual([
+      [42, '', '', '少辣', '/少辣'],
+      [20, '', '', '', ''],
+      [8, '', '', '', ''],
+      [15, '', '', '', ''],
+    ]);
+    expect(shown(1)).toEqual([
+      [30, '大份', '微辣;少盐', '少辣', '/大份/微辣;少盐/少辣'],
+      [10, '2', '微辣', '', '/2/微辣'],
+      [12, '', '微辣', '', '/微辣'],
+    ]);
+    expect([page.hejiCounts, page.hejiMoneys]).toEqual([8, 179]);
+
+    // A count change names the phone line as the bill holds it, so the service finds it and keeps its member price.
+    const menu = page.xiugaiFoods(page.piciList[0], page.piciList[0].foodslist[0]);
+    app.ui.tapActionSheet(0);
+    await menu;
+    page.shuliangInputChange('3');
+    await page.xiugaiShuLiangok();
+    expect(fieldsOf('rebuild_one_food')).toMatchObject({ foodid: '1', sizemodels: '38', tastes: '3:4.2:84' });
+    expect((account().openSeats.at(-1) as OpenSeat).batches[0].billstring.split('//')[0]).toBe('1/3/少辣/1/42/38/3:4.2:84');
+
+    page.jieZhang();
+    await settle();
+    page.checkout.xianJinPay();
+    await page.checkout.quedingBuda();
+    await until(() => requests('payment').length > 0);
+    expect(fieldsOf('payment').foodlist.split('//')).toEqual([
+      '红烧肉/3/42/1/ /0',
+      '清炒时蔬/1/20/1/ /0',
+      '拍黄瓜/1/8/1/ /0',
+      '小笼包/1/15/1/ /0',
+      '新品[待同步]/1/30/1/大份/0',
+      '麻婆豆腐/1/10/1/2/0',
+      '鲜榨橙汁/1/12/1/ /0',
+    ]);
+  });
+
+  it.each([DROPPED, ERROR_PAGE])('the open-time load answered with %s says so and keeps the time and people', async (_case, reply) => {
+    local.service.override('get_seat_opentime_peoples', reply);
+    const { page, app } = await tablePage({ batches: [], peoples: 3 });
+    await until(() => requests('get_seat_opentime_peoples').length === 1, 2500);
+    await settle();
+    expect(app.ui.lastToast).toEqual({ title: FAILURE_TITLE, icon: 'none', duration: 3000 });
+    expect([page.OpenSeatTime, Number(page.renShu)]).toEqual(['0分钟', 3]);
   });
 
   it('a seat just opened loads nothing and shows no dining time', async () => {
@@ -565,6 +634,25 @@ describe('print work', () => {
     expect(fieldsOf('preprint_bill').billstring.split('//')).toContain('双人下午茶/3/0/1/ /1');
     const g = app.globalData;
     expect([g.flFoodsList.length, g.hcFoodsList.length, g.tpFoodsList.length, g.jzdFoodsList.length]).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['a main device, the second tap during the merged load', 1, 'get_bill'],
+    ['a secondary device, the second tap during the merged load', 0, 'get_bill'],
+    ['a secondary device, the second tap during the forward', 0, 'preprint_bill'],
+  ] as const)('"预打" tapped twice on %s: one load and one pre-bill', async (_case, isoneMachine, slow) => {
+    const { page, app } = await tablePage({ batches: MIXED, ...secondary() });
+    Object.assign(app.globalData, { isoneMachine });
+    local.service.override(slow, { delayMs: 200 });
+    const first = page.yuda();
+    await until(() => requests(slow).length === 1);
+    await page.yuda();
+    await first;
+    const preBills = () => (isoneMachine === 1 ? app.globalData.jzdFoodsList.length : requests('preprint_bill').length);
+    expect([requests('get_bill').length, preBills()]).toEqual([1, 1]);
+    // Once it is done, the next tap prints again.
+    await page.yuda();
+    expect([requests('get_bill').length, preBills()]).toEqual([2, 2]);
   });
 
   it('a secondary device with its switches on prints its goods list and pre-bill itself', async () => {

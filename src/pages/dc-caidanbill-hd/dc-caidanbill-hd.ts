@@ -18,6 +18,7 @@ import type { SeatStateMessage } from '../../sync/mqtt';
 import type { CartLine } from '../shared/tabletCart';
 import type { CheckoutLine, ReceiptSale } from '../shared/tabletCheckout';
 import { cartKitchenLineString, TabletSalePage } from '../shared/tabletSalePage';
+import { isPhoneLine } from './billLineForm';
 import {
   cancelSeatBillLines,
   closeEmptySeatBill,
@@ -45,9 +46,11 @@ export interface TabletBillItem {
   /** "1" sold, "2" gift, "-1" returned. */
   state: string;
   price: number;
-  /** The chosen size and tastes of the line (not the goods' lists of the same names). */
+  /** The chosen size and tastes of the line (not the goods' lists of the same names); none in a phone line. */
   sizemodels: string;
   tastes: string;
+  /** Fields 6 and 7 as the bill holds them (a phone line's member price and commission): a line edit names the line by them. */
+  held: { sizemodels: string; tastes: string };
   taochanlist: SetMenuPart[] | '';
   magic: string;
 }
@@ -103,6 +106,8 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
   readonly handNumber = '';
 
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  /** A "预打" is under way, from its merged load to its pre-bill. */
+  private yudaRunning = false;
 
   constructor() {
     super(30);
@@ -176,9 +181,13 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
 
   // ---- reading the bill
 
+  /** A line ordered on the phone shows and settles at its price with its remark, without size or tastes. */
   private readLine(line: KitchenLine): TabletBillItem {
     const goods = global_getFoodsItem(this.app.globalData, line.goodsId);
-    const magic = [line.spec, line.tastes, line.remark].filter((part) => part !== '').map((part) => '/' + part).join('');
+    const phone = isPhoneLine(line.spec, line.tastes);
+    const spec = phone ? '' : line.spec;
+    const tastes = phone ? '' : line.tastes;
+    const magic = [spec, tastes, line.remark].filter((part) => part !== '').map((part) => '/' + part).join('');
     return {
       id: goods ? String(goods.id) : '',
       foodid: line.goodsId,
@@ -189,8 +198,9 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
       foodbeizhu: line.remark,
       state: line.state,
       price: line.price,
-      sizemodels: line.spec,
-      tastes: line.tastes,
+      sizemodels: spec,
+      tastes,
+      held: { sizemodels: line.spec, tastes: line.tastes },
       taochanlist: goods ? setMenuOf(goods.taochanlist) : '',
       magic,
     };
@@ -269,7 +279,7 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     this.foodsList = reply.data.map((line) => this.readLine(line));
     this.setTotals(this.foodsList, (line) => line.state !== '-1');
     this.jisuanPayMoneys();
-    if (mode === 2) this.yujiedanPrint();
+    if (mode === 2) await this.yujiedanPrint();
     else if (mode === 3) this.openCheckout();
     else if (mode === 4) await this.askCloseBill();
   }
@@ -418,8 +428,15 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     void print_tui(this.app, { seatid: this.seatId, tuistring, staffname: g.userName });
   }
 
-  yuda(): void {
-    void this.getFoodHebingBills(2);
+  /** "预打": one pre-bill per tap; a tap while the last one's load or forward is out sends nothing. */
+  async yuda(): Promise<void> {
+    if (this.yudaRunning) return;
+    this.yudaRunning = true;
+    try {
+      await this.getFoodHebingBills(2);
+    } finally {
+      this.yudaRunning = false;
+    }
   }
 
   preBillRecord(): BillPrintRecord {
@@ -447,14 +464,14 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     };
   }
 
-  private yujiedanPrint(): void {
+  private async yujiedanPrint(): Promise<void> {
     const g = this.app.globalData;
     if (this.isMain || Number(g.fujiPrintBool) === 1) {
       pushBill(g, this.preBillRecord(), { copies: false });
       this.app.ui.showToast({ title: '正在打印', icon: 'loading', duration: 1000 });
       return;
     }
-    void preprint_bill(this.app, {
+    await preprint_bill(this.app, {
       seatname: this.seatName,
       billstring: this.getChupinFoodListstring(),
       foodcounts: this.hejiCounts,
@@ -614,8 +631,8 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
       ['istui', this.rebuildType],
       ['price', line.price],
       ['practice', line.foodbeizhu],
-      ['sizemodels', line.sizemodels],
-      ['tastes', line.tastes],
+      ['sizemodels', line.held.sizemodels],
+      ['tastes', line.held.tastes],
     ]);
     if (!batches) return false;
     this.jiexiBills2(batches);

@@ -71,10 +71,17 @@ describe('serial sale: orders parked on the device', () => {
     park(page, '');
     expect(page.guadanList.map((o) => o.seatname)).toEqual(['', '8']);
 
-    // A cart on the page gives way without a question.
+    // A cart on the page gives way only when staff say so.
     tap(page, '拍黄瓜');
     page.qudanClick();
-    page.qudanOk(page.guadanList[1], 1);
+    const kept = page.qudanOk(page.guadanList[1], 1);
+    expect(t.app.ui.modal).toEqual({ title: '提示', content: '当前购物车的商品将被替换，是否取单？', confirmText: '确定', cancelText: '取消' });
+    t.app.ui.tapModal(false);
+    await kept;
+    expect([lines(page), page.guadanCount, stored(t).length]).toEqual([[['拍黄瓜', 1]], 2, 2]);
+    const recalled = page.qudanOk(page.guadanList[1], 1);
+    t.app.ui.tapModal(true);
+    await recalled;
     expect([lines(page), page.seatName, page.renShu, cart.zhengdanBeizhu, page.showQudan, page.hejiCounts]).toEqual([[['西湖醋鱼', 2]], '8', 3, '快', false, 2]);
     expect([tile(page, '西湖醋鱼').counts, tile(page, '拍黄瓜').counts, cart.foodTypes.find((c) => c.foodcounts !== '')?.foodcounts]).toEqual([2, 0, 2]);
     tap(page, '西湖醋鱼');
@@ -99,7 +106,9 @@ describe('serial sale: orders parked on the device', () => {
     expect(demo.page.guadanList.map((o) => o.seatname)).toEqual(['5']);
     tap(demo.page, '招牌炒饭');
     park(demo.page, '2');
-    demo.page.qudanOk(demo.page.guadanList[1], 1);
+    // The cart was emptied by parking: no question.
+    await demo.page.qudanOk(demo.page.guadanList[1], 1);
+    expect(demo.app.ui.modal).toBeUndefined();
     expect(demo.page.guadanList.map((o) => o.seatname)).toEqual(['2']);
     expect(stored({ sim }).map((o) => [o.seatname, o.phone])).toEqual([['2', DEMO.mobile], ['8', OWNER.mobile]]);
     demo.app.stop();
@@ -189,19 +198,41 @@ describe('serial sale: settlement under a serial number', () => {
 
   it.each([
     ['an empty serial number', { raw: '' }, '获取流水号失败'],
+    ['only blanks', { raw: ' \n' }, '获取流水号失败'],
+    ['an HTML error page', { raw: '<html><body>502</body></html>' }, '获取流水号失败'],
+    ['the word "error"', { raw: 'error' }, '获取流水号失败'],
+    ['a negative number', { raw: '-1' }, '获取流水号失败'],
+    ['letters', { raw: 'abc' }, '获取流水号失败'],
+    ['a decimal', { raw: '1.5' }, '获取流水号失败'],
     ['a dropped connection', { drop: true } as const, '访问服务器失败！'],
-  ])('%s settles nothing and leaves the panel open', async (_case, reply, toast) => {
+  ])('%s settles nothing and leaves the panel, cart, label and people open', async (_case, reply, toast) => {
     const t = await serialPage();
     tap(t.page, '西湖醋鱼');
+    t.page.seatInput('8');
+    t.page.seatNameOk();
+    t.page.addRenshu();
     t.page.jiezhangClick();
     local.service.override('get_auto_paihao', reply);
     await t.checkout.quedingDayin();
     await settle();
     expect([lastToast(t), requests('payment').length, t.page.showJiezhang, t.checkout.tijiao]).toEqual([toast, 0, true, false]);
+    expect([lines(t.page), t.page.seatName, t.page.renShu]).toEqual([[['西湖醋鱼', 1]], '8', 2]);
+    if (toast === '获取流水号失败') expect(t.app.ui.lastToast).toEqual({ title: toast, icon: 'none', position: 'bottom', duration: 3000 });
     local.service.clearOverrides();
     await t.checkout.quedingDayin();
     await settle();
     expect(requests('payment')).toHaveLength(1);
+  });
+
+  it('a serial number with leading zeros is sent and printed as it came, without the blanks around it', async () => {
+    const t = await serialPage();
+    tap(t.page, '西湖醋鱼');
+    t.page.jiezhangClick();
+    local.service.override('get_auto_paihao', { raw: ' 007\r\n' });
+    await t.checkout.quedingDayin();
+    await settle();
+    expect(fieldsOf('payment').paihao).toBe('007');
+    expect(t.app.globalData.jzdFoodsList[0]).toMatchObject({ paihao: '#007' });
   });
 
   it('balance: refused before a number is fetched without a member; a number is spent on a balance too low', async () => {

@@ -7,7 +7,7 @@ import { buildTabletPaymentLineString, tabletSerialPayment, type PaymentRequest,
 import { STORAGE_KEYS } from '../../core/storageKeys';
 import type { BillLine, PrintLine } from '../../printing/records';
 import { global_getPrintFoodlist, optionText, pushGoodsList, pushKitchenOrder } from '../../printing/routing';
-import { SerialNumberReply } from '../../service/actions/dynamic';
+import { SerialNumberReply, serialNumberOf } from '../../service/actions/dynamic';
 import { print_kitchen } from '../../service/actions/printing';
 import type { CartLine } from '../shared/tabletCart';
 import type { CheckoutLine, ReceiptSale } from '../shared/tabletCheckout';
@@ -202,9 +202,14 @@ export default class DcOrderKuaicanHdPage extends TabletSalePage {
     this.showQudan = false;
   }
 
-  /** The current cart, if any, gives way without a question. */
-  qudanOk(order: LocalParkedOrder, index: number): void {
+  /** A cart being built is replaced only when staff say so; an empty one gives way at once. */
+  async qudanOk(order: LocalParkedOrder, index: number): Promise<void> {
     const parked = this.guadanList[index] ?? order;
+    if (this.cart.orderedLines().length > 0) {
+      const answer = await this.app.ui.showModal({ title: '提示', content: '当前购物车的商品将被替换，是否取单？', confirmText: '确定', cancelText: '取消' });
+      // Deleted from the list while the question stood: nothing to recall.
+      if (!answer.confirm || !this.stored.includes(parked)) return;
+    }
     this.seatName = String(parked.seatname ?? '');
     this.renShu = Number(parked.renshu) >= 1 ? Number(parked.renshu) : 1;
     this.showQudan = false;
@@ -286,11 +291,13 @@ export default class DcOrderKuaicanHdPage extends TabletSalePage {
       loading: '生成流水号',
     });
     if (!reply.ok) return;
-    if (reply.data.trim() === '') {
-      this.app.ui.showToast({ title: '获取流水号失败', icon: 'none', duration: 3000 });
+    const paihao = serialNumberOf(reply.data);
+    if (paihao === undefined) {
+      // An error word or page is no number to print on a receipt: settle nothing, as on a failed fetch.
+      this.app.ui.showToast(bottom('获取流水号失败', 3000));
       return;
     }
-    this.paiHao = reply.data;
+    this.paiHao = paihao;
     await this.checkout.saveBills(this.checkout.dayinNum);
   }
 

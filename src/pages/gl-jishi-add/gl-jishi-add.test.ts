@@ -194,6 +194,35 @@ describe('rule editor: time segments', () => {
     expect(e.shiduanList.map((r) => r.sankeprice1)).toEqual(['', '']);
   });
 
+  it('after an added segment a loaded rule\'s special-day rows are their own copy of the ordinary rows, keeping the prices held for the same hours', async () => {
+    // Special days that differed from the ordinary rows: 9-18 only there, 20-22 matching no ordinary row.
+    const t = await changeRule({ name: '分段', type: 3, shiduanstring: '0/9/20/15', shiduanstring_ts: '0/9/22/18//9/18/40/35//20/22/50/45', teshuri_bool: true });
+    const e = t.editor;
+    addSegment(e, 9, 18);
+    const rows = (list: typeof e.shiduanList) => list.map((r) => [r.starthour, r.endhour, r.sankeprice1, r.vipprice1]);
+    expect(rows(e.shiduanList_ts)).toEqual([[0, 9, '22', '18'], [9, 18, '40', '35']]);
+    // Typed into the special-day copy only: the ordinary row stays unpriced.
+    e.focusRow(1);
+    e.inputRow(false, 'sankeprice1', '30');
+    e.inputRow(false, 'vipprice1', '25');
+    e.inputRow(true, 'vipprice1', '36');
+    addSegment(e, 18, 0);
+    e.focusRow(2);
+    e.inputRow(false, 'sankeprice1', '28');
+    e.inputRow(false, 'vipprice1', '24');
+    expect(rows(e.shiduanList)).toEqual([[0, 9, '20', '15'], [9, 18, '30', '25'], [18, 0, '28', '24']]);
+    expect(rows(e.shiduanList_ts)).toEqual([[0, 9, '22', '18'], [9, 18, '40', '36'], [18, 0, '', '']]);
+    await e.saveGuize();
+    expect(lastToast(t)).toMatchObject({ title: '价格错误' });
+    e.inputRow(true, 'sankeprice1', '33');
+    e.inputRow(true, 'vipprice1', '29');
+    await e.saveGuize();
+    expect(sentRule('update_timerule')).toMatchObject({
+      shiduanstring: '0/9/20/15//9/18/30/25//18/0/28/24',
+      shiduanstring_ts: '0/9/22/18//9/18/40/36//18/0/33/29',
+    });
+  });
+
   it('a loaded segment rule keeps type 3 and its rows until a type is chosen; a new row stops the save until priced', async () => {
     const t = await segmentRule();
     const e = t.editor;

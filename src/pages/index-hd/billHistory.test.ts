@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { loggedInApp, OWNER, settle, until, useLocalService } from '../../../test/app';
 import type IndexHdPage from './index-hd';
-import { pickedPeriod, relativePeriod } from './billHistory';
+import { pickedPeriod, relativePeriod, type OpenedBill } from './billHistory';
+import { FAILURE_TITLE } from '../../../test/faults';
 import { getPaytypeNamebyid, jiexiPaytypes } from '../../core/tabletPaytypes';
 import { dateTimeText } from '../../core/dates';
 
@@ -163,6 +164,40 @@ describe('bill history: list, detail, reprint and void', () => {
     expect(app.ui.lastToast).toMatchObject({ title: '退单成功', icon: 'success', duration: 3000 });
     expect([page.showMima, page.inputMiama, page.billState, page.billList[0].state]).toEqual([false, '', '退单', '退单']);
     expect(account().settledBills.find((b) => b.billid === '1001')!.state).toBe(-1);
+  });
+
+  it('a bill whose load fails leaves the bill on screen the one voided and reprinted', async () => {
+    const { app, page } = await historyTab([bill('1001', { paytype: '0' }), bill('1002', { paytype: '20', staffname: '林小雨' })]);
+    const [second, first] = page.billList;
+    await page.billContent(first, 1);
+    local.service.override('query_bill_by_id', (req) => (req.fields.some(([k, v]) => k === 'billid' && v === '1002') ? { drop: true } : undefined));
+    await page.billContent(second, 0);
+    expect(app.ui.lastToast).toMatchObject({ title: FAILURE_TITLE, duration: 3000 });
+    expect([page.curNavbill, page.billId, page.billIndex, page.payTypeName, (page.bills as OpenedBill).billid]).toEqual([1, '1001', 1, '现金支付', '1001']);
+
+    page.getJiezhangdanPrintShuju();
+    expect(app.globalData.jzdFoodsList.at(-1)).toMatchObject({ danhao: '1001', paytypename: '现金支付', syyname: '管理员' });
+    page.zuofeiBills();
+    page.glyMimaInput(OWNER.password);
+    await page.deleteBillsByid();
+    expect(local.service.requests.at(-1)!.fields).toContainEqual(['billid', '1001']);
+    expect(page.billList.map((e) => [e.billid, e.state])).toEqual([['1002', ''], ['1001', '退单']]);
+    expect(account().settledBills.map((b) => [b.billid, b.state])).toEqual([['1001', -1], ['1002', 0]]);
+  });
+
+  it('of two taps the later bill opens, whichever reply comes first; a period change closes a load under way', async () => {
+    const { page } = await historyTab([bill('1001'), bill('1002')]);
+    const [second, first] = page.billList;
+    local.service.override('query_bill_by_id', (req) => (req.fields.some(([k, v]) => k === 'billid' && v === '1002') ? { delayMs: 150 } : undefined));
+    const slow = page.billContent(second, 0);
+    await page.billContent(first, 1);
+    await slow;
+    expect([page.curNavbill, page.billId, (page.bills as OpenedBill).billid]).toEqual([1, '1001', '1001']);
+
+    const closed = page.billContent(second, 0);
+    await page.qiehuanTimeClick(2);
+    await closed;
+    expect([page.curNavbill, page.bills, page.billId]).toEqual(['-1', '', '1001']);
   });
 
   it('a picked day clears the highlight and the detail, and coming back to the tab selects "今日" and closes the open bill', async () => {

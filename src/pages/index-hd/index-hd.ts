@@ -132,6 +132,8 @@ export default class IndexHdPage extends PageModel {
   private seatLoadRunning = false;
   /** Made at the first show, on the reactive page, so what it changes reaches the screen. */
   private onScanEvent: (() => void) | undefined;
+  /** Counts bill opens and closes; only the newest open's reply is shown. */
+  private billLoad = 0;
 
   // ---- views
 
@@ -384,7 +386,8 @@ export default class IndexHdPage extends PageModel {
 
   async chaXunWeiquerenOrder(): Promise<void> {
     const count = await loadUnreadCount(this.app);
-    if (count === undefined) return;
+    // A count below 0 is no number of orders: the badge keeps what it showed.
+    if (count === undefined || !Number.isInteger(count) || count < 0) return;
     this.smWeiquerenNumber = count;
     this.app.globalData.smWeiquerenNumber = count;
   }
@@ -403,8 +406,11 @@ export default class IndexHdPage extends PageModel {
     if (await markOrderPrinted(this.app, order)) this.smWeiquerenNumber -= 1;
   }
 
+  /** Then the service's count, so the app-wide count a later show copies does not bring the badge back. */
   async biaoJiAllOrder(): Promise<void> {
-    if (await markAllOrdersPrinted(this.app, this.orderList)) this.smWeiquerenNumber = 0;
+    if (!(await markAllOrdersPrinted(this.app, this.orderList))) return;
+    this.smWeiquerenNumber = 0;
+    await this.chaXunWeiquerenOrder();
   }
 
   async zuofeiOrder(order: ScanOrderEntry): Promise<void> {
@@ -419,6 +425,7 @@ export default class IndexHdPage extends PageModel {
     if (!(await removeAllOrders(this.app))) return;
     this.orderList = [];
     this.smWeiquerenNumber = 0;
+    await this.chaXunWeiquerenOrder();
   }
 
   // ---- bill history
@@ -437,6 +444,8 @@ export default class IndexHdPage extends PageModel {
   }
 
   private closeBill(): void {
+    // A detail load still under way must not open its bill again.
+    this.billLoad += 1;
     this.curNavbill = '-1';
     this.bills = '';
   }
@@ -476,23 +485,31 @@ export default class IndexHdPage extends PageModel {
     this.billList = historyEntries(billsOf(reply.data) ?? [], this.paytypeList);
   }
 
+  /**
+   * Opens a bill. What the tap chooses moves only with what the load brings, so a load that
+   * fails (or is overtaken by a later tap or a period change) leaves the bill on screen, and the
+   * one "退单" and "补打" act on, as it was.
+   */
   async billContent(entry: HistoryEntry, index: number): Promise<void> {
+    const opened = await this.getBillsByid(entry.billid);
+    if (!opened) return;
     this.curNavbill = index;
-    const load = this.getBillsByid(entry.billid);
     this.payTypeName = entry.paytype;
     this.billState = entry.state;
     this.billId = entry.billid;
     this.billIndex = index;
-    await load;
   }
 
-  async getBillsByid(billid: string): Promise<void> {
+  /** Loads the opened bill and its lines; false when nothing was loaded or a later open or close came first. */
+  async getBillsByid(billid: string): Promise<boolean> {
+    const ticket = ++this.billLoad;
     const reply = await query_bill_by_id(this.app.service, this.app.globalData.phoneNum, billid, '正在加载');
-    if (!reply.ok || !reply.data.contents) return;
+    if (ticket !== this.billLoad || !reply.ok || !reply.data.contents) return false;
     const bill = openedBill(reply.data.contents);
     this.foodsList = this.jiexiBillFoodList(bill.foodlist);
     this.bills = bill;
     this.huiyuanItem = memberValues(bill.huiyuan);
+    return true;
   }
 
   jiexiBillFoodList(text: string): BillLine[] {
@@ -558,7 +575,9 @@ export default class IndexHdPage extends PageModel {
     if (reply.data === 'success') {
       this.app.ui.showToast({ title: '退单成功', icon: 'success', duration: 3000 });
       this.hideMima();
-      const entry = typeof this.billIndex === 'number' ? this.billList[this.billIndex] : undefined;
+      // The entry at the index, while it is still that bill (a tab entry reloads the list under an open bill).
+      const atIndex = typeof this.billIndex === 'number' ? this.billList[this.billIndex] : undefined;
+      const entry = atIndex && sameId(atIndex.billid, this.billId) ? atIndex : this.billList.find((e) => sameId(e.billid, this.billId));
       if (entry) entry.state = '退单';
       this.billState = '退单';
     } else if (reply.data === 'error:密码错误') {

@@ -78,10 +78,16 @@ describe('scan orders: the counts', () => {
     expect(page.smWeiquerenNumber).toBe(1);
     await page.deletOneOrder(byId(page, read));
     expect(page.smWeiquerenNumber).toBe(1);
+    expect(app.globalData.smWeiquerenNumber).toBe(appWide);
     await page.biaoJiAllOrder();
     expect(page.smWeiquerenNumber).toBe(0);
     expect(page.orderList.every((o) => Number(o.printed) === 1)).toBe(true);
-    expect(app.globalData.smWeiquerenNumber).toBe(appWide);
+    // The service marked them read and its count is taken: leaving and coming back keeps the badge away.
+    expect([serviceUnread(), app.globalData.smWeiquerenNumber]).toEqual([0, 0]);
+    page.onHide();
+    page.onShow();
+    await page.chaXunWeiquerenOrder();
+    expect(page.smWeiquerenNumber).toBe(0);
     // Confirming after "全部已读" goes below 0, which shows no badge.
     await page.queRenOneOrder(byId(page, waiting));
     expect(page.smWeiquerenNumber).toBe(-1);
@@ -125,14 +131,17 @@ describe('scan orders: the counts', () => {
   });
 
   it.each([
-    ['a count that is no number', { raw: 'many' }],
-    ['a dropped connection', { drop: true }],
-  ] as const)('%s leaves the count as it was', async (_, reply) => {
-    const { page } = await tabletHome();
+    ['a count that is no number', { raw: 'many' }, FAILURE_TITLE],
+    ['a dropped connection', { drop: true }, FAILURE_TITLE],
+    ['a negative count', { raw: '-1' }, undefined],
+    ['a fractional count', { raw: '2.5' }, FAILURE_TITLE],
+  ] as const)('%s leaves the count as it was', async (_, reply, toast) => {
+    const { app, page } = await tabletHome();
     page.smWeiquerenNumber = 3;
+    app.globalData.smWeiquerenNumber = 3;
     local.service.override('get_xcxxiadan_unreadcount', reply);
     await page.chaXunWeiquerenOrder();
-    expect(page.smWeiquerenNumber).toBe(3);
+    expect([page.smWeiquerenNumber, app.globalData.smWeiquerenNumber, app.ui.lastToast?.title]).toEqual([3, 3, toast]);
   });
 
   it('refusals show their toasts and change nothing; a broken list reply keeps the list', async () => {

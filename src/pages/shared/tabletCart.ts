@@ -5,6 +5,7 @@ import { sameId } from '../../core/ids';
 import { linesTotal, money2, roundPlaces, sumExact, type DecimalInput } from '../../core/money';
 import { masterOf, sortByRecommend, type GoodsRecord, type Id, type NumText } from '../../core/records';
 import { storedPictures, type PictureCacheEntry } from '../../core/pictureCache';
+import { offeredInStore } from '../../core/saleGoods';
 import { STORAGE_KEYS } from '../../core/storageKeys';
 import { cleanText, typedDecimal } from '../../core/text';
 import type { SetMenuPart } from '../../printing/records';
@@ -240,10 +241,16 @@ export class TabletCart {
     this.curNav = 0;
   }
 
+  /** The goods of the current store that the phone's picker offers too, in download order. */
+  private offeredGoods(): GoodsRecord[] {
+    const g = this.app.globalData;
+    return masterOf(g).foods.filter((goods) => offeredInStore(goods, g.doorItem?.id));
+  }
+
   chongZhuGoodsList(): void {
     const master = masterOf(this.app.globalData);
     this.guqingList = getGuqingList(master.guqing);
-    const tiles = master.foods.map((goods): GoodsTile => ({
+    const tiles = this.offeredGoods().map((goods): GoodsTile => ({
       id: goods.id,
       code: text(goods.code),
       name: goods.name,
@@ -378,7 +385,7 @@ export class TabletCart {
   getBidianCai(renshu: unknown): void {
     const people = Number(renshu);
     const lines: CartLine[] = [];
-    for (const goods of masterOf(this.app.globalData).foods) {
+    for (const goods of this.offeredGoods()) {
       const kind = String(goods.musttype ?? '').trim();
       if (kind === '1') lines.push(newCartLine(goods, Number.isFinite(people) ? people : 0));
       else if (kind === '2') lines.push(newCartLine(goods, 1));

@@ -85,6 +85,15 @@ const rowsOf = (text: unknown): SegmentRow[] =>
 const segmentsOf = (rows: readonly SegmentRow[]): TimeSegment[] =>
   rows.map((row) => ({ start: row.starthour, end: row.endhour, sankeprice: typedNumber(row.sankeprice1) || 0, vipprice: typedNumber(row.vipprice1) || 0 }));
 
+/** The ordinary rows as new special-day rows; a price held for a special-day row of the same hours stays. */
+export function specialDayCopy(ordinary: readonly SegmentRow[], special: readonly SegmentRow[]): SegmentRow[] {
+  return ordinary.map((row) => {
+    const held = special.find((s) => Number(s.starthour) === Number(row.starthour) && Number(s.endhour) === Number(row.endhour));
+    const price = (field: 'sankeprice1' | 'vipprice1') => (held && held[field] !== '' ? held[field] : row[field]);
+    return { starthour: row.starthour, endhour: row.endhour, sankeprice1: price('sankeprice1'), vipprice1: price('vipprice1') };
+  });
+}
+
 /** The first position of the rule with that id in the master data, -1 when none. */
 export function getTrulesIndex(trules: readonly TimeRule[], id: unknown): number {
   return trules.findIndex((rule) => sameId(rule.id, id));
@@ -295,8 +304,9 @@ export abstract class TimeRuleEditor extends PageModel {
   }
 
   /**
-   * Appends the segment to the ordinary rows and to the special-day rows at its
-   * normal prices; the prices typed for the special-day rows already there stay.
+   * Appends the segment to the ordinary rows; the special-day rows then become
+   * their own copy of the ordinary rows, so the two lists never overlap or share a
+   * row, keeping each special-day price already held for a row of the same hours.
    */
   shiduanAddok(): void {
     const start = this.hoursIndex4;
@@ -308,7 +318,7 @@ export abstract class TimeRuleEditor extends PageModel {
     }
     const row: SegmentRow = { starthour: start, endhour: end, sankeprice1: '', vipprice1: '' };
     this.shiduanList.push(row);
-    this.shiduanList_ts.push({ ...row });
+    this.shiduanList_ts = specialDayCopy(this.shiduanList, this.shiduanList_ts);
     this.showShiduanAdd = false;
   }
 

@@ -82,6 +82,12 @@ export const OpenTimePeoplesReply = textReply(readOpenTimePeoples);
 
 /**
  * get_auto_paihao: the next serial number, the body as it arrives (no decoding).
- * Its form is the service's; the page refuses an empty one.
+ * The page takes a number from it with `serialNumberOf`.
  */
 export const SerialNumberReply = rawReply((text: string) => text);
+
+/** The serial number in a reply: its digits as they came ("007" stays "007"), or undefined for anything else. */
+export function serialNumberOf(body: string): string | undefined {
+  const text = body.trim();
+  return /^[0-9]+$/.test(text) ? text : undefined;
+}
