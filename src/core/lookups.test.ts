@@ -78,6 +78,7 @@ describe('a pay-type text as the service may hold it, on the phone and on the ta
     ['no slot on', '微信/0//支付宝/ 0', [], []],
     ['refused: an error word', 'error', undefined, undefined],
     ['refused: no slot of name and state', '现金//微信', undefined, undefined],
+    ['refused: markup', '<b>微信</b>', undefined, undefined],
   ])('%s', (_, paytype, phone, tablet) => {
     const master = { ...emptyMasterData(), paytype };
     expect(v.is(MasterDataSchema, master)).toBe(phone !== undefined);

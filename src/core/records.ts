@@ -283,11 +283,18 @@ export function isPayTypeString(text: string): boolean {
 
 /**
  * A pay-type text as the service may hold it: "" (cash and balance only), or a
- * text with at least one "name/state" slot. Blanks, a trailing "//" and slots
- * that cannot be read are left to the reader, which counts such slots as off.
+ * text with at least one "name/state" slot whose state is 0 or 1 once trimmed.
+ * Blanks, a trailing "//" and slots that cannot be read are left to the
+ * reader, which counts such slots as off.
  */
 export function isPayTypeText(text: string): boolean {
-  return text === '' || text.split('//').some((slot) => slot.includes('/'));
+  return (
+    text === '' ||
+    text.split('//').some((slot) => {
+      const cut = slot.indexOf('/');
+      return cut >= 0 && /^[01]$/.test(slot.slice(cut + 1).split('/')[0].trim());
+    })
+  );
 }
 
 const TextOrNumber = v.union([v.string(), v.number()]);
