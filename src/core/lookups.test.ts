@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createGlobalData, type GlobalData } from './globalData';
-import { emptyMasterData, type MasterData } from './records';
+import { emptyMasterData, MasterDataSchema, type MasterData } from './records';
+import { jiexiPaytypes, tabletPayTypeOn } from './tabletPaytypes';
+import * as v from 'valibot';
 import {
   global_getFoodsItem,
   global_getFtypeItem,
@@ -61,6 +63,31 @@ function loggedIn(paytype = '微信/1// /0//银行卡/1'): GlobalData {
   g.seatsList = [{ id: '7' }, { id: 8 }];
   return g;
 }
+
+describe('a pay-type text as the service may hold it, on the phone and on the tablet alike', () => {
+  // [text, the phone's configured entries (id and name, before cash and balance), the tablet's offered ids];
+  // undefined: master data holding the text is not master data.
+  it.each<[string, string, [string, string][] | undefined, string[] | undefined]>([
+    ['empty: cash and balance only', '', [], []],
+    ['named and on, unnamed and off, named and on', '微信/1// /0//银行卡/1', [['1', '微信'], ['3', '银行卡']], ['1', '3']],
+    ['a trailing separator', '现金/1//微信/0//支付宝/1//', [['1', '现金'], ['3', '支付宝']], ['1', '3']],
+    ['blanks around the state; the name stays as it is', '现金/ 1 //微信/0', [['1', '现金']], ['1']],
+    ['a blank in the name is kept', ' 微信 /1', [['1', ' 微信 ']], ['1']],
+    ['a slot without a state is off and keeps its place', '微信/1//坏槽//银行卡/1', [['1', '微信'], ['3', '银行卡']], ['1', '3']],
+    ['a state with more fields: its first field decides', '微信/1/x//支付宝/0/1', [['1', '微信']], ['1']],
+    ['no slot on', '微信/0//支付宝/ 0', [], []],
+    ['refused: an error word', 'error', undefined, undefined],
+    ['refused: no slot of name and state', '现金//微信', undefined, undefined],
+    ['refused: markup', '<b>微信</b>', undefined, undefined],
+  ])('%s', (_, paytype, phone, tablet) => {
+    const master = { ...emptyMasterData(), paytype };
+    expect(v.is(MasterDataSchema, master)).toBe(phone !== undefined);
+    if (phone === undefined) return;
+    const g = loggedIn(paytype);
+    expect(global_jiexiPaytypes(g).map((e) => [e.id, e.name])).toEqual([...phone, ['0', '现金支付'], ['20', '余额支付']]);
+    expect(jiexiPaytypes(paytype).filter(tabletPayTypeOn).map((e) => e.id)).toEqual(tablet);
+  });
+});
 
 describe('pay types', () => {
   it('offers enabled slots with their slot number as id, then cash and balance', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardContents, goodsStatistics, ledgerLine, ledgerTotal, type MemberLedgerEntry } from './memberLedger';
+import { money2 } from './money';
 
 const entry = (magic: number, data: number | string, exdata: MemberLedgerEntry['exdata'] = {}, state = '0'): MemberLedgerEntry => ({
   id: String(magic), huiyuanid: '1', magic, data, state, paytype: '0', doorid: '1', staffname: '', waterdt: '', ticheng: '', exdata,
@@ -29,9 +30,15 @@ describe('member ledger: lines, contents and totals', () => {
     expect(cardContents(entry(23, 4, { name: '足浴', count: 4 }))).toBe('足浴:4次');
   });
 
-  it('totals: top-ups summed exactly, bills less returns', () => {
-    expect(ledgerTotal([entry(1, 0.1), entry(1, '0.2'), entry(31, 5)], 1)).toBe(0.3);
-    expect(ledgerTotal([entry(31, 100), entry(32, 30), entry(1, 50)], 31, 32)).toBe(70);
+  // Both totals are exact sums rounded to cents once, halves upward.
+  it.each<[string, MemberLedgerEntry[], number, number | undefined, number]>([
+    ['top-ups summed exactly', [entry(1, 0.1), entry(1, '0.2'), entry(31, 5)], 1, undefined, 0.3],
+    ['bills less returns', [entry(31, 100), entry(32, 30), entry(1, 50)], 31, 32, 70],
+    ['two half-cent top-ups', [entry(1, '1.005'), entry(1, '1.005')], 1, undefined, 2.01],
+    ['half-cent bills less a half-cent return: not each sum rounded first', [entry(31, '1.005'), entry(32, '1.004')], 31, 32, 0],
+    ['a half cent left after the return rounds up', [entry(31, '2.51'), entry(31, '0.005'), entry(32, '1.01')], 31, 32, 1.51],
+  ])('totals: %s', (_, entries, plus, minus, total) => {
+    expect(ledgerTotal(entries, plus, minus)).toBe(total);
   });
 });
 
@@ -67,6 +74,18 @@ describe('member ledger: goods statistics', () => {
       ['0', '可乐', 1, 1],
       ['1', '雪碧', 1, 1],
     ]);
+  });
+
+  // A line's amount is exact; each later line of the goods adds its amount and the sum is rounded to cents.
+  it.each<[string, string, number, number, string]>([
+    ['one half-cent line keeps its exact amount', 'A/1/1.005/1/ /1/1', 1, 1.005, '¥1.01'],
+    ['two lines at 1.005: 1.005, then 2.01', 'A/1/1.005/1/ /1/1//A/1/1.005/1/ /1/1', 2, 2.01, '¥2.01'],
+    ['four lines of 0.4 × 2.51: 1.004, 2.008 → 2.01, 3.014 → 3.01, 4.014 → 4.01', Array(4).fill('A/0.4/2.51/1/ /1/1').join('//'), 1.6, 4.01, '¥4.01'],
+    ['three lines at 0.335: 0.335, 0.67, 1.005 → 1.01', Array(3).fill('A/1/0.335/1/ /1/1').join('//'), 3, 1.01, '¥1.01'],
+    ['a gift adds no amount but is a later line: 1.005 → 1.01, then 2.015 → 2.02', 'A/1/1.005/1/ /1/1//A/1/1.005/2/ /1/1//A/1/1.005/1/ /1/1', 3, 2.02, '¥2.02'],
+  ])('goods amount: %s', (_, foodlist, counts, amount, shown) => {
+    const [row] = goodsStatistics([{ state: 0, foodlist }]);
+    expect([row.counts, row.price, '¥' + money2(row.price)]).toEqual([counts, amount, shown]);
   });
 
   it('sums to the cent, halves upward, and keeps equal counts in order of first appearance', () => {

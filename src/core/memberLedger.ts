@@ -2,7 +2,7 @@
 // cards, bills), as the store service writes it and the record pages and the
 // reports read it; and the goods statistics over a member's settled bills.
 
-import { addMoney, money2, mulMoney, subMoney, sumExact } from './money';
+import { decimal, money2, mulExact, roundMoney, subExact, sumExact, tryDecimal, type Decimal } from './money';
 import type { Id, NumText } from './records';
 import { isUnlimited } from './punchCards';
 import { parsePaymentLines } from './settlement';
@@ -119,10 +119,11 @@ export function keptEntries(waters: readonly MemberLedgerEntry[], kinds: readonl
   return waters.filter((entry) => kinds.includes(Number(entry.magic))).reverse();
 }
 
-/** Σ data of the entries of `plus` minus Σ data of those of `minus`, in cents. */
+/** Σ data of the entries of `plus` minus Σ data of those of `minus`, exact, rounded to cents once at the end. */
 export function ledgerTotal(entries: readonly MemberLedgerEntry[], plus: number, minus?: number): number {
-  const of = (kind: number) => entries.filter((entry) => Number(entry.magic) === kind).map((entry) => entry.data);
-  return minus === undefined ? addMoney(0, ...of(plus)) : subMoney(addMoney(0, ...of(plus)), addMoney(0, ...of(minus)));
+  // A figure that is no number adds nothing rather than voiding the total.
+  const of = (kind: number) => sumExact(entries.filter((entry) => Number(entry.magic) === kind).map((entry) => tryDecimal(entry.data) ?? 0));
+  return roundMoney(minus === undefined ? of(plus) : subExact(of(plus), of(minus)));
 }
 
 /** One row of the goods statistics. */
@@ -146,30 +147,34 @@ export interface GoodsStatRow {
  * first appearance.
  */
 export function goodsStatistics(bills: readonly { state: unknown; foodlist: unknown }[]): GoodsStatRow[] {
-  const rows = new Map<string, GoodsStatRow>();
+  // A line's amount is exact; each later line's amount is added to the row's and
+  // that sum rounded to cents, so a row of one line keeps its exact amount.
+  const rows = new Map<string, { row: GoodsStatRow; amount: Decimal }>();
   for (const bill of bills) {
     if (!(Number(bill.state) >= 0)) continue;
     for (const line of parsePaymentLines(bill.foodlist)) {
       if (!(Number(line.state) > 0)) continue;
       const tablet = line.form === 'tablet';
       const key = tablet ? `t/${line.name}/${line.remark}` : `g/${line.goodsId}`;
-      const lineAmount = line.state === '1' ? mulMoney(line.counts, line.price) : 0;
-      const row = rows.get(key);
-      if (row) {
-        row.counts = Number(sumExact([row.counts, line.counts]).toString());
-        row.price = addMoney(row.price, lineAmount);
+      const lineAmount = line.state === '1' ? mulExact(line.counts, line.price) : sumExact([]);
+      const found = rows.get(key);
+      if (found) {
+        found.row.counts = Number(sumExact([found.row.counts, line.counts]).toString());
+        found.amount = decimal(roundMoney(found.amount.plus(lineAmount)));
       } else {
-        rows.set(key, {
+        const row = {
           foodid: line.goodsId,
           ftypeid: line.ftypeid,
           name: tablet && line.remark ? `${line.name}(${line.remark})` : line.name,
           counts: line.counts,
-          price: lineAmount,
+          price: 0,
           state: line.state,
-        });
+        };
+        rows.set(key, { row, amount: lineAmount });
       }
     }
   }
+  const list = [...rows.values()].map(({ row, amount }) => ({ ...row, price: Number(amount.toString()) || 0 }));
   // Array.prototype.sort is stable: equal counts keep their first appearance.
-  return [...rows.values()].sort((a, b) => b.counts - a.counts);
+  return list.sort((a, b) => b.counts - a.counts);
 }

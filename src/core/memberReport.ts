@@ -52,9 +52,9 @@ export function memberFigures(entries: readonly ReportEntry[]): MemberFigures {
     else if (k === LEDGER.CARD_USED) uses.push(entry.data);
   }
   return {
-    chongzhiMoney: chongzhi.value,
-    cksaleMoney: cksale.value,
-    xiaofeiMoney: xiaofei.value,
+    chongzhiMoney: chongzhi.exact,
+    cksaleMoney: cksale.exact,
+    xiaofeiMoney: xiaofei.exact,
     kouciCounts: plain(sumExact(uses as string[])),
   };
 }
@@ -108,7 +108,8 @@ export function rankedMembers(hyList: readonly MemberRecord[], doorid: string, h
 /**
  * One row per member in cached order, sorted by spending, highest first (equal
  * spending keeps that order); the first 100 places. Spending is member bills and
- * punch-card sales not refunded; the count adds the top-ups.
+ * punch-card sales not refunded; the count adds the top-ups. Sums stay exact
+ * (ranked on the exact spending) and are rounded where they are shown.
  */
 export function memberRanking(members: readonly MemberRecord[], entries: readonly ReportEntry[]): MemberRankRow[] {
   const byMember = new Map<string, ReportEntry[]>();
@@ -132,7 +133,7 @@ export function memberRanking(members: readonly MemberRecord[], entries: readonl
         cishu += 1;
       }
     }
-    return { name: String(member.name ?? ''), phone: String(member.phone ?? ''), xfmoney: spent.value, cishu, czmoney: topped.value };
+    return { name: String(member.name ?? ''), phone: String(member.phone ?? ''), xfmoney: spent.exact, cishu, czmoney: topped.exact };
   });
   return rows.sort((a, b) => b.xfmoney - a.xfmoney).slice(0, RANKING_PLACES);
 }

@@ -42,6 +42,11 @@ export function sumExact(values: Iterable<DecimalInput>): Decimal {
   return sum;
 }
 
+/** The exact sum as a plain number, unrounded: figures a Part keeps unrounded. */
+export function sumPlain(values: Iterable<DecimalInput>): number {
+  return toNumber(sumExact(values));
+}
+
 /** The exact product. */
 export function mulExact(...factors: DecimalInput[]): Decimal {
   return factors.reduce<Decimal>((p, f) => p.times(decimal(f)), new Dec(1));
@@ -217,10 +222,20 @@ export class MoneySum {
     return true;
   }
 
+  /** The exact sum. */
+  get decimal(): Decimal {
+    const whole = new Dec(this.cents).div(100);
+    return this.rest ? whole.plus(this.rest) : whole;
+  }
+
   /** The sum rounded to cents. */
   get value(): number {
-    const whole = new Dec(this.cents).div(100);
-    return roundMoney(this.rest ? whole.plus(this.rest) : whole);
+    return roundMoney(this.decimal);
+  }
+
+  /** The exact sum as a number, for a figure that is rounded only where it is shown or summed on. */
+  get exact(): number {
+    return toNumber(this.decimal);
   }
 }
 

@@ -58,27 +58,26 @@ describe('reading open-bill lines', () => {
   });
 });
 
-describe('an order-line reply', () => {
-  it.each([
-    ['', 0],
-    ['1/2/ /1/48/42/ ', 1],
-    ['1/2/ /1/48/42/ //4/1/ /2/18//2/1/ /-1/32/28/ //', 3],
-    ['1/0.5/少辣/1', 1],
-  ])('%j is a bill of %i lines', (text, lines) => {
-    expect(readOrderLineReply(text)).toHaveLength(lines);
-  });
-
-  it.each([
-    'error',
-    'error//seat',
-    '<html><body>502</body></html>',
-    '<a href="http://x/y/z/1">',
-    '{"code":"error"}',
-    '1/2/ /1/48//error',
-    '1/两/ /1/48/42/ ',
-    '1/2/ /9/48/42/ ',
-    '1/2',
-  ])('%j is no bill', (text) => {
-    expect(readOrderLineReply(text)).toBeUndefined();
+describe('an order-line reply (get_bill, a batch\'s billstring, a parked order)', () => {
+  // Each line as [goods id, count, state, price]; undefined: the reply is not a line text.
+  const lines = (text: string) => readOrderLineReply(text)?.map((l) => [l.goodsId, l.counts, l.state, l.price]);
+  it.each<[string, string, (string | number)[][] | undefined]>([
+    ['empty: a bill without lines', '', []],
+    ['one full line', '1/2/ /1/48/42/ ', [['1', 2, '1', 48]]],
+    ['a trailing "//" is no record', '1/2/ /1/48/42/ //', [['1', 2, '1', 48]]],
+    ['empty records among good lines are ignored', '1/2/ /1/48/42/ ////4/1/ /2/18/16/ ', [['1', 2, '1', 48], ['4', 1, '2', 18]]],
+    ['a record of fewer than 4 fields is skipped', '1/2/ /1/48/42/ //7/2//4/1/ /-1/18/16/ ', [['1', 2, '1', 48], ['4', 1, '-1', 18]]],
+    ['4 to 6 fields are read with price 0', '1/0.5/少辣/1//2/1/ /1/30//3/2/ /2/30/28', [['1', 0.5, '1', 0], ['2', 1, '1', 0], ['3', 2, '2', 0]]],
+    ['an error word after good lines is a short record', '1/2/ /1/48//error', [['1', 2, '1', 0]]],
+    ['refused: an error word', 'error', undefined],
+    ['refused: an error word with its part', 'error//seat', undefined],
+    ['refused: an HTML page', '<html><body>502</body></html>', undefined],
+    ['refused: markup holding slashes', '<a href="http://x/y/z/1">', undefined],
+    ['refused: a JSON record', '{"code":"error"}', undefined],
+    ['refused: no record has a count', '1/两/ /1/48/42/ ', undefined],
+    ['refused: no record has a line state', '1/2/ /9/48/42/ ', undefined],
+    ['refused: short records only', '1/2//3/4', undefined],
+  ])('%s', (_, text, expected) => {
+    expect(lines(text)).toEqual(expected);
   });
 });

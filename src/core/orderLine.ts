@@ -95,23 +95,26 @@ function hasLineShape(record: string): boolean {
   const fields = record.split('/');
   if (fields.length < 4) return false;
   const count = fields[1].trim();
-  return count !== '' && Number.isFinite(Number(count)) && LINE_STATES.has(fields[3]);
+  return count !== '' && Number.isFinite(Number(count)) && LINE_STATES.has(fields[3].trim());
 }
+
+/** Markup or JSON: a line text starts with a goods id, never with one of these. */
+const NOT_LINES = /^\s*[<{[]/;
 
 /**
- * The lines of a reply that must be an order-line text: empty, or every record
- * of the line form. Anything else (an error word, an error page) is undefined,
- * never an empty bill.
+ * Whether a text is an order-line text: empty, or holding at least one record
+ * of the line form. Short or empty records beside good ones and a trailing "//"
+ * are the reader's to skip; an error word or an error page holds no line.
  */
-export function readOrderLineReply(text: string): OrderLine[] | undefined {
+export function isOrderLineText(text: string): boolean {
+  if (NOT_LINES.test(text)) return false;
   const records = text.split('//').filter((record) => record.trim() !== '');
-  if (!records.every(hasLineShape)) return undefined;
-  return readOrderLineString(text);
+  return records.length === 0 || records.some(hasLineShape);
 }
 
-/** Whether a text inside a reply holds order lines only. */
-export function isOrderLineText(text: string): boolean {
-  return readOrderLineReply(text) !== undefined;
+/** The lines of a reply that must be an order-line text; anything else is undefined, never an empty bill. */
+export function readOrderLineReply(text: string): OrderLine[] | undefined {
+  return isOrderLineText(text) ? readOrderLineString(text) : undefined;
 }
 
 /** The unit price a reader shows: the member price for a member-price bill when the line carries one. */

@@ -251,11 +251,20 @@ export interface PayTypeSlot {
   on: boolean;
 }
 
+/**
+ * Whether a slot's state (the text after the slot's first "/") offers the
+ * method: its first field equals 1 once blanks are trimmed, so " 1 " is on.
+ * The phone's list and the tablet's rows both ask this.
+ */
+export function payTypeStateOn(state: string | undefined): boolean {
+  return (state ?? '').split(FIELD)[0].trim() === '1';
+}
+
 export function parsePayTypeString(text: unknown): PayTypeSlot[] {
   if (typeof text !== 'string' || text === '') return [];
   return text.split(ENTRY).map((slot) => {
-    const [name = '', state = ''] = slot.split(FIELD);
-    return { name, on: state.trim() === '1' };
+    const cut = slot.indexOf(FIELD);
+    return cut < 0 ? { name: slot, on: false } : { name: slot.slice(0, cut), on: payTypeStateOn(slot.slice(cut + 1)) };
   });
 }
 

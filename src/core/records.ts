@@ -276,9 +276,25 @@ const hasId = (item: unknown): boolean => {
  */
 const ListWithIds = v.custom<Record<string, unknown>[]>((value) => Array.isArray(value) && value.every(hasId), 'a list of records with ids');
 
-/** PayTypeString: "" or "name/state" slots joined by "//", state 0 or 1. */
+/** PayTypeString as the pay-type editor writes it: "" or "name/state" slots joined by "//", state 0 or 1. */
 export function isPayTypeString(text: string): boolean {
   return text === '' || text.split('//').every((slot) => /^[^/]*\/[01]$/.test(slot));
+}
+
+/**
+ * A pay-type text as the service may hold it: "" (cash and balance only), or a
+ * text with at least one "name/state" slot whose state is 0 or 1 once trimmed.
+ * Blanks, a trailing "//" and slots that cannot be read are left to the
+ * reader, which counts such slots as off.
+ */
+export function isPayTypeText(text: string): boolean {
+  return (
+    text === '' ||
+    text.split('//').some((slot) => {
+      const cut = slot.indexOf('/');
+      return cut >= 0 && /^[01]$/.test(slot.slice(cut + 1).split('/')[0].trim());
+    })
+  );
 }
 
 const TextOrNumber = v.union([v.string(), v.number()]);
@@ -296,7 +312,7 @@ export const MasterDataSchema = looseRecord({
   tichengs: v.nullish(looseRecord({})),
   inns: v.nullish(looseRecord({})),
   shares: v.nullish(looseRecord({})),
-  paytype: v.nullish(v.pipe(v.string(), v.check(isPayTypeString))),
+  paytype: v.nullish(v.pipe(v.string(), v.check(isPayTypeText))),
   guqing: v.nullish(TextOrNumber),
   tongjihour: v.nullish(TextOrNumber),
 });

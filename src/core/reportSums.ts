@@ -1,9 +1,10 @@
 // The report figures worked out on the device from the settled bills and the
 // member-ledger entries of a period, and the display fields of both records.
-// Every amount is summed exactly from the decimal texts.
+// Every amount is summed exactly from the decimal texts and kept exact; the
+// screens round a figure, or a sum of figures, once where they show it.
 
 import type { GlobalData } from './globalData';
-import { addMoney, MoneySum } from './money';
+import { addMoney, MoneySum, sumPlain } from './money';
 import { parseMemberSlots } from './settlement';
 import { parseSplitPay } from './packed';
 import type { MemberRecord } from './records';
@@ -122,11 +123,11 @@ export function summaryBillFigures(bills: readonly BillFigures[]): SummaryBillFi
     count += 1;
   }
   return {
-    allSaleMoney1: all.value,
+    allSaleMoney1: all.exact,
     allSaleDanshu: count,
-    kuaisuMoneys: channels.kuaisu.value,
-    spsaleMoneys: channels.goods.value,
-    fangtaiMoneys: channels.fangtai.value,
+    kuaisuMoneys: channels.kuaisu.exact,
+    spsaleMoneys: channels.goods.exact,
+    fangtaiMoneys: channels.fangtai.exact,
   };
 }
 
@@ -146,7 +147,7 @@ export function summaryLedgerFigures(entries: readonly EntryFigures[]): SummaryL
       czCount += 1;
     }
   }
-  return { allSaleMoney2: cika.value, ckSaleDanshu: ckCount, chongzhiMoney: chongzhi.value, chongzhiBishu: czCount };
+  return { allSaleMoney2: cika.exact, ckSaleDanshu: ckCount, chongzhiMoney: chongzhi.exact, chongzhiBishu: czCount };
 }
 
 // ---------------------------------------------------------------------------
@@ -241,8 +242,8 @@ class Rows {
   }
 
   addTo(f: PayRowFigures): void {
-    for (const [key, sum] of this.sums) f[key] = addMoney(f[key], sum.value);
-    f.allTuihuoMoney = addMoney(f.allTuihuoMoney, this.refunds.value);
+    for (const [key, sum] of this.sums) f[key] = sumPlain([f[key], sum.decimal]);
+    f.allTuihuoMoney = sumPlain([f.allTuihuoMoney, this.refunds.decimal]);
     f.allTuihuoDanshu += this.refundCount;
   }
 }
@@ -268,15 +269,15 @@ export function jisuanHeji(f: ReconFigures, bills: readonly BillFigures[]): void
       rows.refundCount += 1;
     }
   }
-  f.allSaleMoney = takings.value;
-  f.kuaisuMoneys = channel.kuaisu.value;
+  f.allSaleMoney = takings.exact;
+  f.kuaisuMoneys = channel.kuaisu.exact;
   f.ksxfDanshu = counts.kuaisu;
-  f.spsaleMoneys = channel.goods.value;
+  f.spsaleMoneys = channel.goods.exact;
   f.spxfDanshu = counts.goods;
-  f.fangtaiMoneys = channel.fangtai.value;
+  f.fangtaiMoneys = channel.fangtai.exact;
   f.ftxfDanshu = counts.fangtai;
-  f.youhuiMoneys = youhui.value;
-  f.jianmianMoneys = jianmian.value;
+  f.youhuiMoneys = youhui.exact;
+  f.jianmianMoneys = jianmian.exact;
   rows.addTo(f);
 }
 
@@ -296,9 +297,9 @@ export function jisuanHeji_cikaSale(f: ReconFigures, entries: readonly EntryFigu
       rows.refundCount += 1;
     }
   }
-  f.ckallSaleMoney = sales.value;
+  f.ckallSaleMoney = sales.exact;
   f.ckallSaleDanshu = count;
-  f.ckshiSaleMoney = takings.value;
+  f.ckshiSaleMoney = takings.exact;
   rows.addTo(f);
 }
 
@@ -311,7 +312,7 @@ export function jisuanHeji_chongzhi(f: ReconFigures, entries: readonly EntryFigu
     const row = payRowOf(entry.paytype);
     if (row && row !== 'vipPayMoneys') rows.add(row, entry.data);
   }
-  f.chongzhiMoney = sum.value;
+  f.chongzhiMoney = sum.exact;
   f.chongzhiBishu = entries.length;
   rows.addTo(f);
 }

@@ -13,11 +13,14 @@ describe('seat-state replies', () => {
     ['the text form', '3:1:4:88.5;7:0:0:0', [{ seatid: '3', value: 1, peoples: 4, money: 88.5, times: 0 }, { seatid: '7', value: 0, peoples: 0, money: 0, times: 0 }]],
     ['the text form with the elapsed field', '3:1:2:10.005:45分钟', [{ seatid: '3', value: 1, peoples: 2, money: 10.01, times: '45分钟' }]],
     ['an empty text', '', []],
+    ['a trailing ";" and an empty entry', '3:1:4:88.5;;7:0:0:0;', [{ seatid: '3', value: 1, peoples: 4, money: 88.5, times: 0 }, { seatid: '7', value: 0, peoples: 0, money: 0, times: 0 }]],
+    ['an entry without a state of 0 or 1 is left out (its seat counts as free)', '3:1:4:88.5;7:x:0:0;8', [{ seatid: '3', value: 1, peoples: 4, money: 88.5, times: 0 }]],
+    ['blanks around the id and the state', ' 3 : 1 :2:10', [{ seatid: '3', value: 1, peoples: 2, money: 10, times: 0 }]],
   ])('reads %s', (_, reply, expected) => {
     expect(readSeatStates(reply)).toEqual(expected);
   });
 
-  it.each(['<html>', '[{"seatid":', '{"a":1}', '{"code":"error"}', 'error', '[1]', '[{"seatid":"3"}]', '[{"seatid":"3","value":"x","peoples":1,"money":2}]', '[{"seatid":{},"value":1}]'])('refuses %j', (reply) => {
+  it.each(['<html>', '[{"seatid":', '{"a":1}', '{"code":"error"}', 'error', '[1]', '[{"seatid":"3"}]', '[{"seatid":"3","value":"x","peoples":1,"money":2}]', '[{"seatid":{},"value":1}]', '3:x:1:1;4:9:1:1', ':1:2:3'])('refuses %j', (reply) => {
     expect(readSeatStates(reply)).toBeUndefined();
   });
 

@@ -5,7 +5,7 @@ import type { Id, NumText, SeatStateReport } from './records';
 import { IdSchema, looseRecord, masterOf, NumTextSchema } from './records';
 import { textReply } from '../service/codec';
 import { wordReply } from '../service/replies';
-import { roundMoney } from './money';
+import { roundMoney, tryDecimal } from './money';
 import { global_searchSeatStateByid } from './lookups';
 import { coalescedPer } from './coalesce';
 
@@ -51,14 +51,15 @@ export function readSeatStates(reply: string): SeatStateReport[] | undefined {
     return result.success ? (result.output as SeatStateReport[]) : undefined;
   }
   if (text === '') return [];
+  // An entry without an id or a state of 0 or 1 is left out, and a seat left out is free;
+  // a text none of whose entries is a seat's is no seat-state text.
   const reports: SeatStateReport[] = [];
   for (const entry of text.split(';')) {
-    if (!entry) continue;
-    const [seatid, value, peoples, money, times] = entry.split(':');
-    if (!seatid || value === undefined || !/^[01]$/.test(value.trim())) return undefined;
-    reports.push({ seatid, value: Number(value) || 0, peoples: Number(peoples) || 0, money: roundMoney(Number(money) || 0), times: times ?? 0 });
+    const [seatid = '', value, peoples, money, times] = entry.split(':');
+    if (seatid.trim() === '' || value === undefined || !/^[01]$/.test(value.trim())) continue;
+    reports.push({ seatid: seatid.trim(), value: Number(value) || 0, peoples: Number(peoples) || 0, money: roundMoney(tryDecimal(money) ?? 0), times: times ?? 0 });
   }
-  return reports;
+  return reports.length > 0 ? reports : undefined;
 }
 
 /** The reply of get_seatstate, in either form. */

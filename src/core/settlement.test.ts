@@ -8,6 +8,7 @@ import {
   cancellationPayment,
   goodsSalePayment,
   parseMemberSlots,
+  isPaymentLineText,
   parsePaymentLines,
   quickSalePayment,
   readPaymentReply,
@@ -339,6 +340,23 @@ describe('settled lines', () => {
       { name: '新品[待同步]', counts: 2, price: 18, state: '1', remark: '', goodsId: '', ftypeid: '', setMenu: false, form: 'phone' },
       { name: '面', counts: 2, price: 12.5, state: '1', remark: '大碗', goodsId: '', ftypeid: '', setMenu: true, form: 'tablet' },
     ]);
+  });
+
+  // Settled lines as the reports read them: each line as [name, count, price, state, goods id];
+  // undefined: a bill holding the text is not a settled bill.
+  it.each<[string, string, (string | number)[][] | undefined]>([
+    ['empty: a sale without goods', '', []],
+    ['a single blank: a sale without goods', ' ', []],
+    ['a phone line and a tablet line', '鱼/1/58/1/ /12/3//面/2/12.5/2/大碗/0', [['鱼', 1, 58, '1', '12'], ['面', 2, 12.5, '2', '']]],
+    ['a trailing "//" and an empty record are ignored', '鱼/1/58/1/ /12/3////', [['鱼', 1, 58, '1', '12']]],
+    ['a record of fewer than 4 fields is skipped', '鱼/1/58/1/ /12/3//汤/1', [['鱼', 1, 58, '1', '12']]],
+    ['a count that is no number beside a good line counts 0', '鱼/1/58/1/ /12/3//汤/x/8/1/ /13/3', [['鱼', 1, 58, '1', '12'], ['汤', 0, 8, '1', '13']]],
+    ['refused: an error word', 'error', undefined],
+    ['refused: an HTML page', '<html><body>500</body></html>', undefined],
+    ['refused: no line has a count and a price', '鱼/x/58/1/ /12/3', undefined],
+  ])('settled lines: %s', (_, text, expected) => {
+    const read = isPaymentLineText(text) ? parsePaymentLines(text).map((l) => [l.name, l.counts, l.price, l.state, l.goodsId]) : undefined;
+    expect(read).toEqual(expected);
   });
 
   it.each<[string, 'seat' | 'serial', string]>([

@@ -126,6 +126,22 @@ export function parsePaymentLines(text: unknown): PaymentLine[] {
   return out;
 }
 
+/**
+ * Whether a text can be settled lines: empty or blank (a bill without goods),
+ * or holding at least one record of four or more fields with a count and a
+ * price that are numbers. Other records beside such a one are the reader's.
+ */
+export function isPaymentLineText(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  if (text.trim() === '') return true;
+  return text.split('//').some((record) => {
+    const f = record.split('/');
+    return f.length >= 4 && isNumberField(f[1]) && isNumberField(f[2]);
+  });
+}
+
+const isNumberField = (field: string) => field.trim() !== '' && Number.isFinite(Number(field));
+
 /** A tablet line: a merged bill line of the table page or a cart line of the serial page. */
 export interface TabletLineSource {
   name: string;

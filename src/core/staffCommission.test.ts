@@ -64,9 +64,14 @@ describe('the commission rows and totals', () => {
 
   it.each([
     ['', true],
+    [' ', true],
+    [null, true],
     ['1:2:3;4:5.5:0', true],
+    ['1:2:3;;', true],
+    ['1:2:', true],
+    ['1:2:3;9:x:3', true],
     ['1:x:3', false],
-    ['1:2:', false],
+    ['error', false],
     [5, false],
   ])('commission text %j is readable: %s', (text, readable) => {
     expect(readableCommission(text)).toBe(readable);

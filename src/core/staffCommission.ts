@@ -64,11 +64,15 @@ const num = (v: string) => {
   return d ? Number(d.toString()) || 0 : 0;
 };
 
-/** Whether every share of a commission text has a commission and a sale amount that are numbers. */
+/**
+ * Whether a commission text can be a CommissionSplit: none, blank, or holding
+ * at least one share with a commission that is a number. A share whose figures
+ * are no numbers counts 0; a text with no share at all is not of the form.
+ */
 export function readableCommission(ticheng: unknown): boolean {
-  if (ticheng === undefined || ticheng === null || ticheng === '') return true;
+  if (ticheng === undefined || ticheng === null) return true;
   if (typeof ticheng !== 'string') return false;
-  return parseCommissionSplit(ticheng).every((s) => tryDecimal(s.commission) !== undefined && tryDecimal(s.saleAmount) !== undefined);
+  return ticheng.trim() === '' || parseCommissionSplit(ticheng).some((s) => tryDecimal(s.commission) !== undefined);
 }
 
 function sharesOf(

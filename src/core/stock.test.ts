@@ -36,13 +36,19 @@ describe('the packed bill lines', () => {
     expect(packStockBillLines([line('12', 1.1 - 1, 2.5), line('15', 0.1 + 0.2, 12.75)])).toBe('12/0.1/2.5//15/0.3/12.75');
   });
 
-  it('reads entries back, and refuses a text whose count or price is no number', () => {
-    expect(readStockBillLines('12/2/3.5//15/1.5/10')).toEqual([
-      { id: '12', counts: 2, price: 3.5 },
-      { id: '15', counts: 1.5, price: 10 },
-    ]);
-    expect(readStockBillLines('')).toEqual([]);
-    for (const bad of ['12/x/3', '12/2/NaN', '12/2', '12/2/3//', '/2/3', '12/2/3/4']) expect(readStockBillLines(bad)).toBeUndefined();
+  // Each entry as [id, count, price]; undefined: not a line text.
+  it.each<[string, string, [string, number, number][] | undefined]>([
+    ['two entries', '12/2/3.5//15/1.5/10', [['12', 2, 3.5], ['15', 1.5, 10]]],
+    ['empty: a bill without lines', '', []],
+    ['a trailing "//" and an empty entry are ignored', '12/2/3//////15/1/20//', [['12', 2, 3], ['15', 1, 20]]],
+    ['an entry of fewer than three fields is skipped', '12/2//15/1/20', [['15', 1, 20]]],
+    ['a count or price that is no number reads as 0; blanks are trimmed', '12/x/3//15/ 2 /NaN//16/1/5/9', [['12', 0, 3], ['15', 2, 0], ['16', 1, 5]]],
+    ['refused: an error word', 'error', undefined],
+    ['refused: an HTML page', '<html><body>404</body></html>', undefined],
+    ['refused: no entry has a count', '12/x/3//15/y/1', undefined],
+    ['refused: short entries only', '12/2//15', undefined],
+  ])('storages: %s', (_, text, expected) => {
+    expect(readStockBillLines(text)?.map((e) => [e.id, e.counts, e.price])).toEqual(expected);
   });
 });
 

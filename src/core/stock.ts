@@ -144,18 +144,23 @@ export function packStockBillLines(lines: readonly StockLine[]): string {
     .join('//');
 }
 
-/** The entries of a bill's lines; undefined when any entry is not an id, a count and a price. */
+/**
+ * The entries of a bill's lines: goods id, count and price per entry. Empty
+ * entries (a trailing "//") and entries of fewer than three fields are
+ * skipped, a count or price that is no number reads as 0; a text of entries
+ * none of which has an id and a count is no line text (undefined).
+ */
 export function readStockBillLines(text: string): StockBillEntry[] | undefined {
-  if (text === '') return [];
   const out: StockBillEntry[] = [];
+  let formed = text.trim() === '';
   for (const entry of text.split('//')) {
-    const fields = entry.split('/');
-    if (fields.length !== 3) return undefined;
-    const [id, counts, price] = fields.map((f) => f.trim());
-    if (id === '' || !DECIMAL.test(counts) || !DECIMAL.test(price)) return undefined;
-    out.push({ id, counts: normCount(counts), price: Number(price) });
+    const fields = entry.split('/').map((f) => f.trim());
+    if (fields.length < 3) continue;
+    const [id, counts, price] = fields;
+    if (id !== '' && DECIMAL.test(counts)) formed = true;
+    out.push({ id, counts: DECIMAL.test(counts) ? normCount(counts) : 0, price: DECIMAL.test(price) ? Number(price) : 0 });
   }
-  return out;
+  return formed ? out : undefined;
 }
 
 // ---- StockBill

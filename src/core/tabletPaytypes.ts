@@ -1,12 +1,18 @@
 import { sameId } from './ids';
+import { payTypeStateOn } from './packed';
 
 /** One slot of the account's pay types as the tablet pages list them, enabled or not. */
 export interface TabletPayType {
   /** The slot's position counted from 1. */
   id: string;
   name: string;
-  /** "1" enabled; undefined for the one entry of an empty pay-type text. */
+  /** The text after the slot's first "/" ("1" enabled); undefined for a slot without one. */
   state: string | undefined;
+}
+
+/** Whether the tablet offers the slot: its state equals 1 after trimming, as on the phone. */
+export function tabletPayTypeOn(entry: TabletPayType | undefined): entry is TabletPayType {
+  return entry !== undefined && payTypeStateOn(entry.state);
 }
 
 /** Every slot of the PayTypeString in slot order; an empty text gives one nameless entry. */

@@ -13,17 +13,22 @@ describe('reply words', () => {
 });
 
 describe('the settlement reply', () => {
-  it.each([
+  // undefined: not a settlement reply (the page's failure path).
+  it.each<[string, Record<string, unknown> | undefined]>([
     ['success//1001//', { state: 'success', billId: '1001', slots: undefined }],
     ['success//1001//13800000003/刘洋/9/109/0/50.5', { state: 'success', billId: '1001', slots: ['13800000003', '刘洋', '9', '109', '0', '50.5'] }],
+    ['success//1001//13800000003/刘洋/九/109/0/50', { state: 'success', billId: '1001', slots: undefined }],
+    ['success//1001//13800000003/刘洋', { state: 'success', billId: '1001', slots: undefined }],
     ['error//huiyuanbalance', { state: 'balance-short' }],
     ['error//bill', { state: 'error', what: 'bill' }],
     ['ok?', { state: 'failed' }],
+    ['', undefined],
+    ['<html>502</html>', undefined],
+    ['{"code":"error"}', undefined],
+    ['success', undefined],
+    ['success////', undefined],
   ])('%j reads as %j', (text, reply) => {
-    expect(readPaymentReplyText(text)).toMatchObject(reply);
-  });
-
-  it.each(['', '<html>502</html>', '{"code":"error"}', 'success', 'success////', 'success//1001//13800000003/刘洋/九/109/0/50'])('%j is refused', (text) => {
-    expect(readPaymentReplyText(text)).toBeUndefined();
+    if (reply === undefined) expect(readPaymentReplyText(text)).toBeUndefined();
+    else expect(readPaymentReplyText(text)).toMatchObject(reply);
   });
 });

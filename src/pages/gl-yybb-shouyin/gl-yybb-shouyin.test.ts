@@ -118,7 +118,7 @@ describe('cash reconciliation', () => {
   it.each([
     ['the bill query cannot reach the service', 'query_bills_by_dt2', { drop: true } as const, '访问服务器失败！'],
     ['the bill query answers "error"', 'query_bills_by_dt2', JSON.stringify({ code: 'error' }), '访问服务器失败！'],
-    ['a bill holds no number', 'query_bills_by_dt2', JSON.stringify({ code: 'success', contents: [{ billid: 1, state: 0, seatid: '1', paytype: '100', paymoney: 5, exdata: { paylist: '0:x;20:1' } }] }), '访问服务器失败！'],
+    ['a bill holds no number', 'query_bills_by_dt2', JSON.stringify({ code: 'success', contents: [{ billid: 1, state: 0, seatid: '1', paytype: '100', paymoney: 5, exdata: { paylist: '0:x;20:y' } }] }), '访问服务器失败！'],
     ['the ledger query answers "error"', 'query_huiyuan_waters_bymagic2', JSON.stringify({ code: 'error' }), '次卡销售查询失败'],
     ['the ledger query cannot reach the service', 'query_huiyuan_waters_bymagic2', { drop: true } as const, '访问服务器失败！'],
   ])('when %s nothing of the period before stays', async (_, action, reply, toast) => {

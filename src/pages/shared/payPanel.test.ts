@@ -179,6 +179,17 @@ describe('pay panel: replies', () => {
     expect(app.nav.current!.route.path).toBe('pages/dc-zhangdan/dc-zhangdan');
   });
 
+  it('a success whose member values cannot be read is still settled: success page and receipt, the member as it was', async () => {
+    local.service.override('payment', 'success//1001//13800000003/刘洋/x');
+    const { app, pay } = await payPanel({ huiyuanid: '3' });
+    const member = JSON.stringify(app.globalData.hyList.find((m) => m.id === '3'));
+    pay.chooseOne(rowOf(pay, '0'));
+    await pay.confirm('0');
+    expect(app.nav.current!.route.path).toBe('pages/dc-zhangdan-success/dc-zhangdan-success');
+    expect(app.globalData.jzdFoodsList).toHaveLength(1);
+    expect(JSON.stringify(app.globalData.hyList.find((m) => m.id === '3'))).toBe(member);
+  });
+
   it('a lost connection keeps the lock: the bill may have been charged', async () => {
     local.service.override('payment', { drop: true });
     const { pay } = await payPanel();
@@ -220,7 +231,6 @@ describe('pay panel: replies that are not a settlement reply', () => {
     ['a broken percent escape', { raw: 'success%2F%2F12%E6' }],
     ['{"code":"error"}', JSON.stringify({ code: 'error' })],
     ['a success without its bill number', 'success////'],
-    ['a success whose member slots are not the six values', 'success//1001//13800000003/刘洋/x'],
   ])('%s: the failure toast, no success page, no receipt and no member change', async (_, reply) => {
     local.service.override('payment', reply);
     const { app, pay } = await payPanel({ huiyuanid: '3' });

@@ -8,7 +8,7 @@ import { roundMoney } from '../../core/money';
 import { masterOf, type MemberRecord, type NumText } from '../../core/records';
 import { STORAGE_KEYS } from '../../core/storageKeys';
 import { writeMemberSlots, type PaymentRequest, type TabletPayment } from '../../core/settlement';
-import { jiexiPaytypes, type TabletPayType } from '../../core/tabletPaytypes';
+import { jiexiPaytypes, tabletPayTypeOn, type TabletPayType } from '../../core/tabletPaytypes';
 import type { RemoteBillPrint } from '../../printing/broker';
 import type { BillLine, BillPrintRecord } from '../../printing/records';
 import { pushBill } from '../../printing/routing';
@@ -125,7 +125,7 @@ export class TabletCheckout implements AdjustHost {
 
   /** The rows of configured pay types on screen: enabled slots, with their place in `payTypes`. */
   get shownPayTypes(): { entry: TabletPayType; index: number }[] {
-    return this.payTypes.map((entry, index) => ({ entry, index })).filter(({ entry }) => entry.state === '1');
+    return this.payTypes.map((entry, index) => ({ entry, index })).filter(({ entry }) => tabletPayTypeOn(entry));
   }
 
   // ---- amounts
@@ -178,7 +178,7 @@ export class TabletCheckout implements AdjustHost {
     this.curNavpay = 0;
     this.xjcheck = false;
     this.hycheck = false;
-    if (first && first.state === '1') {
+    if (tabletPayTypeOn(first)) {
       this.choosePayType = first.id;
       this.paytypeName = first.name;
     } else {

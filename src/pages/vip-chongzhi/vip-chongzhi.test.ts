@@ -54,6 +54,17 @@ describe('top-up: the checks before the pay sheet', () => {
     expect(t.page.showPay).toBe(refusal === null);
   });
 
+  it('totals are kept unrounded and shown with two decimals: 1.005 paid and 0.004 given', async () => {
+    const t = await topUp();
+    await t.pick('5');
+    t.page.paymoneyInput('1.005');
+    t.page.zsmoneyInput('0.004');
+    expect([t.page.heijiMoneys, t.page.chonghouMoneys]).toEqual([1.009, 89.809]);
+    const html = await t.render();
+    expect(html).toContain('¥1.01');
+    expect(html).toContain('¥89.81');
+  });
+
   it('totals follow each keystroke exactly: 0.1 paid and 0.2 given make 0.30 on top of the balance', async () => {
     const t = await topUp();
     await t.pick('5');

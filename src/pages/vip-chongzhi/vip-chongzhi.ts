@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import { PageModel } from '../../app/page';
 import { routeUrl } from '../../app/routes';
 import { global_gethuiyuanListIndex } from '../../core/lookups';
-import { addMoney, money2 } from '../../core/money';
+import { money2, sumPlain, tryDecimal, type DecimalInput } from '../../core/money';
 import { masterOf, type MemberRecord } from '../../core/records';
 import { typedDecimal } from '../../core/text';
 import { pushTopUpVoucher } from '../../printing/routing';
@@ -18,6 +18,14 @@ const bottom = (title: string) => ({ title, icon: 'none' as const, position: 'bo
  * Books money into a member's balance (a negative amount takes it out), paid
  * with one method, optionally with a voucher for every printer.
  */
+const plainOrNaN = (values: DecimalInput[]): number => {
+  try {
+    return sumPlain(values);
+  } catch {
+    return NaN;
+  }
+};
+
 export default class VipChongzhiPage extends PageModel implements PayHostBase {
   private member: MemberRecord | '' = '';
   /** What the two boxes show, as typed. */
@@ -75,11 +83,11 @@ export default class VipChongzhiPage extends PageModel implements PayHostBase {
     this.jisuanHeji();
   }
 
-  /** Exact sums; shown with two decimals. */
+  /** Exact sums, not rounded; the screen shows them with two decimals. A box that is no number gives NaN. */
   jisuanHeji(): void {
-    this.heijiMoneys = addMoney(this.payMoneys, this.zsMoney);
-    const balance = this.member ? Number(this.member.moneys) || 0 : 0;
-    this.chonghouMoneys = addMoney(balance, this.heijiMoneys);
+    const balance = this.member ? tryDecimal(this.member.moneys) ?? 0 : 0;
+    this.heijiMoneys = plainOrNaN([this.payMoneys, this.zsMoney]);
+    this.chonghouMoneys = plainOrNaN([balance, this.heijiMoneys]);
   }
 
   tichengSeting(): void {

@@ -8,15 +8,16 @@ const isDecimal = (text: string) => text.trim() !== '' && Number.isFinite(Number
 /**
  * The settlement reply: "success//bill id//member slots", "error//what", or
  * another word (which the pages take for an answer of unknown meaning). A
- * success without a bill id or with slots that are not the six member values
- * is not this reply, nor is an error page.
+ * success without a bill id is not this reply, nor is an error page. Member
+ * slots that are not the six values leave the member's record as it is: the
+ * bill is settled all the same, and refusing it would have it charged twice.
  */
 export function readPaymentReplyText(text: string): PaymentReply | undefined {
   if (readWord(text) === undefined) return undefined;
   const reply = readPaymentReply(text);
   if (reply.state !== 'success') return reply;
   if (reply.billId === '') return undefined;
-  if (reply.slotsText !== '' && !(reply.slots && reply.slots.slice(2).every(isDecimal))) return undefined;
+  if (reply.slots && !reply.slots.slice(2).every(isDecimal)) return { ...reply, slots: undefined };
   return reply;
 }
 

@@ -3,6 +3,7 @@ import type { ServiceClient } from '../client';
 import { jsonReply } from '../codec';
 import { looseRecord } from '../../core/records';
 import { readableCommission } from '../../core/staffCommission';
+import { isPaymentLineText } from '../../core/settlement';
 import { periodFields, type PeriodFields } from './reports';
 
 // The queries of the sales ranking, the member report and the staff commission
@@ -16,15 +17,8 @@ const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'obj
 const nullish = (x: unknown, f: (x: unknown) => boolean) => x === undefined || x === null || f(x);
 const NotSuccess = v.pipe(v.string(), v.notValue('success'));
 
-/** Settled lines whose counts and prices read as numbers (records of fewer than four fields are skipped by the reader). */
-function readableLines(foodlist: unknown): boolean {
-  if (foodlist === undefined || foodlist === null || foodlist === '') return true;
-  if (typeof foodlist !== 'string') return false;
-  return foodlist.split('//').every((record) => {
-    const f = record.split('/');
-    return f.length < 4 || (isNum(f[1]) && isNum(f[2]));
-  });
-}
+/** Settled lines of a bill: none, or a text with at least one line of the form (the reader skips the rest). */
+const readableLines = (foodlist: unknown) => foodlist === undefined || foodlist === null || isPaymentLineText(foodlist);
 
 export interface RankingBill {
   state: string | number;

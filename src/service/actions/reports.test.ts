@@ -33,6 +33,7 @@ describe('bill query replies', () => {
     ['a payment time that is no text', { code: 'success', contents: [{ ...bill, pay_dt: 20240305 }] }, false],
     ['a combined payment whose parts hold no amounts', { code: 'success', contents: [{ ...bill, paytype: 100, exdata: { paylist: '0:;20:x' } }] }, false],
     ['a combined payment with its parts', { code: 'success', contents: [{ ...bill, paytype: '100', exdata: { paylist: '0:30;20:20' } }] }, true],
+    ['a combined payment with one readable part and a trailing ";"', { code: 'success', contents: [{ ...bill, paytype: '100', exdata: { paylist: '0:30;20:x;' } }] }, true],
     ['a list instead of a record', [bill], false],
     ['an error page', '<html>502</html>', false],
   ])('%s: read %s', (_, reply, ok) => {

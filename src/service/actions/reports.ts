@@ -19,11 +19,14 @@ const opt = (x: unknown, f: (x: unknown) => boolean) => x === undefined || f(x);
 const nullish = (x: unknown, f: (x: unknown) => boolean) => x === undefined || x === null || f(x);
 const isObject = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 
-/** A combined payment must name its parts with amounts; other pay types carry what they like. */
+/**
+ * A combined payment must name a part with its amount; other pay types carry
+ * what they like. A part beside it that cannot be read adds nothing.
+ */
 function splitReadable(record: { paytype?: unknown; exdata?: unknown }): boolean {
   if (String(record.paytype) !== '100') return true;
   const parts = parseSplitPay(isObject(record.exdata) ? record.exdata.paylist : undefined);
-  return parts.length > 0 && parts.every((part) => part.id !== '' && isNum(part.amount));
+  return parts.some((part) => part.id !== '' && isNum(part.amount));
 }
 
 type Text = string | number;
