@@ -27,7 +27,7 @@ describe('device caches', () => {
     expect([device.storage.get('hydata'), device.storage.get('hydataof')]).toEqual([undefined, undefined]);
   });
 
-  // The copy was loaded for the owner under stamp s1.
+  // Both copies were loaded for the owner, the master data under stamp s1.
   it.each([
     ['the same account and stamp', OWNER, 's1', true],
     ['another account with the same stamp', DEMO, 's1', false],
@@ -36,12 +36,25 @@ describe('device caches', () => {
   ])('a login of %s uses the copy: %s', (_, account, stamp, used) => {
     const device = createSimPlatform();
     cacheCopy(device, 'master', OWNER, emptyMasterData(), 's1');
+    cacheCopy(device, 'members', OWNER, members, 'h1');
     expect(cachedCopy(device, 'master', account, stamp) !== undefined).toBe(used);
+  });
+
+  it.each([
+    ['"alllist"', 'storage', 'alllist'],
+    ['"hydata"', 'protectedStorage', 'hydata'],
+  ] as const)('without %s neither copy is used', (_, where, key) => {
+    const device = createSimPlatform();
+    cacheCopy(device, 'master', OWNER, emptyMasterData(), 's1');
+    cacheCopy(device, 'members', OWNER, members, 'h1');
+    device[where].remove(key);
+    expect([cachedCopy(device, 'master', OWNER, 's1'), cachedCopy(device, 'members', OWNER, 'h1')]).toEqual([undefined, undefined]);
   });
 
   it('a copy without its tag (an older device) or without its shape is not used', () => {
     const device = createSimPlatform();
     device.storage.set('alllist', emptyMasterData());
+    cacheCopy(device, 'members', OWNER, members, 'h1');
     expect(cachedCopy(device, 'master', OWNER, 's1')).toBeUndefined();
     cacheCopy(device, 'master', OWNER, emptyMasterData(), 's1');
     device.storage.set('alllist', { message: 'Bad Gateway' });

@@ -57,13 +57,20 @@ export function storeLoginStamps(s: CacheStorages, reply: { lastinntime?: unknow
   s.storage.set(STORAGE_KEYS.lasttime, stamps);
 }
 
+/** Both copies are on the device; looked up by key, so the sealed members are not opened for it. */
+function bothKept(s: CacheStorages): boolean {
+  return (Object.keys(COPIES) as CopyKind[]).every((kind) => storageOf(s, kind).keys().includes(COPIES[kind].key));
+}
+
 /**
  * The cached copy, when it was loaded for this account under this very stamp
- * and still has its shape; otherwise undefined, and the caller downloads.
+ * and still has its shape; otherwise undefined, and the caller downloads. A
+ * device missing either copy downloads both, as a first login does.
  */
 export function cachedCopy(s: CacheStorages, kind: CopyKind, account: string, stamp: unknown): unknown {
   const tag = readTag(s, kind);
   const wanted = String(stamp ?? '');
+  if (!bothKept(s)) return undefined;
   if (!tag || !account || !wanted || tag.account !== account || tag.stamp !== wanted) return undefined;
   const copy = storageOf(s, kind).get(COPIES[kind].key);
   return COPIES[kind].shaped(copy) ? copy : undefined;

@@ -229,7 +229,7 @@ describe('login page: logging in', () => {
     expect(second.app.globalData.hyList.map((m) => m.id)).toEqual(demo.huiyuans.map((m) => m.id));
   });
 
-  it('a failed member download keeps the master data but tags no member copy, so the next start downloads the members', async () => {
+  it('a failed member download keeps the master data but no member copy, so the next start downloads both', async () => {
     local.service.override('query_huiyuan_alldata', { drop: true });
     const first = await openLogin();
     await logIn(first.page, OWNER);
@@ -243,7 +243,7 @@ describe('login page: logging in', () => {
     const page = second.app.nav.current!.model as LoginPage;
     await until(() => page.connectState === 1);
     await page.login();
-    expect(actions()).toEqual(['tryconnection', 'checkpermission', 'query_huiyuan_alldata']);
+    expect(actions()).toEqual(['tryconnection', 'checkpermission', 'query_inn_all', 'query_huiyuan_alldata']);
   });
 
   it.each([
