@@ -59,9 +59,16 @@ async function timeLogin(mobile) {
   return page.evaluate(
     () =>
       new Promise((resolve) => {
+        // The page's long tasks, to tell how long the home stalls once drawn.
+        window.benchLongTasks = [];
+        new PerformanceObserver((list) => window.benchLongTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask' });
         const start = performance.now();
         document.querySelector('.main-button').click();
-        const check = () => (document.querySelector('.tab-bar') ? resolve(performance.now() - start) : requestAnimationFrame(check));
+        const check = () => {
+          if (!document.querySelector('.tab-bar')) return requestAnimationFrame(check);
+          window.benchFirstFrame = performance.now();
+          resolve(window.benchFirstFrame - start);
+        };
         check();
       }),
   );
@@ -92,17 +99,19 @@ const row = (label, ms, note = '') => console.log(`${label.padEnd(44)}${ms.toFix
 
 console.log(`\nLarge account: ${GOODS} goods in ${CATEGORIES} categories, ${MEMBERS} members, ${SEATS} seats; ${SAMPLES} samples each, medians\n`);
 for (const { label, mobile } of SHARES) {
-  const floors = [], logins = [];
+  const floors = [], logins = [], stalls = [];
   for (let i = 0; i < SAMPLES; i++) {
     await freshDevice();
     floors.push(await bareLoad(mobile));
     logins.push(await timeLogin(mobile));
     await cachesKept(mobile);
+    stalls.push(await page.evaluate(() => Math.max(0, ...window.benchLongTasks.filter(([at]) => at >= window.benchFirstFrame).map(([, ms]) => ms))));
   }
   const floor = median(floors), first = median(logins);
   const runs = logins.map((ms, i) => (ms / floors[i]).toFixed(2)).join(' / ');
   row(`bare download + parse, ${label}`, floor);
   row(`app, first login (download), ${label}`, first, `${(first / floor).toFixed(2)}× bare (target ≤ ${TARGET}×; runs ${runs})`);
+  row(`  longest stall after the home is drawn`, median(stalls), 'while the copies are kept');
 }
 
 // The last share was the whole account, its copies at rest: the restarts log in from them.
