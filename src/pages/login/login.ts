@@ -232,7 +232,8 @@ export default class LoginPage extends PageModel {
       if (!(await this.loadMemberData(reply, copies))) return;
       this.finish();
     } finally {
-      if (copies.length > 0) this.app.platform.display.afterNextFrame(() => copies.forEach((keep) => keep()));
+      // Each copy in a task of its own, so the page stalls for the larger one alone.
+      for (const keep of copies) this.app.platform.display.afterNextFrame(keep);
     }
   }
 
