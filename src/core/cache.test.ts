@@ -40,17 +40,6 @@ describe('device caches', () => {
     expect(cachedCopy(device, 'master', account, stamp) !== undefined).toBe(used);
   });
 
-  it.each([
-    ['"alllist"', 'storage', 'alllist'],
-    ['"hydata"', 'protectedStorage', 'hydata'],
-  ] as const)('without %s neither copy is used', (_, where, key) => {
-    const device = createSimPlatform();
-    cacheCopy(device, 'master', OWNER, emptyMasterData(), 's1');
-    cacheCopy(device, 'members', OWNER, members, 'h1');
-    device[where].remove(key);
-    expect([cachedCopy(device, 'master', OWNER, 's1'), cachedCopy(device, 'members', OWNER, 'h1')]).toEqual([undefined, undefined]);
-  });
-
   it('a copy without its tag (an older device) or without its shape is not used', () => {
     const device = createSimPlatform();
     device.storage.set('alllist', emptyMasterData());

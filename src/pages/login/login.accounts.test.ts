@@ -80,6 +80,10 @@ describe('login: device data belongs to the account that loaded it', () => {
     await t.login.demoLogin();
     expect(downloads()).toEqual(['query_inn_all', 'query_huiyuan_alldata']);
     expect(shown(t)).toMatchObject({ phoneNum: DEMO, shop: '体验小店', members: ['体验会员', '李娜'] });
+    // The demo's scan orders and seats, as its broker messages and home would leave them.
+    t.app.globalData.smWeiquerenNumber = 2;
+    t.app.tabBar.setBadge(1, '2');
+    t.app.globalData.seatsList = [{ id: 'demo-seat', state: 1 }];
 
     await logOut(t);
     local.service.requests.length = 0;
@@ -87,6 +91,8 @@ describe('login: device data belongs to the account that loaded it', () => {
     expect(downloads()).toEqual(['query_inn_all', 'query_huiyuan_alldata']);
     expect(shown(t)).toEqual(ownerView);
     await until(() => t.app.nav.current?.title === '悦然茶餐厅');
+    expect([t.app.globalData.smWeiquerenNumber, t.app.tabBar.state.badges[1]]).toEqual([0, null]);
+    expect(t.app.globalData.seatsList.map((seat: { id: string }) => seat.id)).not.toContain('demo-seat');
 
     // ¥1 to the member shown first, through the tile and the member picker as the cashier does.
     t.app.nav.navigateTo('/pages/vip-chongzhi/vip-chongzhi');
@@ -115,6 +121,24 @@ describe('login: device data belongs to the account that loaded it', () => {
     local.service.requests.length = 0;
     const again = await start(t.sim);
     await logIn(again, OPERATOR);
+    expect(downloads()).toEqual([]);
+  });
+
+  it.each([
+    ['"lasttime", as "清除本地资料缓存" leaves it', 'storage', 'lasttime'],
+    ['"alllist"', 'storage', 'alllist'],
+    ['"hydata"', 'protectedStorage', 'hydata'],
+  ] as const)('without %s the next login downloads both, as a first login does', async (_, where, key) => {
+    const first = await start();
+    await logIn(first, OWNER);
+    first.sim[where].remove(key);
+    local.service.requests.length = 0;
+    const next = await start(first.sim);
+    await logIn(next, OWNER);
+    expect(downloads()).toEqual(['query_inn_all', 'query_huiyuan_alldata']);
+    local.service.requests.length = 0;
+    const last = await start(first.sim);
+    await logIn(last, OWNER);
     expect(downloads()).toEqual([]);
   });
 
