@@ -21,14 +21,14 @@ const service = await serveWithAccount({ mobile: MOBILE, password: PASSWORD, goo
 const full = service.state.account(MOBILE);
 for (const { mobile, share } of SHARES) {
   if (share === 1) continue;
-  const part = structuredClone(full);
-  part.mobile = mobile;
+  const smaller = structuredClone(full);
+  smaller.mobile = mobile;
   const cut = (list) => list.slice(0, Math.round(list.length * share));
-  part.huiyuans = cut(part.huiyuans);
-  part.allList.foods = cut(part.allList.foods);
-  part.allList.ftypes = cut(part.allList.ftypes);
-  part.allList.seats = cut(part.allList.seats);
-  service.state.accounts.push(part);
+  smaller.huiyuans = cut(smaller.huiyuans);
+  smaller.allList.foods = cut(smaller.allList.foods);
+  smaller.allList.ftypes = cut(smaller.allList.ftypes);
+  smaller.allList.seats = cut(smaller.allList.seats);
+  service.state.accounts.push(smaller);
 }
 
 const browser = await chromium.launch({
