@@ -1,25 +1,69 @@
 import { describe, expect, it } from 'vitest';
 import { createSimPlatform } from '../platform/sim';
-import { cacheMasterData, cacheMemberData, readStamps } from './cache';
+import { cacheCopy, cachedCopy, readStamps, storeLoginStamps } from './cache';
 import { emptyMasterData } from './records';
+
+const OWNER = '13800000001';
+const DEMO = '13800000000';
+const members = { code: 'success', hytypes: [], huiyuans: [{ id: '1' }] };
 
 describe('device caches', () => {
   it.each([
     ['a gateway message', { message: 'Bad Gateway' }],
     ['a list', []],
     ['lists that are no lists', { ...emptyMasterData(), seats: 'none' }],
-  ])('master data given %s is not cached and no stamp vouches for it', (_, data) => {
-    const { storage } = createSimPlatform();
-    expect(cacheMasterData(storage, '13800000001', data, 's1')).toBe(false);
-    expect(storage.get('alllist')).toBeUndefined();
-    expect(readStamps(storage)).toBeUndefined();
+  ])('master data given %s is not cached and no tag vouches for it', (_, data) => {
+    const device = createSimPlatform();
+    expect(cacheCopy(device, 'master', OWNER, data, 's1')).toBe(false);
+    expect(device.storage.get('alllist')).toBeUndefined();
+    expect(device.storage.get('alllistof')).toBeUndefined();
   });
 
-  it('master and member data of their shape are cached under their stamps', () => {
-    const { storage, protectedStorage } = createSimPlatform();
-    expect(cacheMasterData(storage, '13800000001', emptyMasterData(), 's1')).toBe(true);
-    expect(cacheMemberData(storage, protectedStorage, '13800000001', { code: 'error' }, 'h1')).toBe(false);
-    expect(cacheMemberData(storage, protectedStorage, '13800000001', { code: 'success', hytypes: [], huiyuans: [{ id: '1' }] }, 'h1')).toBe(true);
-    expect(readStamps(storage)).toEqual({ lastinntime: 's1', lasthytime: 'h1', account: '13800000001' });
+  it('the members and their tag go to protected storage only', () => {
+    const device = createSimPlatform();
+    expect(cacheCopy(device, 'members', OWNER, { code: 'error' }, 'h1')).toBe(false);
+    expect(cacheCopy(device, 'members', OWNER, members, 'h1')).toBe(true);
+    expect(device.protectedStorage.get('hydataof')).toEqual({ account: OWNER, stamp: 'h1' });
+    expect([device.storage.get('hydata'), device.storage.get('hydataof')]).toEqual([undefined, undefined]);
+  });
+
+  // Both copies were loaded for the owner, the master data under stamp s1.
+  it.each([
+    ['the same account and stamp', OWNER, 's1', true],
+    ['another account with the same stamp', DEMO, 's1', false],
+    ['the same account with a moved stamp', OWNER, 's2', false],
+    ['an empty stamp', OWNER, '', false],
+  ])('a login of %s uses the copy: %s', (_, account, stamp, used) => {
+    const device = createSimPlatform();
+    cacheCopy(device, 'master', OWNER, emptyMasterData(), 's1');
+    cacheCopy(device, 'members', OWNER, members, 'h1');
+    expect(cachedCopy(device, 'master', account, stamp) !== undefined).toBe(used);
+  });
+
+  it('a copy without its tag (an older device) or without its shape is not used', () => {
+    const device = createSimPlatform();
+    device.storage.set('alllist', emptyMasterData());
+    cacheCopy(device, 'members', OWNER, members, 'h1');
+    expect(cachedCopy(device, 'master', OWNER, 's1')).toBeUndefined();
+    cacheCopy(device, 'master', OWNER, emptyMasterData(), 's1');
+    device.storage.set('alllist', { message: 'Bad Gateway' });
+    expect(cachedCopy(device, 'master', OWNER, 's1')).toBeUndefined();
+  });
+
+  it('every login reply is stored under "lasttime"; when the key was removed, both copies lose their tags', () => {
+    const device = createSimPlatform();
+    storeLoginStamps(device, { lastinntime: 's1', lasthytime: 'h1' });
+    cacheCopy(device, 'master', OWNER, emptyMasterData(), 's1');
+    cacheCopy(device, 'members', OWNER, members, 'h1');
+    storeLoginStamps(device, { lastinntime: 's1', lasthytime: 'h1' });
+    expect(cachedCopy(device, 'members', OWNER, 'h1')).toBeDefined();
+    // A refused login carries stamps too.
+    storeLoginStamps(device, { lastinntime: 'x' });
+    expect(readStamps(device.storage)).toEqual({ lastinntime: 'x', lasthytime: '' });
+    expect(cachedCopy(device, 'master', OWNER, 's1')).toBeDefined();
+    // "清除本地资料缓存" removes the stamps: the next login downloads both.
+    device.storage.remove('lasttime');
+    storeLoginStamps(device, { lastinntime: 's1', lasthytime: 'h1' });
+    expect([cachedCopy(device, 'master', OWNER, 's1'), cachedCopy(device, 'members', OWNER, 'h1')]).toEqual([undefined, undefined]);
   });
 });

@@ -44,10 +44,9 @@ export interface GlobalData extends ServiceBases {
   fujiPrintBool: number;
   fujiHuacaiPrintBool: number;
 
+  /** The stamps of the last login reply as restored at start-up; a login compares each copy's own stamp instead. */
   lastinnTime: string;
   lasthyTime: string;
-  /** The account the restored stamps (and the caches they vouch for) belong to. */
-  lasttimeAccount: string;
 
   /** Master data: an empty list until login replaces it by the record (read it through masterOf). */
   allList: MasterData | [];
@@ -122,7 +121,6 @@ export function createGlobalData(serviceRoot: string): GlobalData {
 
     lastinnTime: '',
     lasthyTime: '',
-    lasttimeAccount: '',
 
     allList: [],
     hyTypes: [],

@@ -33,7 +33,6 @@ export function restoreDeviceSettings(g: GlobalData, storage: KeyValueStorage, o
     const record = stamps as Record<string, unknown>;
     g.lastinnTime = String(record.lastinntime ?? '');
     g.lasthyTime = String(record.lasthytime ?? '');
-    g.lasttimeAccount = String(record.account ?? '');
   }
 
   const home = read(K.shouyemoren);

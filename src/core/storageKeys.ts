@@ -22,6 +22,8 @@ export const STORAGE_KEYS = {
   printerlist: 'printerlist',
   lasttime: 'lasttime',
   alllist: 'alllist',
+  /** The account and master-data stamp the copy under "alllist" was loaded for. */
+  alllistof: 'alllistof',
   keyphone: 'keyphone',
   ystongyifou: 'ystongyifou',
   keyyinsi: 'keyyinsi',
@@ -37,5 +39,7 @@ export const STORAGE_KEYS = {
 /** Held in protected storage: the cached members carry their consumption passwords. */
 export const PROTECTED_KEYS = {
   hydata: 'hydata',
+  /** The account and member stamp the copy under "hydata" was loaded for, beside it so both land in one write. */
+  hydataof: 'hydataof',
   keypas: 'keypas',
 } as const;

@@ -25,6 +25,8 @@ export interface OrientationPlatform {
 export interface DisplayPlatform {
   setFullScreen(on: boolean): void;
   setKeepScreenOn(on: boolean): void;
+  /** Runs the task once the frame being prepared is on screen, for work that must not delay it. */
+  afterNextFrame(task: () => void): void;
 }
 
 export interface AppLifePlatform {

@@ -97,8 +97,7 @@ const links = new WeakMap<AppContext, MqttLink>();
 
 /** Opens the broker link of the account and dispatches what arrives; a link still up is ended first. */
 export function mqttConnect(app: AppContext): MqttLink | undefined {
-  links.get(app)?.end();
-  links.delete(app);
+  mqttClose(app);
   const keys = app.settings.broker;
   if (!keys.url) {
     app.log('broker: no address set, no link opened');
@@ -137,6 +136,12 @@ export function mqttConnect(app: AppContext): MqttLink | undefined {
     }
   });
   return link;
+}
+
+/** Ends the link of the previous account, so a new login never hears (or prints) its work. */
+export function mqttClose(app: AppContext): void {
+  links.get(app)?.end();
+  links.delete(app);
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -20,7 +20,7 @@ async function logInOnce(options: TestAppOptions = {}) {
 
 const route = (t: { app: { nav: { current?: { route: { path: string } } } } }) => t.app.nav.current?.route.path;
 const actions = () => local.service.requests.map((r) => r.action);
-const stamps = (sim: SimPlatform) => sim.storage.get('lasttime') as { lastinntime: string; lasthytime: string } | undefined;
+const tags = (sim: SimPlatform) => [sim.storage.get('alllistof'), sim.protectedStorage.get('hydataof')];
 
 /** The next start, with the same device, against a service that answers as it should. */
 async function nextStart(sim: SimPlatform) {
@@ -46,7 +46,7 @@ describe('login: master and member data are used and cached only in their shape'
     expect(t.app.ui.lastToast?.title).toBe(FAILURE_TITLE);
     expect(t.app.ui.state.loading).toBeNull();
     expect(t.sim.storage.get('alllist')).toBeUndefined();
-    expect(stamps(t.sim)?.lastinntime ?? '').toBe('');
+    expect(tags(t.sim)).toEqual([undefined, undefined]);
     const again = await nextStart(t.sim);
     expect(actions()).toContain('query_inn_all');
     expect((again.app.globalData.allList as { seats: unknown[] }).seats).toHaveLength(seats());
@@ -66,7 +66,7 @@ describe('login: master and member data are used and cached only in their shape'
     expect(route(t)).toBe('pages/login/login');
     expect(t.app.ui.lastToast?.title).toBe(FAILURE_TITLE);
     expect(t.sim.protectedStorage.get('hydata')).toBeUndefined();
-    expect(stamps(t.sim)?.lasthytime).toBe('');
+    expect(tags(t.sim)[1]).toBeUndefined();
     await nextStart(t.sim);
     expect(actions()).toContain('query_huiyuan_alldata');
   });

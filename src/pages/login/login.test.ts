@@ -146,12 +146,13 @@ describe('login page: logging in', () => {
     ["the owner's wrong password", { mobile: OWNER.mobile, password: '000000' }, '密码不正确'],
     ["an operator's wrong password", { mobile: OPERATOR.mobile, password: '000000' }, '密码不正确'],
     ['a staff mobile without a login', { mobile: '13911110001', password: '123456' }, '该帐号不是操作员，不可登陆'],
-  ])('%s is refused with its message, and no stamp is stored', async (_, who, message) => {
+  ])('%s is refused with its message; its stamps are stored and vouch for no copy', async (_, who, message) => {
     const { app, page, sim } = await openLogin();
     await logIn(page, who);
     expect(app.ui.lastToast).toEqual({ title: message, icon: 'none', position: 'bottom', duration: 1000 });
     expect(app.ui.state.loading).toBeNull();
-    expect(sim.storage.get('lasttime')).toBeUndefined();
+    expect(Object.keys(sim.storage.get('lasttime') as object)).toEqual(['lastinntime', 'lasthytime']);
+    expect([sim.storage.get('alllistof'), sim.protectedStorage.get('hydataof')]).toEqual([undefined, undefined]);
     expect(route({ app })).toBe('pages/login/login');
   });
 
@@ -174,7 +175,9 @@ describe('login page: logging in', () => {
     expect(t.sim.storage.get('alllist')).toEqual(account.allList);
     expect(t.sim.protectedStorage.get('hydata')).toMatchObject({ code: 'success' });
     expect(t.sim.storage.get('hydata')).toBeUndefined();
-    expect(t.sim.storage.get('lasttime')).toEqual({ lastinntime: account.lastinntime, lasthytime: account.lasthytime, account: OWNER.mobile });
+    expect(t.sim.storage.get('lasttime')).toEqual({ lastinntime: account.lastinntime, lasthytime: account.lasthytime });
+    expect(t.sim.storage.get('alllistof')).toEqual({ account: OWNER.mobile, stamp: account.lastinntime });
+    expect(t.sim.protectedStorage.get('hydataof')).toEqual({ account: OWNER.mobile, stamp: account.lasthytime });
     expect(route(t)).toBe('pages/index/index');
   });
 
@@ -226,15 +229,21 @@ describe('login page: logging in', () => {
     expect(second.app.globalData.hyList.map((m) => m.id)).toEqual(demo.huiyuans.map((m) => m.id));
   });
 
-  it('a failed member download keeps the member stamp out of storage, so the next start downloads again', async () => {
+  it('a failed member download keeps the master data but no member copy, so the next start downloads both', async () => {
     local.service.override('query_huiyuan_alldata', { drop: true });
     const first = await openLogin();
     await logIn(first.page, OWNER);
     expect(first.app.ui.lastToast?.title).toBe('访问服务器失败！');
     expect(route(first)).toBe('pages/login/login');
-    const stamps = first.sim.storage.get('lasttime') as { lasthytime: string; lastinntime: string };
-    expect(stamps.lasthytime).toBe('');
-    expect(stamps.lastinntime).not.toBe('');
+    expect(first.sim.storage.get('alllistof')).toMatchObject({ account: OWNER.mobile });
+    expect(first.sim.protectedStorage.get('hydataof')).toBeUndefined();
+    local.service.clearOverrides();
+    local.service.requests.length = 0;
+    const second = createTestApp(local.service, { sim: first.sim });
+    const page = second.app.nav.current!.model as LoginPage;
+    await until(() => page.connectState === 1);
+    await page.login();
+    expect(actions()).toEqual(['tryconnection', 'checkpermission', 'query_inn_all', 'query_huiyuan_alldata']);
   });
 
   it.each([

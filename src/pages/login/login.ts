@@ -7,9 +7,11 @@ import { query_huiyuan_alldata } from '../../service/actions/huiyuan';
 import { PROTECTED_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import { ownerRights, rightsFrom } from '../../core/rights';
 import { isNewerVersion } from '../../core/version';
-import { cacheMasterData, cacheMemberData } from '../../core/cache';
+import { cacheCopy, cachedCopy, storeLoginStamps } from '../../core/cache';
+import { clearAccountData } from '../../core/session';
 import { sameId } from '../../core/ids';
-import { isMasterData, isMemberData, masterOf, readMasterData, readMemberData } from '../../core/records';
+import { masterOf, readMasterData, readMemberData } from '../../core/records';
+import { mqttClose, SCAN_BADGE_TAB } from '../../sync/mqtt';
 
 const bottom = (title: string) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration: 1000 });
 
@@ -153,13 +155,14 @@ export default class LoginPage extends PageModel {
     const reply = await checkpermission(this.app.service, this.phone, this.password, this.xuliehao);
     if (!reply.ok) return;
     const data = reply.data;
+    storeLoginStamps(this.app, data);
     switch (data.state) {
       case 'success':
         this.asOwner(this.phone);
-        return this.loadMasterData(data);
+        return this.loadData(data);
       case 'staffsuccess':
         this.asOperator(data);
-        return this.loadMasterData(data);
+        return this.loadData(data);
       case 'error':
         this.app.ui.showToast(bottom(data.errorstring === 'zhanghao' ? '帐号不存在' : '密码不正确'));
         return;
@@ -174,12 +177,22 @@ export default class LoginPage extends PageModel {
     if (this.connectState !== 1 || !this.demoAvailable) return;
     const { mobile, password } = this.app.settings.demo;
     const reply = await checkpermission(this.app.service, mobile, password, this.xuliehao);
-    if (!reply.ok || reply.data.state !== 'success') return;
+    if (!reply.ok) return;
+    storeLoginStamps(this.app, reply.data);
+    if (reply.data.state !== 'success') return;
     this.asOwner(mobile);
-    return this.loadMasterData(reply.data);
+    return this.loadData(reply.data);
+  }
+
+  /** A new login starts clean: nothing of the previous account stays in memory or on the broker. */
+  private beginSession(): void {
+    clearAccountData(this.app.globalData);
+    this.app.tabBar.removeBadge(SCAN_BADGE_TAB);
+    mqttClose(this.app);
   }
 
   private asOwner(mobile: string): void {
+    this.beginSession();
     const g = this.app.globalData;
     g.phoneNum = mobile;
     g.userPhone = mobile;
@@ -191,6 +204,7 @@ export default class LoginPage extends PageModel {
   }
 
   private asOperator(reply: LoginReply): void {
+    this.beginSession();
     const g = this.app.globalData;
     g.phoneNum = String(reply.parent ?? '');
     g.userName = String(reply.staffname ?? '');
@@ -205,43 +219,56 @@ export default class LoginPage extends PageModel {
     else tabs.showItem(2);
   }
 
-  /** The stamps restored at start-up vouch for the cache only when they are this account's. */
-  private cacheCurrent(field: 'lastinnTime' | 'lasthyTime', replyStamp: unknown): boolean {
-    const g = this.app.globalData;
-    return !!g[field] && g[field] === String(replyStamp ?? '') && g.lasttimeAccount === g.phoneNum;
-  }
-
-  private async loadMasterData(reply: LoginReply): Promise<void> {
-    const { globalData: g, storage } = this.app;
-    const cached = storage.get(STORAGE_KEYS.alllist);
-    // A cached copy is used only when it has the master data's shape, as a reply must.
-    if (this.cacheCurrent('lastinnTime', reply.lastinntime) && isMasterData(cached)) {
-      g.allList = readMasterData(cached);
-    } else {
-      const result = await query_inn_all(this.app.service, g.phoneNum);
-      if (!result.ok) return;
-      g.allList = readMasterData(result.data);
-      cacheMasterData(storage, g.phoneNum, result.data, String(reply.lastinntime ?? ''));
+  /**
+   * Master data, then members: each from its copy when that copy was loaded for
+   * this account under the reply's stamp, else downloaded. Downloaded copies are
+   * kept once the next screen is drawn, so sealing the members never delays the
+   * home; a close before that only means the next start downloads again.
+   */
+  private async loadData(reply: LoginReply): Promise<void> {
+    const copies: Array<() => void> = [];
+    try {
+      if (!(await this.loadMasterData(reply, copies))) return;
+      if (!(await this.loadMemberData(reply, copies))) return;
+      this.finish();
+    } finally {
+      // Each copy in a task of its own, so the page stalls for the larger one alone.
+      for (const keep of copies) this.app.platform.display.afterNextFrame(keep);
     }
-    return this.loadMemberData(reply);
   }
 
-  private async loadMemberData(reply: LoginReply): Promise<void> {
-    const { globalData: g, storage, protectedStorage } = this.app;
-    const cached = protectedStorage.get(PROTECTED_KEYS.hydata);
-    if (this.cacheCurrent('lasthyTime', reply.lasthytime) && isMemberData(cached)) {
+  private async loadMasterData(reply: LoginReply, copies: Array<() => void>): Promise<boolean> {
+    const { globalData: g } = this.app;
+    const account = g.phoneNum;
+    const cached = cachedCopy(this.app, 'master', account, reply.lastinntime);
+    if (cached !== undefined) {
+      g.allList = readMasterData(cached);
+      return true;
+    }
+    const result = await query_inn_all(this.app.service, account);
+    if (!result.ok) return false;
+    g.allList = readMasterData(result.data);
+    copies.push(() => cacheCopy(this.app, 'master', account, result.data, reply.lastinntime));
+    return true;
+  }
+
+  private async loadMemberData(reply: LoginReply, copies: Array<() => void>): Promise<boolean> {
+    const { globalData: g } = this.app;
+    const account = g.phoneNum;
+    const cached = cachedCopy(this.app, 'members', account, reply.lasthytime);
+    if (cached !== undefined) {
       const data = readMemberData(cached);
       g.hyTypes = data.hytypes;
       g.hyList = data.huiyuans;
-    } else {
-      const result = await query_huiyuan_alldata(this.app.service, g.phoneNum, '加载会员');
-      if (!result.ok || result.data.code !== 'success') return;
-      const data = readMemberData(result.data);
-      g.hyTypes = data.hytypes;
-      g.hyList = data.huiyuans;
-      cacheMemberData(storage, protectedStorage, g.phoneNum, result.data, String(reply.lasthytime ?? ''));
+      return true;
     }
-    this.finish();
+    const result = await query_huiyuan_alldata(this.app.service, account, '加载会员');
+    if (!result.ok || result.data.code !== 'success') return false;
+    const data = readMemberData(result.data);
+    g.hyTypes = data.hytypes;
+    g.hyList = data.huiyuans;
+    copies.push(() => cacheCopy(this.app, 'members', account, result.data, reply.lasthytime));
+    return true;
   }
 
   private finish(): void {
@@ -257,9 +284,6 @@ export default class LoginPage extends PageModel {
       }
       g.doorItem = door as typeof g.doorItem;
     }
-    // The stock picker's cache belongs to the account and store that built it.
-    g.searchArr_kucun = [];
-    g.searchArrr_kucun = [];
     if (g.screeFangxiang === 1) this.app.nav.redirectTo('/pages/index-hd/index-hd');
     else this.app.nav.switchTab('/pages/index/index');
   }

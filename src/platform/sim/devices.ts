@@ -75,6 +75,16 @@ export class RecordingDisplay implements DisplayPlatform {
     this.keepScreenOn = on;
     this.calls.push(`keepon:${on}`);
   }
+  /** While set, work waiting for a frame stays in `waiting` until drawFrame(); otherwise it runs at once. */
+  holdFrames = false;
+  readonly waiting: Array<() => void> = [];
+  afterNextFrame(task: () => void): void {
+    if (this.holdFrames) this.waiting.push(task);
+    else queueMicrotask(task);
+  }
+  drawFrame(): void {
+    for (const task of this.waiting.splice(0)) task();
+  }
 }
 
 export class RecordingAppLife implements AppLifePlatform {

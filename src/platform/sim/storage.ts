@@ -1,4 +1,4 @@
-import { MemoryBackend } from '../web/backend';
+import { MemoryBackend, type StoredRecord } from '../web/backend';
 import { PersistentStorage } from '../web/storage';
 
 /**
@@ -11,7 +11,8 @@ export class MemoryStorage extends PersistentStorage {
   readonly persisted: MemoryBackend;
 
   constructor(initial: Record<string, unknown> = {}, backend = new MemoryBackend()) {
-    const records: Array<[string, string]> = [];
+    // What the backend already holds is there from the start, as after a restart.
+    const records: Array<[string, StoredRecord]> = [...backend.data];
     for (const [key, value] of Object.entries(initial)) {
       const text = JSON.stringify(value);
       if (text === undefined) continue;
@@ -20,6 +21,12 @@ export class MemoryStorage extends PersistentStorage {
     }
     super(backend, records);
     this.persisted = backend;
+  }
+
+  /** The storage the device finds when it starts again: what reached the backend, not what was still on its way. */
+  async restarted(): Promise<MemoryStorage> {
+    await this.whenWritten();
+    return new MemoryStorage({}, this.persisted);
   }
 
   get failWrites(): boolean {

@@ -1,5 +1,8 @@
 import type { DisplayPlatform } from '../device';
 
+/** How long work waits for a frame before it runs anyway. */
+const HIDDEN_PAGE_MS = 1000;
+
 /** Fullscreen and Wake Lock where the browser has them; refusals are ignored. */
 export class WebDisplay implements DisplayPlatform {
   private wantAwake = false;
@@ -33,6 +36,18 @@ export class WebDisplay implements DisplayPlatform {
       void this.lock?.release().catch(() => {});
       this.lock = undefined;
     }
+  }
+
+  afterNextFrame(task: () => void): void {
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      task();
+    };
+    // The timer after the frame callback runs once that frame is painted; a hidden page draws no frames.
+    requestAnimationFrame(() => setTimeout(run, 0));
+    setTimeout(run, HIDDEN_PAGE_MS);
   }
 
   private acquire(): void {

@@ -1,7 +1,7 @@
 import type { Platform } from '../index';
 import { openBackends } from './backend';
 import { PersistentStorage } from './storage';
-import { openProtectedStorage } from './protectedStorage';
+import { openProtectedStorage, type SealWorkerLike } from './protectedStorage';
 import { FetchHttp } from './http';
 import { WebMqtt } from './mqtt';
 import { WebBluetooth } from './bluetooth';
@@ -48,12 +48,18 @@ export interface WebPlatformOptions {
   simulatedPrinters?: boolean;
 }
 
+/** Large protected records are sealed in a worker where the browser has workers. */
+function sealWorker(): (() => SealWorkerLike) | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  return () => new Worker(new URL('./sealWorker.ts', import.meta.url), { type: 'module' }) as unknown as SealWorkerLike;
+}
+
 /** Builds the browser platform; storage is loaded before this resolves, so reads can be synchronous. */
 export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   const { stores, kind } = await openBackends();
   const [storage, protectedStorage] = await Promise.all([
     PersistentStorage.open(stores.kv),
-    openProtectedStorage(stores.secure, stores.keys),
+    openProtectedStorage(stores.secure, stores.keys, sealWorker()),
   ]);
   if (kind === 'memory') {
     const error = new Error('此浏览器无法保存数据，关闭页面后数据将丢失');

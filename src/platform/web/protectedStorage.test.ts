@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBackend } from './backend';
-import { openProtectedStorage } from './protectedStorage';
+import { openProtectedStorage, sealingWorker, type SealRequest, type SealReply, type SealWorkerLike } from './protectedStorage';
 
 async function fresh() {
   const secure = new MemoryBackend();
@@ -21,6 +21,23 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
     return true;
   }
   return false;
+}
+
+/** A worker stand-in that seals a turn later, as a real one would, or fails on its first record. */
+class FakeSealWorker implements SealWorkerLike {
+  onmessage: ((event: MessageEvent<SealReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  sealed = 0;
+  private readonly handle = sealingWorker((reply) => {
+    this.sealed++;
+    setTimeout(() => this.onmessage?.({ data: reply } as MessageEvent<SealReply>), 5);
+  });
+  constructor(private readonly failing = false) {}
+  postMessage(message: SealRequest): void {
+    if (this.failing && !('recordKey' in message)) setTimeout(() => this.onerror?.({} as ErrorEvent), 5);
+    else setTimeout(() => this.handle(message), 0);
+  }
+  terminate(): void {}
 }
 
 describe('protected storage', () => {
@@ -102,5 +119,30 @@ describe('protected storage', () => {
     storage.onWriteError((_key, error) => errors.push(error));
     await new Promise((r) => setTimeout(r, 0));
     expect(errors).toHaveLength(1);
+  });
+
+  const members = Array.from({ length: 5000 }, (_, i) => ({ id: String(i), name: '会员' + i, password: '8888', moneys: i }));
+
+  it.each([
+    ['a worker', false, 1],
+    ['a worker that fails, here after all', true, 0],
+  ])('seals a large record in %s; it reads at once, opens after a restart, and later changes are not overtaken', async (_, failing, inWorker) => {
+    const secure = new MemoryBackend();
+    const keys = new MemoryBackend();
+    const worker = new FakeSealWorker(failing);
+    const storage = await openProtectedStorage(secure, keys, () => worker);
+    storage.set('hydata', members);
+    storage.set('small', 'x');
+    expect(storage.get('hydata')).toEqual(members);
+    await new Promise((r) => setTimeout(r, 0));
+    // Changed while the first batch is still being sealed: the later batch lands last.
+    storage.set('small', 'y');
+    storage.remove('gone');
+    storage.set('gone', 1);
+    storage.remove('gone');
+    await storage.whenWritten();
+    expect(worker.sealed).toBe(inWorker);
+    const again = await openProtectedStorage(secure, keys);
+    expect([again.get('hydata'), again.get('small'), again.get('gone')]).toEqual([members, 'y', undefined]);
   });
 });

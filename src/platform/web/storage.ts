@@ -4,6 +4,8 @@ import { PartialWriteError, type KvBackend, type StoredRecord } from './backend'
 /** How a value's JSON text is kept at rest. */
 export interface RecordCodec {
   seal(key: string, text: string): StoredRecord;
+  /** The same, done elsewhere for a record worth it; undefined to have seal() do it here. */
+  sealLater?(key: string, text: string): Promise<StoredRecord> | undefined;
   /** The JSON text back, or undefined when the record cannot be trusted. */
   open(key: string, record: StoredRecord): string | undefined;
   /** Cheap check run on every record at load, so bad records never show in keys(). */
@@ -120,18 +122,22 @@ export class PersistentStorage implements KeyValueStorage {
 
   private flush(): void {
     this.flushing = undefined;
-    const changes: Array<[string, StoredRecord | undefined]> = [];
+    const changes: Array<[string, StoredRecord | undefined | Promise<StoredRecord>]> = [];
     for (const [key, text] of this.pending) {
-      changes.push([key, text === undefined ? undefined : this.codec.seal(key, text)]);
+      changes.push([key, text === undefined ? undefined : (this.codec.sealLater?.(key, text) ?? this.codec.seal(key, text))]);
     }
     this.pending.clear();
     if (changes.length === 0) return;
-    this.chain = this.chain.then(() =>
-      this.backend.write(changes).catch((error: unknown) => {
+    // One batch, in order after the batches before it, once every record of it is sealed.
+    this.chain = this.chain.then(async () => {
+      try {
+        const sealed = await Promise.all(changes.map(async ([key, record]): Promise<[string, StoredRecord | undefined]> => [key, await record]));
+        await this.backend.write(sealed);
+      } catch (error) {
         if (error instanceof PartialWriteError) for (const [key, e] of error.failed) this.deliver(key, e);
         else for (const [key] of changes) this.deliver(key, error);
-      }),
-    );
+      }
+    });
   }
 
   private deliver(key: string, error: unknown): void {
