@@ -1,6 +1,6 @@
 import type { Handler, Handlers } from '../handler';
 import { findById, type StaffRecord } from '../../src/core/records';
-import { addRecord, deleteRecord, writeMaster } from './masterWrite';
+import { masterList } from './masterWrite';
 import { isPayTypeString } from '../../src/core/records';
 
 // Staff who earn commissions, the commission rates and goods commission, the
@@ -23,32 +23,12 @@ function readStaff(req: Parameters<Handler>[0]): Omit<StaffRecord, 'id'> | undef
   return staff;
 }
 
-const insert_techer: Handler = (req, state) =>
-  writeMaster(
-    req,
-    state,
-    (account) => {
-      const staff = readStaff(req);
-      return staff && JSON.stringify(addRecord<StaffRecord>(state, account, account.allList.techers, staff));
-    },
-    'null',
-  );
+const techers = masterList<StaffRecord>((account) => account.allList.techers, 'techid');
 
-const update_techer: Handler = (req, state) =>
-  writeMaster(
-    req,
-    state,
-    (account) => {
-      const record = findById(account.allList.techers, req.get('techid'));
-      const staff = readStaff(req);
-      if (!record || !staff) return undefined;
-      Object.assign(record, staff);
-      return JSON.stringify(record);
-    },
-    'null',
-  );
-
-const del_techer: Handler = (req, state) => writeMaster(req, state, (account) => deleteRecord(account.allList.techers, req.get('techid')));
+/** Adds and changes are refused with "null", deletes with "error": what each client reads. */
+const insert_techer = techers.add(readStaff, 'null');
+const update_techer = techers.change(readStaff, 'null');
+const del_techer = techers.remove();
 
 const RATE_FIELDS = ['kaikarabet', 'chongzhirabet', 'cikarabet', 'kuaisurabet', 'allbillrabet'] as const;
 const isNumber = (text: string) => text.trim() !== '' && Number.isFinite(Number(text));

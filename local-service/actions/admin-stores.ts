@@ -1,6 +1,6 @@
 import type { Handler, Handlers } from '../handler';
 import { findById, removeRecord, type StoreRecord } from '../../src/core/records';
-import { addRecord, writeMaster } from './masterWrite';
+import { masterList } from './masterWrite';
 
 // Stores. The head store "1" is in every account: it can be changed, never
 // disabled or deleted.
@@ -13,31 +13,11 @@ function readStore(req: Parameters<Handler>[0]): Omit<StoreRecord, 'id'> | undef
   return { name, address: req.get('address'), tel: req.get('tel'), people: req.get('people'), status: '1', info: req.get('info') };
 }
 
-/** An empty reply is the failure the app expects. */
-const insert_door: Handler = (req, state) =>
-  writeMaster(
-    req,
-    state,
-    (account) => {
-      const store = readStore(req);
-      return store && JSON.stringify(addRecord<StoreRecord>(state, account, account.allList.doors, store));
-    },
-    '',
-  );
+const doors = masterList<StoreRecord>((account) => account.allList.doors, 'doorid');
 
-const update_door: Handler = (req, state) =>
-  writeMaster(
-    req,
-    state,
-    (account) => {
-      const record = findById(account.allList.doors, req.get('doorid'));
-      const store = readStore(req);
-      if (!record || !store) return undefined;
-      Object.assign(record, store);
-      return JSON.stringify(record);
-    },
-    '',
-  );
+/** An empty reply is the failure the app expects. */
+const insert_door = doors.add(readStore, '');
+const update_door = doors.change(readStore, '');
 
 const update_door_status: Handler = (req, state) => {
   const account = state.account(req.get('phone'));

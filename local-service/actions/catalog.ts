@@ -2,7 +2,7 @@ import type { UploadedFile } from '../body';
 import type { Handler, HandlerRequest, Handlers } from '../handler';
 import { pictureOf as pictureOfBytes, type Picture } from '../pictures';
 import type { GoodsCategory, GoodsRecord, TasteEntry } from '../records';
-import { addRecord, deleteRecord, writeMaster as write } from './masterWrite';
+import { deleteRecord, masterList, writeMaster as write } from './masterWrite';
 
 // Goods, their pictures, categories, and the cooking methods, tastes and
 // remarks. Each write moves the master-data stamp. Stock on hand is kept per
@@ -121,30 +121,20 @@ const categoryFields = (req: HandlerRequest) => ({
   info: req.get('info'),
 });
 
-const insert_ftype: Handler = (req, state) =>
-  write(req, state, (account) => {
-    const name = req.get('name').trim();
-    if (name === '') return undefined;
-    const ftype = addRecord<GoodsCategory>(state, account, account.allList.ftypes, { name, recommend: nextKey(account.allList.ftypes), ...categoryFields(req) });
-    return JSON.stringify(ftype);
-  });
+const ftypes = masterList<GoodsCategory>((account) => account.allList.ftypes, 'ftypeid');
 
-const update_ftype: Handler = (req, state) =>
-  write(req, state, (account) => {
-    const ftype = account.allList.ftypes.find((t) => same(t.id, req.get('ftypeid')));
-    const name = req.get('name').trim();
-    if (!ftype || name === '') return undefined;
-    Object.assign(ftype, { name, ...categoryFields(req) });
-    return JSON.stringify(ftype);
-  });
+const insert_ftype = ftypes.add((req, account) => {
+  const name = req.get('name').trim();
+  return name === '' ? undefined : { name, recommend: nextKey(account.allList.ftypes), ...categoryFields(req) };
+});
+
+const update_ftype = ftypes.change((req) => {
+  const name = req.get('name').trim();
+  return name === '' ? undefined : { name, ...categoryFields(req) };
+});
 
 /** A category that any goods of any store, kind or status still names stays. */
-const del_ftype: Handler = (req, state) =>
-  write(req, state, (account) => {
-    const id = req.get('ftypeid');
-    if (account.allList.foods.some((f) => same(f.ftypeid, id))) return undefined;
-    return deleteRecord(account.allList.ftypes, id);
-  });
+const del_ftype = ftypes.remove((account, id) => account.allList.foods.some((f) => same(f.ftypeid, id)));
 
 const update_ftype_recommend: Handler = (req, state) =>
   write(req, state, (account) => {
@@ -152,28 +142,17 @@ const update_ftype_recommend: Handler = (req, state) =>
     return ftypes && JSON.stringify({ ftypes });
   });
 
-const insert_zuofa: Handler = (req, state) =>
-  write(req, state, (account) => {
-    const name = req.get('name').trim();
-    if (name === '') return undefined;
-    const zuofa = addRecord<TasteEntry>(state, account, account.allList.zuofas, { name, info: req.get('info') });
-    return JSON.stringify(zuofa);
-  });
+const zuofas = masterList<TasteEntry>((account) => account.allList.zuofas, 'zuofaid');
 
-const update_zuofa: Handler = (req, state) =>
-  write(req, state, (account) => {
-    const zuofa = account.allList.zuofas.find((z) => same(z.id, req.get('zuofaid')));
-    const name = req.get('name').trim();
-    if (!zuofa || name === '') return undefined;
-    Object.assign(zuofa, { name, info: req.get('info') });
-    return JSON.stringify(zuofa);
-  });
+function zuofaFields(req: HandlerRequest): Omit<TasteEntry, 'id'> | undefined {
+  const name = req.get('name').trim();
+  return name === '' ? undefined : { name, info: req.get('info') };
+}
 
+const insert_zuofa = zuofas.add(zuofaFields);
+const update_zuofa = zuofas.change(zuofaFields);
 /** Order lines and bills hold the text itself, so an entry in use may go. */
-const del_zuofa: Handler = (req, state) =>
-  write(req, state, (account) => {
-    return deleteRecord(account.allList.zuofas, req.get('zuofaid'));
-  });
+const del_zuofa = zuofas.remove();
 
 export const catalog: Handlers = {
   insert_food,

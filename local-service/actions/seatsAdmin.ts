@@ -1,42 +1,36 @@
 import type { Handler, HandlerRequest, Handlers } from '../handler';
 import type { AreaRecord, SeatRecord, TimeRule } from '../records';
-import { addRecord, deleteRecord, writeMaster as write } from './masterWrite';
+import { masterList, writeMaster as write } from './masterWrite';
 
 // Areas, seats and timed-billing rules of the master data.
 
 const same = (a: unknown, b: unknown) => String(a) === String(b);
 
-const insert_floor: Handler = (req, state) =>
-  write(req, state, (account) => {
-    const name = req.get('name').trim();
-    const doorid = req.get('doorid');
-    if (name === '' || !account.allList.doors.some((d) => same(d.id, doorid))) return undefined;
-    const floor = addRecord<AreaRecord>(state, account, account.allList.floors, { name, doorid, info: req.get('info') });
-    return JSON.stringify(floor);
-  });
+const floors = masterList<AreaRecord>((account) => account.allList.floors, 'floorid');
+const seats = masterList<SeatRecord>((account) => account.allList.seats, 'seatid');
+const trules = masterList<TimeRule>((account) => account.allList.trules, 'truleid');
 
-const update_floor: Handler = (req, state) =>
-  write(req, state, (account) => {
-    const floor = account.allList.floors.find((f) => same(f.id, req.get('floorid')));
-    const name = req.get('name').trim();
-    if (!floor || name === '') return undefined;
-    Object.assign(floor, { name, doorid: req.get('doorid') || floor.doorid, info: req.get('info') });
-    return JSON.stringify(floor);
-  });
+const insert_floor = floors.add((req, account) => {
+  const name = req.get('name').trim();
+  const doorid = req.get('doorid');
+  if (name === '' || !account.allList.doors.some((d) => same(d.id, doorid))) return undefined;
+  return { name, doorid, info: req.get('info') };
+});
+
+const update_floor = floors.change((req, floor) => {
+  const name = req.get('name').trim();
+  return name === '' ? undefined : { name, doorid: req.get('doorid') || floor.doorid, info: req.get('info') };
+});
 
 /** An area that still holds seats stays. */
-const del_floor: Handler = (req, state) =>
-  write(req, state, (account) => {
-    const id = req.get('floorid');
-    if (account.allList.seats.some((s) => same(s.floorid, id))) return undefined;
-    return deleteRecord(account.allList.floors, id);
-  });
+const del_floor = floors.remove((account, id) => account.allList.seats.some((s) => same(s.floorid, id)));
 
 function sitesOf(text: string): number | undefined {
   const sites = Number(text);
   return Number.isInteger(sites) && sites >= 0 ? sites : undefined;
 }
 
+/** Written out here because the seat's code is made from its new id. */
 const insert_seat: Handler = (req, state) =>
   write(req, state, (account) => {
     const name = req.get('name').trim();
@@ -58,23 +52,15 @@ const insert_seat: Handler = (req, state) =>
     return JSON.stringify(seat);
   });
 
-const update_seat: Handler = (req, state) =>
-  write(req, state, (account) => {
-    const seat = account.allList.seats.find((s) => same(s.id, req.get('seatid')));
-    const name = req.get('name').trim();
-    const sites = sitesOf(req.get('sites'));
-    if (!seat || name === '' || sites === undefined) return undefined;
-    Object.assign(seat, { name, timetype: req.get('timetype'), sites, servicemoney: req.get('servicemoney') || '0', info: req.get('info') });
-    return JSON.stringify(seat);
-  });
+const update_seat = seats.change((req) => {
+  const name = req.get('name').trim();
+  const sites = sitesOf(req.get('sites'));
+  if (name === '' || sites === undefined) return undefined;
+  return { name, timetype: req.get('timetype'), sites, servicemoney: req.get('servicemoney') || '0', info: req.get('info') };
+});
 
 /** A seat with an open bill stays until the bill is settled or cancelled. */
-const del_seat: Handler = (req, state) =>
-  write(req, state, (account) => {
-    const id = req.get('seatid');
-    if (account.openSeats.some((s) => same(s.seatid, id))) return undefined;
-    return deleteRecord(account.allList.seats, id);
-  });
+const del_seat = seats.remove((account, id) => account.openSeats.some((s) => same(s.seatid, id)));
 
 const NUMBER_FIELDS = ['sankeprice1', 'vipprice1', 'bd_hour', 'bd_hourprice', 'zuidiprice', 'zuigaoprice', 'sankeprice2', 'vipprice2'] as const;
 const TEXT_FIELDS = ['shiduanstring', 'shiduanstring_ts', 'buzuonehour', 'fuwufeistring', 'xingqistring'] as const;
@@ -100,28 +86,10 @@ function ruleFields(req: HandlerRequest): Omit<TimeRule, 'id'> | undefined {
   return rule as Omit<TimeRule, 'id'>;
 }
 
-const insert_timerule: Handler = (req, state) =>
-  write(req, state, (account) => {
-    const fields = ruleFields(req);
-    if (!fields) return undefined;
-    const rule = addRecord<TimeRule>(state, account, account.allList.trules, fields);
-    return JSON.stringify(rule);
-  });
-
-const update_timerule: Handler = (req, state) =>
-  write(req, state, (account) => {
-    const rule = account.allList.trules.find((r) => same(r.id, req.get('truleid')));
-    const fields = ruleFields(req);
-    if (!rule || !fields) return undefined;
-    Object.assign(rule, fields);
-    return JSON.stringify(rule);
-  });
-
+const insert_timerule = trules.add(ruleFields);
+const update_timerule = trules.change(ruleFields);
 /** Seats that still name a deleted rule are charged nothing, as the app reads a missing rule. */
-const del_timerule: Handler = (req, state) =>
-  write(req, state, (account) => {
-    return deleteRecord(account.allList.trules, req.get('truleid'));
-  });
+const del_timerule = trules.remove();
 
 export const seatsAdmin: Handlers = {
   insert_floor,
