@@ -48,13 +48,15 @@ describe('an account from registration to deletion, in Chromium', () => {
     await page.locator('input.password').fill(password);
     await page.locator('.main-button').click();
     await expect.poll(() => current(page)).toBe('pages/index/index');
-    // The home tab names itself after the shop; a new account has no shop name yet, so the app's title stays.
-    await page.waitForTimeout(300);
+    // The home tab names itself after the shop a moment after it loads; a new account has no shop name yet,
+    // so the app's title stays once the page's clock has run past that moment.
+    await page.clock.runFor(300);
     expect(await title(page)).toBe('Tanzo门店会员管理系统');
   }
 
   it('registers, logs in, changes its password, logs out and in again, and deletes itself', async () => {
     const { page, service } = e2e;
+    await page.clock.install();
     await page.goto(service.url + '/');
     await page.evaluate(() => new Promise<void>((resolve) => {
       const request = indexedDB.deleteDatabase('store-app');
@@ -85,15 +87,15 @@ describe('an account from registration to deletion, in Chromium', () => {
     await page.locator('.tab-item', { hasText: '设置' }).click();
     await expect.poll(() => title(page)).toBe(`管理员~${MOBILE}`);
     const settings = shown(page);
-    expect(await settings.locator('.shop-name').textContent()).toContain('我的店名×××');
-    expect(await settings.locator('.entry-name').allTextContents()).toEqual(['门店管理', '打印设置', '员工管理', '提成设置', '系统设置', '用户管理', '帮助关于', '退出登录']);
+    await expect.poll(() => settings.locator('.shop-name').textContent()).toContain('我的店名×××');
+    await expect.poll(() => settings.locator('.entry-name').allTextContents()).toEqual(['门店管理', '打印设置', '员工管理', '提成设置', '系统设置', '用户管理', '帮助关于', '退出登录']);
     await page.screenshot({ path: 'test-results/settings-tab.png' });
 
     // Change the password.
     await openRoute(page, '/pages/xt-updatamima/xt-updatamima');
     await expect.poll(() => title(page)).toBe('修改密码');
     const change = shown(page);
-    expect(await change.locator('input.mobile').inputValue()).toBe(MOBILE);
+    await expect.poll(() => change.locator('input.mobile').inputValue()).toBe(MOBILE);
     await change.locator('input.old').fill(FIRST);
     await change.locator('input.password').fill(SECOND);
     await change.locator('input.confirm').fill(SECOND);

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, secondPhone, startE2E, title, type E2E } from './harness';
+import { addLocalPrinter, freshLogin, front, secondPhone, startE2E, title, untilPrinted, type E2E } from './harness';
 import { sentTexts } from '../local-service/actions/account';
 
 const OWNER = '13800000001';
 const SETTINGS = '管理员~' + OWNER;
 const toast = (page: Page) => page.locator('[role=alert] .toast-text').textContent();
-const printouts = (page: Page) => page.locator('section.page:visible .pr-print').allTextContents();
 
 async function settingsEntry(page: Page, text: string, pageTitle = text) {
   await page.locator('.tab-item', { hasText: '设置' }).click();
@@ -148,9 +147,7 @@ describe('administration in Chromium', () => {
   it('a renamed payment method and a new shop name show in the pay panel and on the printed receipt', async () => {
     const { page } = e2e;
     await settingsEntry(page, '打印设置', '本地小票打印机');
-    await page.locator('.add-printer').click();
-    await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
-    await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+    await addLocalPrinter(page);
     await back(page, SETTINGS);
 
     await systemSetting(page, '支付方式');
@@ -167,7 +164,7 @@ describe('administration in Chromium', () => {
     await front(page).getByRole('button', { name: '保 存' }).click();
     await expect.poll(() => toast(page)).toBe('保存成功！');
     await back(page, SETTINGS);
-    expect(await page.locator('.shop-name').textContent()).toContain('悦然新店');
+    await expect.poll(() => page.locator('.shop-name').textContent()).toContain('悦然新店');
 
     await page.locator('.tab-item', { hasText: '首页' }).click();
     await page.getByRole('button', { name: '快速消费' }).click();
@@ -177,14 +174,12 @@ describe('administration in Chromium', () => {
     await page.locator('.pay-row[data-paytype="1"]').click();
     await page.getByRole('button', { name: '确定并打印' }).click();
     await expect.poll(() => title(page)).toBe('结帐成功');
-    await page.waitForTimeout(5000);
     await front(page).getByRole('button', { name: '完成' }).click();
     await page.goBack();
     await settingsEntry(page, '打印设置', '本地小票打印机');
-    await page.locator('.show-printouts').click();
-    await expect.poll(async () => (await printouts(page)).join('\n'), { timeout: 10000 }).toContain('悦然新店');
-    expect((await printouts(page)).join('\n')).toContain('聚合支付');
-    await page.getByRole('button', { name: '关闭' }).click();
+    const printed = await untilPrinted(page, '悦然新店', '聚合支付');
+    expect(printed).toContain('悦然新店');
+    expect(printed).toContain('聚合支付');
     await back(page, SETTINGS);
   });
 

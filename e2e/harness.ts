@@ -117,61 +117,105 @@ export const frontRoute = (page: Page) => page.evaluate(() => (window as unknown
 /** Opens a page through the app's own page stack, as a tap on a link would. */
 export const navigateTo = (page: Page, url: string) => page.evaluate((u) => (window as unknown as AppWindow).storeApp.nav.navigateTo(u), url);
 
+/** How many pages the app's page stack holds. */
+const stackDepth = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).storeApp.nav.stack.length);
+
+/** The browser's back key, once the page below is in front. */
+export async function goBackOne(page: Page): Promise<void> {
+  const depth = await stackDepth(page);
+  await page.goBack();
+  await expect.poll(() => stackDepth(page)).toBe(depth - 1);
+}
+
+/** Back key by back key to the tab page at the bottom of the stack, then its home tab. */
+export async function homeTab(page: Page): Promise<void> {
+  while ((await stackDepth(page)) > 1) await goBackOne(page);
+  await page.locator('.tab-bar').waitFor();
+  await page.locator('.tab-item', { hasText: '首页' }).click();
+}
+
+/** Until every animation and transition on the page has run, as before a screenshot of a sliding panel. */
+export const animationsDone = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+
+/** On the local printer page: the first virtual printer chosen, and shown as the local printer. */
+export async function addLocalPrinter(page: Page): Promise<void> {
+  await page.locator('.add-printer').click();
+  await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
+  await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 15000 }).toBe('虚拟打印机58');
+}
+
 /**
  * The local printer set up on the first virtual printer, from the phone home's settings tab;
- * with `seatOrderList` the seat-order check list is switched on too.
+ * with `seatOrderList` the seat-order check list is switched on too. Then back on the home tab,
+ * or with `stay` still on the local printer page.
  */
-export async function setUpPrinter(page: Page, options: { seatOrderList?: boolean } = {}): Promise<void> {
+export async function setUpPrinter(page: Page, options: { seatOrderList?: boolean; stay?: boolean } = {}): Promise<void> {
   await page.locator('.tab-item', { hasText: '设置' }).click();
   await page.getByText('打印设置', { exact: true }).click();
   await expect.poll(() => title(page)).toBe('本地小票打印机');
-  await page.locator('.add-printer').click();
-  await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
-  await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+  await addLocalPrinter(page);
   if (options.seatOrderList) {
     // The switch's label toggles it.
     await page.getByText('房台消费 下单后 打印商品清单').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as AppWindow).storeApp.globalData.fangtaiPrintBool)).toBe(1);
   }
+  if (options.stay) return;
   await page.goBack();
   await page.locator('.tab-item', { hasText: '首页' }).click();
 }
 
 const PRINTER_LIST = '/pages/printerseting/printerseting';
+// A print pass, then a write tick per printer, on a machine that may be busy.
+const PRINT_BOUND = { timeout: 30000, interval: 500 };
 
-async function readPrintouts(page: Page): Promise<string> {
+/** What each virtual printer printed so far, read in the printouts window of the printer page in front. */
+export async function printoutsOf(page: Page): Promise<string[]> {
   await front(page).locator('.show-printouts').click();
-  const text = (await page.locator('.pr-print').allTextContents()).join('\n');
+  const texts = await page.locator('section.page:visible .pr-print').allTextContents();
   await page.getByRole('button', { name: '关闭' }).click();
+  return texts;
+}
+
+const readPrintouts = async (page: Page) => (await printoutsOf(page)).join('\n');
+
+/** On the printer page in front: waits until the virtual printers have printed every text, and returns all they printed. */
+export async function untilPrinted(page: Page, ...texts: string[]): Promise<string> {
+  let text = '';
+  await expect
+    .poll(async () => {
+      text = await readPrintouts(page);
+      return texts.filter((t) => !text.includes(t));
+    }, PRINT_BOUND)
+    .toEqual([]);
   return text;
+}
+
+/** Opens the printer list, runs `read` there, and comes back to the page in front before. */
+async function onPrinterList<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  const back = await frontRoute(page);
+  await navigateTo(page, PRINTER_LIST);
+  await expect.poll(() => title(page)).toBe('打印机管理');
+  const result = await read();
+  await page.goBack();
+  await expect.poll(() => frontRoute(page)).toBe(back);
+  return result;
 }
 
 /** Everything the virtual printers printed so far, read on the printer list; then back to the page before. */
-export async function printedText(page: Page): Promise<string> {
-  await navigateTo(page, PRINTER_LIST);
-  const text = await readPrintouts(page);
-  await page.goBack();
-  return text;
-}
+export const printedText = (page: Page) => onPrinterList(page, () => readPrintouts(page));
+
+/** Waits until the virtual printers have printed every text, read on the printer list; returns all printed so far, back on the page before. */
+export const printedWith = (page: Page, ...texts: string[]) => onPrinterList(page, () => untilPrinted(page, ...texts));
 
 /** Waits until the virtual printers have printed every text; clears them and comes back to the route `back`. */
 export async function waitForPrinted(page: Page, back: string, ...texts: string[]): Promise<string> {
-  await navigateTo(page, PRINTER_LIST);
-  await expect.poll(() => title(page)).toBe('打印机管理');
-  let text = '';
-  await expect
-    .poll(
-      async () => {
-        text = await readPrintouts(page);
-        return texts.filter((t) => !text.includes(t));
-      },
-      { timeout: 20000, interval: 1000 },
-    )
-    .toEqual([]);
-  await front(page).locator('.show-printouts').click();
-  await page.getByRole('button', { name: '清空' }).click();
-  await page.getByRole('button', { name: '关闭' }).click();
-  await page.goBack();
+  const text = await onPrinterList(page, async () => {
+    const printed = await untilPrinted(page, ...texts);
+    await front(page).locator('.show-printouts').click();
+    await page.getByRole('button', { name: '清空' }).click();
+    await page.getByRole('button', { name: '关闭' }).click();
+    return printed;
+  });
   await expect.poll(() => frontRoute(page)).toBe(back);
   return text;
 }

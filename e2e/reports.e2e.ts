@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, printedText, setUpPrinter, startE2E, title, type E2E } from './harness';
+import { freshLogin, front, printedWith, setUpPrinter, startE2E, title, type E2E } from './harness';
 import { dateTimeText } from '../src/core/dates';
 
 const OWNER = '13800000001';
@@ -178,8 +178,7 @@ describe('reports in Chromium', () => {
     await front(page).locator('.bill-card').nth(2).click();
     await expect.poll(() => title(page)).toBe('帐单详情');
     await front(page).getByRole('button', { name: '补打' }).click();
-    await page.waitForTimeout(7000);
-    const printed = await printedText(page);
+    const printed = await printedWith(page, '【结帐单】', billIds[1]);
     expect(printed).toContain('【结帐单】');
     expect(printed).toContain(billIds[1]);
     await page.goBack();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { freshLogin, front, startE2E, title, type E2E } from './harness';
+import { freshLogin, front, homeTab, startE2E, title, type E2E } from './harness';
 
 const toast = (page: Page) => page.locator('.toast').textContent();
 
@@ -10,17 +10,8 @@ async function pick(page: Page, opener: Locator, label: string): Promise<void> {
   await page.locator('.picker-confirm').click();
 }
 
-/** Back key by back key to the tab pages. */
-async function home(page: Page): Promise<void> {
-  for (let i = 0; i < 6 && !(await page.locator('.tab-bar').isVisible()); i++) {
-    await page.goBack();
-    await page.waitForTimeout(100);
-  }
-  await page.locator('.tab-item', { hasText: '首页' }).click();
-}
-
 async function openTile(page: Page, name: string, pageTitle: RegExp | string): Promise<void> {
-  await home(page);
+  await homeTab(page);
   await page.getByRole('button', { name: '功能按钮' }).click();
   await front(page).locator('.tile', { hasText: name }).click();
   await expect.poll(() => title(page)).toMatch(pageTitle);
@@ -36,7 +27,7 @@ async function addSeat(page: Page, name: string, rule?: string): Promise<void> {
 
 /** Opens the seat from the home tab's grid: the people dialog for a free seat, then the bill page. */
 async function openSeat(page: Page, name: string, free: boolean): Promise<void> {
-  await home(page);
+  await homeTab(page);
   await page.getByRole('button', { name: '房台列表' }).click();
   await front(page).locator(`.seat[data-seat="${name}"]`).click();
   if (free) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, printedText, setUpPrinter, startE2E, title, type E2E } from './harness';
+import { freshLogin, front, printedWith, setUpPrinter, startE2E, title, type E2E } from './harness';
 
 
 describe('table service in Chromium', () => {
@@ -66,8 +66,7 @@ describe('table service in Chromium', () => {
     const payment = service.requests.find((r) => r.action === 'payment')!;
     expect(payment.fields.find(([n]) => n === 'paytype')![1]).toBe('20');
 
-    await page.waitForTimeout(7000);
-    const printed = await printedText(page);
+    const printed = await printedWith(page, '【结帐单】', '刘洋');
     expect(printed).toContain('【结帐单】');
     expect(printed).toContain('刘洋');
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, frontRoute, navigateTo, secondPhone, startE2E, title, type E2E } from './harness';
+import { freshLogin, front, frontRoute, navigateTo, printedWith, secondPhone, setUpPrinter, startE2E, title, untilPrinted, type E2E } from './harness';
 import { placeGuestOrder } from '../local-service/actions/scanOrders';
 import { dateTimeText } from '../src/core/dates';
 
@@ -8,14 +8,14 @@ const OWNER = '13800000001';
 const tile = (page: Page, name: string) => page.locator(`.tablet-home .seat-grid .tile[data-seat="${name}"]`);
 const tileClass = (page: Page, name: string) => tile(page, name).getAttribute('class');
 
-async function printedText(page: Page): Promise<string> {
+/** Waits on the printer list, opened from the manage tab's tile, until the virtual printers printed every text. */
+async function printedFromManageTab(page: Page, ...texts: string[]): Promise<string> {
   await page.locator('.tablet-home .nav-tab[data-tab="管理"]').click();
   await page.locator('.manage-tile[data-tile="打印设置"]').click();
   await expect.poll(() => title(page)).toBe('打印机管理');
-  await front(page).locator('.show-printouts').click();
-  const text = (await page.locator('.pr-print').allTextContents()).join('\n');
-  await page.getByRole('button', { name: '关闭' }).click();
+  const text = await untilPrinted(page, ...texts);
   await page.goBack();
+  await page.locator('.tablet-home').waitFor();
   return text;
 }
 
@@ -50,11 +50,7 @@ describe('the tablet home in Chromium, in landscape', () => {
 
     // On the phone: the local printer, then landscape on the system settings page.
     await freshLogin(e2e);
-    await page.locator('.tab-item', { hasText: '设置' }).click();
-    await page.getByText('打印设置', { exact: true }).click();
-    await page.locator('.add-printer').click();
-    await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
-    await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+    await setUpPrinter(page, { stay: true });
     await page.goBack();
     await page.getByText('系统设置', { exact: true }).click();
     await expect.poll(() => title(page)).toBe('系统设置');
@@ -70,10 +66,10 @@ describe('the tablet home in Chromium, in landscape', () => {
     await page.locator('.main-button').click();
     await page.locator('.tablet-home').waitFor();
     await expect.poll(() => page.locator('.tablet-home .seat-grid .tile[data-seat]').count()).toBe(10);
-    expect(await page.locator('.tablet-home .header').textContent()).toContain('悦然茶餐厅~[主机]');
+    await expect.poll(() => page.locator('.tablet-home .header').textContent()).toContain('悦然茶餐厅~[主机]');
     await expect.poll(() => tileClass(page, 'A03')).toContain('open');
     await page.locator('.filter-free').click();
-    expect(await page.locator('.filter-free').textContent()).toContain('空闲(9)');
+    await expect.poll(() => page.locator('.filter-free').textContent()).toContain('空闲(9)');
     expect(await page.locator('.tablet-home .seat-grid .tile[data-seat]').count()).toBe(9);
     await page.locator('.tablet-home .filter-row button', { hasText: '全部' }).first().click();
     await page.screenshot({ path: 'test-results/tablet-home.png' });
@@ -118,9 +114,8 @@ describe('the tablet home in Chromium, in landscape', () => {
     await expect.poll(() => page.locator('.toast-text').textContent()).toBe('确认成功');
     expect(await card.textContent()).toContain('(已确认)');
     await expect.poll(() => page.locator('.nav-tab[data-tab="订单"] .badge').count()).toBe(0);
-    await page.waitForTimeout(5000);
     const goodsName = String(account.allList.foods.find((f) => String(f.id) === '1')!.name);
-    expect(await printedText(page)).toContain(goodsName);
+    expect(await printedFromManageTab(page, goodsName)).toContain(goodsName);
     await page.screenshot({ path: 'test-results/tablet-orders.png' });
 
     // Today's bill from the phone, yesterday's, a reprint and a void behind the password.
@@ -139,8 +134,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     expect(await page.locator('.bill-entry').textContent()).toContain('900/退单');
     expect(account.settledBills.find((b) => b.billid === '900')!.state).toBe(-1);
     await page.screenshot({ path: 'test-results/tablet-history.png' });
-    await page.waitForTimeout(5000);
-    expect(await printedText(page)).toContain('【结帐单】');
+    expect(await printedWith(page, '【结帐单】')).toContain('【结帐单】');
 
     // Change A01 to 荷花厅, then merge A02 into it.
     await page.locator('.nav-tab[data-tab="点餐"]').click();
