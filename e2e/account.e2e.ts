@@ -33,7 +33,7 @@ describe('an account from registration to deletion, in Chromium', () => {
     try {
       await outbox.goto(e2e.service.outboxUrl);
       const newest = outbox.locator('tr').nth(1);
-      expect(await newest.locator('td').nth(1).textContent()).toBe(MOBILE);
+      await expect.poll(() => newest.locator('td').nth(1).textContent()).toBe(MOBILE);
       const code = (await newest.locator('.code').textContent()) ?? '';
       expect(code).toBe(sentTexts(e2e.service.state).at(-1)!.content);
       return code;
@@ -51,7 +51,7 @@ describe('an account from registration to deletion, in Chromium', () => {
     // The home tab names itself after the shop a moment after it loads; a new account has no shop name yet,
     // so the app's title stays once the page's clock has run past that moment.
     await page.clock.runFor(300);
-    expect(await title(page)).toBe('Tanzo门店会员管理系统');
+    await expect.poll(() => title(page)).toBe('Tanzo门店会员管理系统');
   }
 
   it('registers, logs in, changes its password, logs out and in again, and deletes itself', async () => {
@@ -109,7 +109,7 @@ describe('an account from registration to deletion, in Chromium', () => {
     await shown(page).getByText('退出登录', { exact: true }).click();
     await page.locator('.modal-confirm').click();
     await expect.poll(() => current(page)).toBe('pages/login/login');
-    expect(await page.locator('input.phone').inputValue()).toBe('');
+    await expect.poll(() => page.locator('input.phone').inputValue()).toBe('');
     await logIn(page, SECOND);
 
     // Delete the account.
@@ -124,8 +124,8 @@ describe('an account from registration to deletion, in Chromium', () => {
     await expect.poll(() => page.locator('[role=dialog] .modal-title').textContent()).toBe('注销成功');
     await page.locator('.modal-confirm', { hasText: '退出软件' }).click();
     await expect.poll(() => current(page)).toBe('pages/login/login');
-    expect(await page.locator('input.phone').inputValue()).toBe('');
-    expect(await page.locator('input.password').inputValue()).toBe('');
+    await expect.poll(() => page.locator('input.phone').inputValue()).toBe('');
+    await expect.poll(() => page.locator('input.password').inputValue()).toBe('');
     expect(service.state.account(MOBILE)).toBeUndefined();
   });
 });

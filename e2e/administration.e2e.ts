@@ -203,7 +203,7 @@ describe('administration in Chromium', () => {
     await screen.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => toast(page)).toBe('密码错误');
     // The field was emptied after the refused request.
-    expect(await screen.locator('input.admin-password').inputValue()).toBe('');
+    await expect.poll(() => screen.locator('input.admin-password').inputValue()).toBe('');
     await screen.locator('input.admin-password').fill('123456');
     await screen.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => toast(page)).toBe('操作成功');
@@ -214,6 +214,6 @@ describe('administration in Chromium', () => {
     await expect.poll(() => title(page)).toBe('收款单据查询');
     await expect.poll(billCards).toBe(0);
     // Only the bills went: the day's top-ups and punch-card sales stay.
-    expect(await front(page).locator('.entry-card').count()).toBe(entries);
+    await expect.poll(() => front(page).locator('.entry-card').count()).toBe(entries);
   });
 });

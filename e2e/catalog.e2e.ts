@@ -51,7 +51,7 @@ describe('the catalogue in Chromium', () => {
     await expect.poll(() => form.locator('button.save').isEnabled(), { timeout: 5000 }).toBe(true);
     await form.locator('button.save').click();
     await expect.poll(() => title(page)).toBe('商品管理');
-    expect(await toast(page)).toContain('保存成功！');
+    await expect.poll(() => toast(page)).toContain('保存成功！');
 
     const added = account().allList.foods.at(-1)!;
     expect(added).toMatchObject({ name: '鲜虾 云吞', helpcode: 'xxyt', price: 18.5, unit: '盒', ftypeid: '4', musttype: '01:01:01' });
@@ -66,7 +66,7 @@ describe('the catalogue in Chromium', () => {
     await expect.poll(() => title(page)).toBe('商品详情');
     const picture = front(page).locator('img.picture');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
-    expect(await picture.getAttribute('src')).toMatch(new RegExp(`/photos/p${OWNER}/food${added.id}\\.png\\?time=\\d{13}$`));
+    await expect.poll(() => picture.getAttribute('src')).toMatch(new RegExp(`/photos/p${OWNER}/food${added.id}\\.png\\?time=\\d{13}$`));
 
     // The phone goods picker shows the new picture too.
     await page.evaluate(() => {
@@ -82,7 +82,7 @@ describe('the catalogue in Chromium', () => {
     // Off sale on the detail page, sizes and tastes set elsewhere; then a price change.
     await front(page).locator('.status-switch').click();
     await expect.poll(() => toast(page)).toContain('切换成功');
-    expect(await front(page).locator('.status').textContent()).toBe('停用');
+    await expect.poll(() => front(page).locator('.status').textContent()).toBe('停用');
     const specs = { sizemodels: '大碗/22//小碗/16', tastes: '清汤/红油' };
     Object.assign(account().allList.foods.find((f) => f.id === added.id)!, specs);
     await page.evaluate(
@@ -116,7 +116,7 @@ describe('the catalogue in Chromium', () => {
     await expect.poll(() => toast(page)).toContain('分类下还有商品，请先删除商品');
     expect(account().allList.ftypes.some((t) => t.name === '茶点')).toBe(true);
     await goBack(page, '商品管理');
-    expect(await front(page).locator('.category').allTextContents()).toEqual(['凉菜', '热菜', '酒水饮料', '茶点', '服务项目', '+新增分类']);
+    await expect.poll(() => front(page).locator('.category').allTextContents()).toEqual(['凉菜', '热菜', '酒水饮料', '茶点', '服务项目', '+新增分类']);
 
   });
 
@@ -134,7 +134,7 @@ describe('the catalogue in Chromium', () => {
     await expect.poll(() => front(page).locator('.taste-row[data-taste="打包带走"]').count()).toBe(1);
     await front(page).locator('.taste-row[data-taste="打包带走"] .name').click();
     await expect.poll(() => title(page)).toBe('做法口味管理');
-    expect(await front(page).locator('.taste-row[data-taste="打包带走"]').count()).toBe(1);
+    await expect.poll(() => front(page).locator('.taste-row[data-taste="打包带走"]').count()).toBe(1);
     expect(service.state.account(OWNER)!.allList.zuofas.at(-1)!.name).toBe('打包带走');
   });
 });

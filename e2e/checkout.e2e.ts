@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, frontRoute, startE2E, title, waitForPrinted, type E2E } from './harness';
+import { freshLogin, front, frontRoute, setUpPrinter, startE2E, title, waitForPrinted, type E2E } from './harness';
 
 const OWNER = '13800000001';
 const TABLE = 'pages/dc-caidanbill-hd/dc-caidanbill-hd';
@@ -53,11 +53,7 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     );
 
     await freshLogin(e2e);
-    await page.locator('.tab-item', { hasText: '设置' }).click();
-    await page.getByText('打印设置', { exact: true }).click();
-    await page.locator('.add-printer').click();
-    await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
-    await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+    await setUpPrinter(page, { stay: true });
     await page.evaluate(() => {
       const app = (window as unknown as Win).storeApp;
       Object.assign(app.globalData.printerList[0], { zongdanBool: true, zongdan: [{ name: '热菜', fdtypes: '1', geshu: 0 }] });
@@ -80,13 +76,13 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await adjustTo(page, '.rate-row', '85');
     await adjustTo(page, '.youhui-row', '1.5');
     await adjustTo(page, '.feiyong-row', '5');
-    expect(await checkout(page).locator('.rate-row').textContent()).toContain('优惠了：9');
-    expect(await checkout(page).locator('.due').textContent()).toBe('应收：¥94.50');
+    await expect.poll(() => checkout(page).locator('.rate-row').textContent()).toContain('优惠了：9');
+    await expect.poll(() => checkout(page).locator('.due').textContent()).toBe('应收：¥94.50');
     await page.screenshot({ path: 'test-results/tablet-checkout.png' });
     await checkout(page).locator('.pay-row[data-paytype="0"]').click();
     await checkout(page).getByRole('button', { name: '确定并打印' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
-    expect(await page.locator('.success .amount').textContent()).toBe('¥94.50');
+    await expect.poll(() => page.locator('.success .amount').textContent()).toBe('¥94.50');
     const receipt = await waitForPrinted(page, SUCCESS, '【结帐单】', 'A02', '94.5', '现金支付');
     expect(receipt).toContain('红烧肉');
     await page.getByRole('button', { name: '完成' }).click();
@@ -101,7 +97,7 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await front(page).locator('.row[data-member="2"]').click();
     await expect.poll(() => frontRoute(page)).toBe(TABLE);
     await expect.poll(() => checkout(page).locator('.member-box').textContent()).toContain('刘洋');
-    expect(await checkout(page).locator('.due').textContent()).toBe('应收：¥64.60');
+    await expect.poll(() => checkout(page).locator('.due').textContent()).toBe('应收：¥64.60');
     await checkout(page).locator('.pay-row[data-paytype="20"]').click();
     await checkout(page).getByRole('button', { name: '确定不打印' }).click();
     await page.locator('[data-dialog="member-password"] input').fill('1234');
@@ -110,7 +106,7 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await page.locator('[data-dialog="member-password"] input').fill('8888');
     await page.locator('[data-dialog="member-password"] .confirm').click();
     await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
-    expect(await page.locator('.success .rows').textContent()).toContain('435.4');
+    await expect.poll(() => page.locator('.success .rows').textContent()).toContain('435.4');
     await page.getByRole('button', { name: '完成' }).click();
     await page.locator('.tablet-home').waitFor();
 
@@ -125,29 +121,29 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await page.locator('[data-dialog="park"] input').fill('8');
     await page.getByRole('button', { name: '确定挂单' }).click();
     await expect.poll(() => serial.locator('.recall .badge').textContent()).toBe('1');
-    expect(await serial.locator('.label').textContent()).toBe('桌台:');
+    await expect.poll(() => serial.locator('.label').textContent()).toBe('桌台:');
 
     await goods('东坡肉').click();
     await serial.locator('.checkout').click();
     await checkout(page).locator('.pay-row[data-paytype="0"]').click();
     await checkout(page).getByRole('button', { name: '确定不打印' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
-    expect(await page.locator('.success .hand-number').textContent()).toBe('#1');
+    await expect.poll(() => page.locator('.success .hand-number').textContent()).toBe('#1');
     await waitForPrinted(page, SUCCESS, '#1', '东坡肉');
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SERIAL);
     await expect.poll(() => serial.locator('.cart-total').textContent()).toBe('0份/¥0.00');
 
     await serial.locator('.recall').click();
-    expect(await page.locator('[data-dialog="parked"] .parked-row').textContent()).toContain('8号桌');
+    await expect.poll(() => page.locator('[data-dialog="parked"] .parked-row').textContent()).toContain('8号桌');
     await page.locator('[data-dialog="parked"] .recall-one').click();
-    expect(await serial.locator('.label').textContent()).toBe('桌台:8');
-    expect(await serial.locator('.cart-total').textContent()).toBe('2份/¥86.00');
+    await expect.poll(() => serial.locator('.label').textContent()).toBe('桌台:8');
+    await expect.poll(() => serial.locator('.cart-total').textContent()).toBe('2份/¥86.00');
     await serial.locator('.checkout').click();
     await checkout(page).locator('.pay-row[data-paytype="0"]').click();
     await checkout(page).getByRole('button', { name: '确定并打印' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
-    expect(await page.locator('.success .hand-number').textContent()).toBe('#2');
+    await expect.poll(() => page.locator('.success .hand-number').textContent()).toBe('#2');
     await waitForPrinted(page, SUCCESS, '#2(8号桌)', '【结帐单】', '#2', '(8号桌)', '西湖醋鱼');
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SERIAL);
@@ -162,9 +158,9 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await login(page, '13800000000', '123456789');
     await page.locator('.tablet-home .tile.serial').click();
     await expect.poll(() => frontRoute(page)).toBe(SERIAL);
-    expect(await serial.locator('.recall .badge').count()).toBe(0);
+    await expect.poll(() => serial.locator('.recall .badge').count()).toBe(0);
     await serial.locator('.recall').click();
-    expect(await page.locator('[data-dialog="parked"] .parked-row').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-dialog="parked"] .parked-row').count()).toBe(0);
 
     await page.reload();
     await login(page, OWNER, '123456');

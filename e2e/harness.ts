@@ -30,9 +30,14 @@ export interface E2E {
   close(): Promise<void>;
 }
 
+// Longest a click, a fill or a read waits for its element on a busy machine, so a missing one fails the step, not the whole test.
+const ACTION_TIMEOUT_MS = 15000;
+
 /** A phone-sized page in a context of its own: its device storage is its own too. */
-function phonePage(browser: Browser): Promise<Page> {
-  return browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true, locale: 'zh-CN' }).then((context) => context.newPage());
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true, locale: 'zh-CN' });
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  return context.newPage();
 }
 
 /** A second phone beside the first, logged in on its home tab; close it with `page.context().close()`. */

@@ -43,15 +43,15 @@ describe('logging in, in Chromium', () => {
     await page.locator('.agreement input').check();
     await logIn(page, '13800000001', '123456');
     await expect.poll(() => tabs(page)).toEqual(['首页', '单据', '统计', '设置']);
-    expect(await title(page)).toBe('Tanzo门店会员管理系统');
+    await expect.poll(() => title(page)).toBe('Tanzo门店会员管理系统');
     expect(service.requests.map((r) => r.action)).toContain('query_huiyuan_alldata');
 
     // A reload is an app restart: the remembered login and the caches come from the device.
     service.requests.length = 0;
     await page.reload();
     await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
-    expect(await page.locator('input.phone').inputValue()).toBe('13800000001');
-    expect(await page.locator('input.password').inputValue()).toBe('123456');
+    await expect.poll(() => page.locator('input.phone').inputValue()).toBe('13800000001');
+    await expect.poll(() => page.locator('input.password').inputValue()).toBe('123456');
     await page.locator('.main-button').click();
     await expect.poll(() => tabs(page)).toEqual(['首页', '单据', '统计', '设置']);
     expect(service.requests.map((r) => r.action)).toEqual(['tryconnection', 'checkpermission']);
@@ -80,6 +80,6 @@ describe('logging in, in Chromium', () => {
     await page.locator('.agreement input').check();
     await logIn(page, '13800000001', '000000');
     await expect.poll(() => page.locator('[role=alert]').textContent()).toBe('密码不正确');
-    expect(await page.locator('.main-button').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.main-button').isVisible()).toBe(true);
   });
 });

@@ -184,7 +184,7 @@ describe('members in Chromium', () => {
     await expect.poll(() => toast(page)).toBe('没有此权限');
     await front(page).locator('.adjust').click();
     await expect.poll(() => toast(page)).toBe('没有此权限');
-    expect(await front(page).locator('.dialog').count()).toBe(0);
+    await expect.poll(() => front(page).locator('.dialog').count()).toBe(0);
     expect(service.requests.some((r) => r.action === 'del_huiyuan' || r.action === 'huiyuan_chongjifen')).toBe(false);
   });
 });

@@ -44,8 +44,8 @@ describe('printers in Chromium, on virtual printers', () => {
     await expect.poll(() => title(page)).toBe('打印机管理');
     const cards = front(page).locator('.printer-card');
     await expect.poll(() => cards.count()).toBe(2);
-    expect(await cards.nth(1).locator('.pr-title').textContent()).toBe('前台(80蓝牙)');
-    expect(await cards.nth(1).locator('.kinds').textContent()).toBe('单据类型：结帐单');
+    await expect.poll(() => cards.nth(1).locator('.pr-title').textContent()).toBe('前台(80蓝牙)');
+    await expect.poll(() => cards.nth(1).locator('.kinds').textContent()).toBe('单据类型：结帐单');
     await expect.poll(() => cards.nth(1).locator('.link-state').textContent()).toBe('●已连接');
 
     await page.evaluate(() => {

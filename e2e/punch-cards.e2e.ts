@@ -82,7 +82,7 @@ describe('punch cards and reservations in Chromium', () => {
     await openTile(page, '会员管理');
     await front(page).locator('.row', { hasText: '陈静' }).click();
     await expect.poll(() => front(page).locator('.card .card-name').allTextContents()).toEqual(expect.arrayContaining(['足浴', '肩颈按摩']));
-    expect(await front(page).locator('.cards-title').textContent()).toContain('(2)');
+    await expect.poll(() => front(page).locator('.cards-title').textContent()).toContain('(2)');
     await homeTab(page);
 
     // Two uses of 足浴 with a commission for 王建国, and the slip.
@@ -152,8 +152,8 @@ describe('punch cards and reservations in Chromium', () => {
     await expect.poll(() => title(page)).toBe('预约管理');
     const card = front(page).locator('.card', { hasText: '王女士' });
     await expect.poll(() => card.locator('.status').textContent()).toBe('已超时');
-    expect(await card.textContent()).toContain('服务员工：李秀英');
-    expect(await front(page).locator('.date-bar').textContent()).toContain('(1位)');
+    await expect.poll(() => card.textContent()).toContain('服务员工：李秀英');
+    await expect.poll(() => front(page).locator('.date-bar').textContent()).toContain('(1位)');
     await page.screenshot({ path: 'test-results/reservation-overdue.png', fullPage: true });
     await card.getByRole('button', { name: '确认到店' }).click();
     await expect.poll(() => card.locator('.status').textContent()).toBe('已到店');

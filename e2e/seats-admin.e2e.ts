@@ -80,7 +80,7 @@ describe('areas, seats and a timed rule in Chromium', () => {
     await page.locator('.title-button').click();
     await expect.poll(() => title(page)).toBe('计时收费规则设置');
     await expect.poll(() => toast(page)).toContain('保存成功');
-    expect(await front(page).locator('.rule[data-rule="夜场包段"]').textContent()).toContain('按包段计费');
+    await expect.poll(() => front(page).locator('.rule[data-rule="夜场包段"]').textContent()).toContain('按包段计费');
     const saved = Object.fromEntries(service.requests.filter((r) => r.action === 'insert_timerule')[0]!.fields);
     expect(saved).toMatchObject({ type: '2', bd_hour: '3', buzuonehour: '15/30', fuwufeistring: '22/6/30/10', xingqistring: '6/0' });
 
@@ -94,8 +94,8 @@ describe('areas, seats and a timed rule in Chromium', () => {
     // The add dialog starts from the rule picked last.
     await addSeat(page, 'T2', '无');
     await page.screenshot({ path: 'test-results/seats-admin.png' });
-    expect(await front(page).locator('.seat[data-seat="T1"] .seat-rule').textContent()).toBe('计时规则：夜场包段');
-    expect(await front(page).locator('.seat[data-seat="T2"] .seat-rule').textContent()).toBe('计时规则：无');
+    await expect.poll(() => front(page).locator('.seat[data-seat="T1"] .seat-rule').textContent()).toBe('计时规则：夜场包段');
+    await expect.poll(() => front(page).locator('.seat[data-seat="T2"] .seat-rule').textContent()).toBe('计时规则：无');
 
     // Open T1 on the phone and order; the bill is read as opened on a Saturday at 21:30, 2 hours 50 minutes ago.
     await openSeat(page, 'T1', true);
@@ -114,7 +114,7 @@ describe('areas, seats and a timed rule in Chromium', () => {
     // Under one block the Saturday block price 120, and four full half hours of surcharge from 22:00 to 00:20.
     await expect.poll(() => front(page).locator('.charge').textContent()).toBe('计时费用：¥160 ◢');
     await front(page).locator('.charge').click();
-    expect(await front(page).locator('.charge-detail li').allTextContents()).toEqual([
+    await expect.poll(() => front(page).locator('.charge-detail li').allTextContents()).toEqual([
       '计时费用明细如下',
       '●不足1个包段：计费120元',
       '●超时0时0分：计费0元',
@@ -143,7 +143,7 @@ describe('areas, seats and a timed rule in Chromium', () => {
     await front(page).locator('.seat[data-seat="T1"] .delete').click();
     await page.locator('.modal-confirm').click();
     await expect.poll(() => toast(page)).toContain('该台正在使用，请先结帐或撤销帐单');
-    expect(await front(page).locator('.seat[data-seat="T1"]').count()).toBe(1);
+    await expect.poll(() => front(page).locator('.seat[data-seat="T1"]').count()).toBe(1);
     await front(page).locator('.open-areas').click();
     await expect.poll(() => title(page)).toBe('区域管理');
     await front(page).locator('.area-row[data-area="露台"] .delete').click();

@@ -88,7 +88,7 @@ describe('stock in Chromium', () => {
     }
     // (25 − 22) × 19.2 + (100 − 121.5) × 1
     await expect.poll(() => stocktake.locator('.totals').textContent()).toBe('差异数量：-18.5差异金额：36.10');
-    expect(await stocktake.locator('.bottom-total').textContent()).toBe('总数：125');
+    await expect.poll(() => stocktake.locator('.bottom-total').textContent()).toBe('总数：125');
     await page.screenshot({ path: 'test-results/stock-stocktake.png' });
     await stocktake.locator('.save').click();
     await expect.poll(() => toast(page).textContent()).toBe('保存成功');
@@ -98,7 +98,7 @@ describe('stock in Chromium', () => {
     const takes = onPage(page, 'gl-kucun-pandian-list');
     await takes.locator('.bill').first().click();
     await expect.poll(() => takes.locator('.drawer-line').count()).toBe(2);
-    expect(await takes.locator('.import').count()).toBe(0);
+    await expect.poll(() => takes.locator('.import').count()).toBe(0);
     await page.locator('.title-back').click();
     await page.locator('.title-back').click();
     await expectStock(page, '12', '库存：100瓶');
@@ -112,6 +112,6 @@ describe('stock in Chromium', () => {
     await page.screenshot({ path: 'test-results/stock-history.png' });
     await buys.locator('.import').click();
     await expect.poll(() => purchase.locator('.line').count()).toBe(2);
-    expect(await purchase.locator('.totals').textContent()).toBe('商品合计：¥39.90 (数量3.5)');
+    await expect.poll(() => purchase.locator('.totals').textContent()).toBe('商品合计：¥39.90 (数量3.5)');
   });
 });

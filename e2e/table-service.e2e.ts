@@ -45,7 +45,7 @@ describe('table service in Chromium', () => {
     await front(page).locator('.count-input').fill('1');
     await front(page).getByRole('button', { name: '退品' }).click();
     await expect.poll(() => front(page).locator('.batch .line').count()).toBe(3);
-    expect(await front(page).locator('.batch .line[data-state="-1"]').count()).toBe(1);
+    await expect.poll(() => front(page).locator('.batch .line[data-state="-1"]').count()).toBe(1);
 
     // Attach 刘洋, whose balance is behind a consumption password.
     await front(page).locator('.choose-member').click();
@@ -99,7 +99,7 @@ describe('table service in Chromium', () => {
     // The browser's back leaves as "完成" does: home, not the closed bill.
     await page.goBack();
     await page.locator('.tab-bar').waitFor();
-    expect(await title(page)).not.toBe('消费帐单');
+    await expect.poll(() => title(page)).not.toBe('消费帐单');
 
     await page.getByRole('button', { name: '房台列表' }).click();
     await page.locator('.seat[data-seat="A03"]').click();
@@ -146,7 +146,7 @@ describe('table service in Chromium', () => {
     await front(page).locator('.count-input').fill('1');
     await front(page).getByRole('button', { name: '退品' }).click();
     await expect.poll(() => newLine.count()).toBe(2);
-    expect(await front(page).locator('.batch .line[data-state="-1"]', { hasText: '新品[待同步]' }).count()).toBe(1);
+    await expect.poll(() => front(page).locator('.batch .line[data-state="-1"]', { hasText: '新品[待同步]' }).count()).toBe(1);
     const rebuilds = service.requests.slice(before).filter((r) => r.action === 'rebuild_one_food');
     expect(rebuilds.map((r) => r.fields.find(([n]) => n === 'foodid')![1])).toEqual(['999', '999']);
     const open = account.openSeats.find((s) => s.seatid === '4') as unknown as { batches: Array<{ billstring: string }> };

@@ -70,7 +70,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     await expect.poll(() => tileClass(page, 'A03')).toContain('open');
     await page.locator('.filter-free').click();
     await expect.poll(() => page.locator('.filter-free').textContent()).toContain('空闲(9)');
-    expect(await page.locator('.tablet-home .seat-grid .tile[data-seat]').count()).toBe(9);
+    await expect.poll(() => page.locator('.tablet-home .seat-grid .tile[data-seat]').count()).toBe(9);
     await page.locator('.tablet-home .filter-row button', { hasText: '全部' }).first().click();
     await page.screenshot({ path: 'test-results/tablet-home.png' });
 
@@ -109,10 +109,10 @@ describe('the tablet home in Chromium, in landscape', () => {
     await page.locator('.nav-tab[data-tab="订单"]').click();
     const card = page.locator('.order-card');
     await expect.poll(() => card.count()).toBe(1);
-    expect(await card.textContent()).toContain('(待确认)');
+    await expect.poll(() => card.textContent()).toContain('(待确认)');
     await card.getByRole('button', { name: '确认并下单' }).click();
     await expect.poll(() => page.locator('.toast-text').textContent()).toBe('确认成功');
-    expect(await card.textContent()).toContain('(已确认)');
+    await expect.poll(() => card.textContent()).toContain('(已确认)');
     await expect.poll(() => page.locator('.nav-tab[data-tab="订单"] .badge').count()).toBe(0);
     const goodsName = String(account.allList.foods.find((f) => String(f.id) === '1')!.name);
     expect(await printedFromManageTab(page, goodsName)).toContain(goodsName);
@@ -121,7 +121,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     // Today's bill from the phone, yesterday's, a reprint and a void behind the password.
     await page.locator('.nav-tab[data-tab="查询"]').click();
     await expect.poll(() => page.locator('.bill-entry').count()).toBe(1);
-    expect(await page.locator('.bill-entry').textContent()).toContain('A03');
+    await expect.poll(() => page.locator('.bill-entry').textContent()).toContain('A03');
     await page.getByRole('button', { name: '昨日' }).click();
     await expect.poll(() => page.locator('.bill-entry').textContent()).toContain('A02');
     await page.locator('.bill-entry').click();
@@ -131,7 +131,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     await page.locator('.password-dialog input').fill('123456');
     await page.locator('.password-dialog .ok').click();
     await expect.poll(() => page.locator('.toast-text').textContent()).toBe('退单成功');
-    expect(await page.locator('.bill-entry').textContent()).toContain('900/退单');
+    await expect.poll(() => page.locator('.bill-entry').textContent()).toContain('900/退单');
     expect(account.settledBills.find((b) => b.billid === '900')!.state).toBe(-1);
     await page.screenshot({ path: 'test-results/tablet-history.png' });
     expect(await printedWith(page, '【结帐单】')).toContain('【结帐单】');
@@ -143,7 +143,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     await navigateTo(page, '/pages/dc-huantai-hd/dc-huantai-hd');
     await expect.poll(() => title(page)).toBe('选择要换入的台位');
     await front(page).locator('.tile[data-seat="荷花厅"]').click();
-    expect(await page.locator('.modal-content').textContent()).toBe('A01-----换到-----荷花厅');
+    await expect.poll(() => page.locator('.modal-content').textContent()).toBe('A01-----换到-----荷花厅');
     await page.locator('.modal-confirm').click();
     await page.locator('.tablet-home').waitFor();
     await expect.poll(() => tileClass(page, '荷花厅')).toContain('open');
@@ -154,7 +154,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     await navigateTo(page, '/pages/dc-bintai-hd/dc-bintai-hd');
     await expect.poll(() => title(page)).toBe('选择要合并的台位');
     await front(page).locator('.tile[data-seat="A02"]').click();
-    expect(await page.locator('.modal-content').textContent()).toBe('A02-----并入到-----荷花厅');
+    await expect.poll(() => page.locator('.modal-content').textContent()).toBe('A02-----并入到-----荷花厅');
     await page.locator('.modal-confirm').click();
     await page.locator('.tablet-home').waitFor();
     await expect.poll(() => tileClass(page, 'A02')).toContain('free');
