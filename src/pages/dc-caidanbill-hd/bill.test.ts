@@ -4,7 +4,7 @@ import { printerRecord } from '../../../test/printers';
 import { BAD_REPLIES, FAILURE_TITLE, NOT_A_WORD } from '../../../test/faults';
 import type DcCaidanbillHdPage from './dc-caidanbill-hd';
 import { CLEAR_DELAY_MS, OPEN_TIME_DELAY_MS } from './dc-caidanbill-hd';
-import { account, batch, fieldsOf, lastToast, local, NO_MUST, requests, tablePage, tap, tile } from './tablePage.fixture';
+import { account, batch, fieldsOf, lastToast, local, NO_MUST, requests, tablePage, tap, tile } from '../../../test/tablePage';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { until } from '../../../test/app';
 import type DcCaidanbillHdPage from './dc-caidanbill-hd';
-import { account, badge, lastToast, lines, NO_MUST, tablePage, tap, tile } from './tablePage.fixture';
+import { account, badge, lastToast, lines, NO_MUST, tablePage, tap, tile } from '../../../test/tablePage';
 
 describe('goods picker', () => {
   it('shows every goods in recommend order, the first category, sold-out marks and paging', async () => {

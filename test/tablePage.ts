@@ -1,12 +1,13 @@
 import { vi } from 'vitest';
-import { loggedInApp, OWNER, settle, useLocalService, type TestAppOptions } from '../../../test/app';
-import { masterOf, type GoodsRecord } from '../../core/records';
-import type { OpenSeat, OrderBatch } from '../../../local-service/openBills';
-import type DcCaidanbillHdPage from './dc-caidanbill-hd';
-import type { GoodsTile } from '../shared/tabletCart';
+import { loggedInApp, OWNER, settle, useLocalService, type TestAppOptions } from './app';
+import { masterOf, type GoodsRecord } from '../src/core/records';
+import type { OpenSeat, OrderBatch } from '../local-service/openBills';
+import type DcCaidanbillHdPage from '../src/pages/dc-caidanbill-hd/dc-caidanbill-hd';
+import type { GoodsTile } from '../src/pages/shared/tabletCart';
 
-// The table page's tests, in more than one file so that none of them sets the pace of the unit run.
-// Importing this starts one local service for the importing test file.
+// The tablet table page (dc-caidanbill-hd) for its tests, which are split over more than one file
+// so that none of them sets the pace of the unit run. Importing this starts one local service for
+// the importing test file.
 
 export const local = useLocalService();
 const TABLE_PAGE = '/pages/dc-caidanbill-hd/dc-caidanbill-hd';
