@@ -43,7 +43,8 @@ describe('logging in, in Chromium', () => {
     await page.locator('.agreement input').check();
     await logIn(page, '13800000001', '123456');
     await expect.poll(() => tabs(page)).toEqual(['首页', '单据', '统计', '设置']);
-    await expect.poll(() => title(page)).toBe('Tanzo门店会员管理系统');
+    // The home tab names itself after the shop a moment after it loads.
+    await expect.poll(() => title(page)).toBe('悦然茶餐厅');
     expect(service.requests.map((r) => r.action)).toContain('query_huiyuan_alldata');
 
     // A reload is an app restart: the remembered login and the caches come from the device.
