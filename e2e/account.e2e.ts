@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeFirstRun, startE2E, title, type E2E } from './harness';
+import { agreeFirstRun, expectToast, startE2E, title, type E2E } from './harness';
 import { sentTexts } from '../local-service/actions/account';
 import { verifyPassword } from '../local-service/state';
 
@@ -8,7 +8,6 @@ const MOBILE = '13955550001';
 const FIRST = '246810';
 const SECOND = '1357924680';
 
-const toast = (page: Page) => page.locator('[role=alert] .toast-text').textContent();
 const current = (page: Page) => page.locator('.shell').getAttribute('data-route');
 const shown = (page: Page) => page.locator('section.page:visible');
 
@@ -28,7 +27,7 @@ describe('an account from registration to deletion, in Chromium', () => {
 
   /** The code as the phone received it: read on the service's outbox page in another tab, as a user would. */
   async function receivedCode(page: Page): Promise<string> {
-    await expect.poll(() => toast(page)).toBe('验证码已发送');
+    await expectToast(page, '验证码已发送');
     const outbox = await page.context().newPage();
     try {
       await outbox.goto(e2e.service.outboxUrl);
@@ -77,7 +76,7 @@ describe('an account from registration to deletion, in Chromium', () => {
     await form.locator('input.password').fill(FIRST);
     await form.locator('input.confirm').fill(FIRST);
     await form.getByRole('button', { name: '注册' }).click();
-    await expect.poll(() => toast(page)).toBe('注册成功');
+    await expectToast(page, '注册成功');
     await expect.poll(() => current(page), { timeout: 5000 }).toBe('pages/login/login');
     expect(verifyPassword(service.state.account(MOBILE)!, FIRST)).toBe(true);
 

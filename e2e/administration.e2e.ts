@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addLocalPrinter, freshLogin, front, secondPhone, startE2E, title, untilPrinted, type E2E } from './harness';
+import { addLocalPrinter, expectToast, freshLogin, front, secondPhone, startE2E, title, untilPrinted, type E2E } from './harness';
 import { sentTexts } from '../local-service/actions/account';
 
 const OWNER = '13800000001';
 const SETTINGS = '管理员~' + OWNER;
-const toast = (page: Page) => page.locator('[role=alert] .toast-text').textContent();
 
 async function settingsEntry(page: Page, text: string, pageTitle = text) {
   await page.locator('.tab-item', { hasText: '设置' }).click();
@@ -85,7 +84,7 @@ describe('administration in Chromium', () => {
     await front(page).locator('input.rate-input').fill('10');
     await front(page).getByRole('button', { name: '确定' }).click();
     await front(page).getByRole('button', { name: '保存设置' }).click();
-    await expect.poll(() => toast(page)).toBe('设置成功');
+    await expectToast(page, '设置成功');
     await front(page).getByText('商品提成设置').click();
     await expect.poll(() => title(page)).toBe('商品提成设置');
     await front(page).locator('.goods', { hasText: '红烧肉' }).getByRole('button', { name: '设置' }).click();
@@ -127,7 +126,7 @@ describe('administration in Chromium', () => {
     await page.locator('input.store-name').fill('西湖店');
     await page.locator('input.store-address').fill('文三路1号');
     await page.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page)).toBe('添加成功');
+    await expectToast(page, '添加成功');
     const cards = () => front(page).locator('.store-card .item-title').allTextContents();
     await expect.poll(cards).toEqual(['◆总店系统保留', '◆滨江店', '◆西湖店']);
     await front(page).locator('.store-card', { hasText: '西湖店' }).click();
@@ -162,7 +161,7 @@ describe('administration in Chromium', () => {
     await expect.poll(() => title(page)).toBe('店铺信息');
     await front(page).locator('input.shop-name').fill('悦然新店');
     await front(page).getByRole('button', { name: '保 存' }).click();
-    await expect.poll(() => toast(page)).toBe('保存成功！');
+    await expectToast(page, '保存成功！');
     await back(page, SETTINGS);
     await expect.poll(() => page.locator('.shop-name').textContent()).toContain('悦然新店');
 
@@ -194,19 +193,19 @@ describe('administration in Chromium', () => {
     await systemSetting(page, '数据清除');
     const screen = front(page);
     await screen.locator('.clear[data-type="0"]').click();
-    await expect.poll(() => toast(page)).toBe('验证码不正确');
+    await expectToast(page, '验证码不正确');
     await screen.getByText('发送验证码').click();
-    await expect.poll(() => toast(page)).toBe('验证码已发送');
+    await expectToast(page, '验证码已发送');
     await screen.locator('input.code').fill(sentTexts(service.state).at(-1)!.content);
     await screen.locator('.clear[data-type="0"]').click();
     await screen.locator('input.admin-password').fill('999999');
     await screen.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page)).toBe('密码错误');
+    await expectToast(page, '密码错误');
     // The field was emptied after the refused request.
     await expect.poll(() => screen.locator('input.admin-password').inputValue()).toBe('');
     await screen.locator('input.admin-password').fill('123456');
     await screen.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page)).toBe('操作成功');
+    await expectToast(page, '操作成功');
     await back(page, '系统设置');
     await back(page, SETTINGS);
 

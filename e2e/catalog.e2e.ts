@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, startE2E, title, type E2E } from './harness';
+import { expectToast, freshLogin, front, startE2E, title, type E2E } from './harness';
 import { PLACEHOLDER_PNG } from '../local-service/png';
 
 const OWNER = '13800000001';
-const toast = (page: Page) => page.locator('.toast').textContent();
 const navigate = (page: Page, route: string) =>
   page.evaluate((url) => (window as unknown as { storeApp: { nav: { navigateTo(u: string): boolean } } }).storeApp.nav.navigateTo(url), route);
 
@@ -51,7 +50,7 @@ describe('the catalogue in Chromium', () => {
     await expect.poll(() => form.locator('button.save').isEnabled(), { timeout: 5000 }).toBe(true);
     await form.locator('button.save').click();
     await expect.poll(() => title(page)).toBe('商品管理');
-    await expect.poll(() => toast(page)).toContain('保存成功！');
+    await expectToast(page, '保存成功！', { contains: true });
 
     const added = account().allList.foods.at(-1)!;
     expect(added).toMatchObject({ name: '鲜虾 云吞', helpcode: 'xxyt', price: 18.5, unit: '盒', ftypeid: '4', musttype: '01:01:01' });
@@ -81,7 +80,7 @@ describe('the catalogue in Chromium', () => {
 
     // Off sale on the detail page, sizes and tastes set elsewhere; then a price change.
     await front(page).locator('.status-switch').click();
-    await expect.poll(() => toast(page)).toContain('切换成功');
+    await expectToast(page, '切换成功', { contains: true });
     await expect.poll(() => front(page).locator('.status').textContent()).toBe('停用');
     const specs = { sizemodels: '大碗/22//小碗/16', tastes: '清汤/红油' };
     Object.assign(account().allList.foods.find((f) => f.id === added.id)!, specs);
@@ -113,7 +112,7 @@ describe('the catalogue in Chromium', () => {
     await expect.poll(() => types.locator('.category-row .name').allTextContents()).toEqual(['※ 凉菜', '※ 热菜', '※ 酒水饮料', '※ 茶点', '※ 服务项目']);
     await types.locator('.category-row[data-category="茶点"] .delete').click();
     await page.locator('.modal-confirm').click();
-    await expect.poll(() => toast(page)).toContain('分类下还有商品，请先删除商品');
+    await expectToast(page, '分类下还有商品，请先删除商品', { contains: true });
     expect(account().allList.ftypes.some((t) => t.name === '茶点')).toBe(true);
     await goBack(page, '商品管理');
     await expect.poll(() => front(page).locator('.category').allTextContents()).toEqual(['凉菜', '热菜', '酒水饮料', '茶点', '服务项目', '+新增分类']);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, frontRoute, setUpPrinter, startE2E, title, waitForPrinted, type E2E } from './harness';
+import { expectToast, freshLogin, front, frontRoute, setUpPrinter, startE2E, title, waitForPrinted, type E2E } from './harness';
 
 const OWNER = '13800000001';
 const TABLE = 'pages/dc-caidanbill-hd/dc-caidanbill-hd';
@@ -13,7 +13,6 @@ type Win = {
     storage: { set(key: string, value: unknown): void };
   };
 };
-const toast = (page: Page) => page.locator('.toast-text').textContent();
 const seatTile = (page: Page, name: string) => page.locator(`.tablet-home .seat-grid .tile[data-seat="${name}"]`);
 const checkout = (page: Page) => page.locator('[data-dialog="checkout"]');
 
@@ -102,7 +101,7 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await checkout(page).getByRole('button', { name: '确定不打印' }).click();
     await page.locator('[data-dialog="member-password"] input').fill('1234');
     await page.locator('[data-dialog="member-password"] .confirm').click();
-    await expect.poll(() => toast(page)).toBe('密码错误');
+    await expectToast(page, '密码错误');
     await page.locator('[data-dialog="member-password"] input').fill('8888');
     await page.locator('[data-dialog="member-password"] .confirm').click();
     await expect.poll(() => frontRoute(page)).toBe(SUCCESS);

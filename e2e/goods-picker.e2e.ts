@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeFirstRun, startE2E, type E2E } from './harness';
+import { agreeFirstRun, expectToast, startE2E, type E2E } from './harness';
 
 async function logIn(page: Page, url: string) {
   await page.goto(url + '/');
@@ -44,7 +44,7 @@ describe('the goods picker in Chromium', () => {
     await expect.poll(() => picker.locator('.category-name').allTextContents()).toEqual(['热菜', '凉菜', '酒水饮料', '茶点', '服务项目']);
     await expect.poll(() => picker.locator('.tile .tile-name').allTextContents()).toEqual(['红烧肉', '宫保鸡丁', '西湖醋鱼', '清炒时蔬', '麻婆豆腐']);
     await picker.getByRole('button', { name: '选好了' }).click();
-    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('还没有选择商品哦');
+    await expectToast(page, '还没有选择商品哦');
 
     await tile('1').getByRole('button', { name: '增加' }).click();
     await tile('1').getByRole('button', { name: '增加' }).click();

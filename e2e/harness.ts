@@ -40,6 +40,29 @@ async function phonePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/**
+ * Waits until a toast reading `text` (or holding it, with `contains`) has been shown since the toast
+ * this last waited for, read from the shell's record of what it showed: on a busy machine a short
+ * toast may be gone, or replaced by one of the same text, before a look at the screen.
+ */
+export async function expectToast(page: Page, text: string, how: { contains?: boolean } = {}): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([text, contains]) => {
+          const w = window as unknown as { storeApp: { ui: { shown: { toasts: { title: string }[] } } }; toastsWaitedFor?: number };
+          const fresh = w.storeApp.ui.shown.toasts.slice(w.toastsWaitedFor ?? 0).map((t) => t.title);
+          const at = fresh.findIndex((shown) => (contains ? shown.includes(text) : shown === text));
+          if (at < 0) return fresh;
+          w.toastsWaitedFor = (w.toastsWaitedFor ?? 0) + at + 1;
+          return text;
+        },
+        [text, how.contains ?? false] as const,
+      ),
+    )
+    .toEqual(text);
+}
+
 /** A second phone beside the first, logged in on its home tab; close it with `page.context().close()`. */
 export async function secondPhone(e2e: E2E, mobile = '13800000001', password = '123456'): Promise<Page> {
   const page = await phonePage(e2e.browser);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeFirstRun, startE2E, title, type E2E } from './harness';
+import { agreeFirstRun, expectToast, startE2E, title, type E2E } from './harness';
 
 async function logIn(page: Page, mobile: string, password: string) {
   await page.locator('input.phone').fill(mobile);
@@ -39,7 +39,7 @@ describe('logging in, in Chromium', () => {
     const { page, service } = e2e;
     await freshStart();
     await logIn(page, '13800000002', 'x');
-    await expect.poll(() => page.locator('[role=alert]').textContent()).toBe('请先同意并勾选用户协议与隐私政策');
+    await expectToast(page, '请先同意并勾选用户协议与隐私政策');
     await page.locator('.agreement input').check();
     await logIn(page, '13800000001', '123456');
     await expect.poll(() => tabs(page)).toEqual(['首页', '单据', '统计', '设置']);
@@ -80,7 +80,7 @@ describe('logging in, in Chromium', () => {
     await freshStart();
     await page.locator('.agreement input').check();
     await logIn(page, '13800000001', '000000');
-    await expect.poll(() => page.locator('[role=alert]').textContent()).toBe('密码不正确');
+    await expectToast(page, '密码不正确');
     await expect.poll(() => page.locator('.main-button').isVisible()).toBe(true);
   });
 });

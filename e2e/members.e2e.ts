@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, homeTab, printedWith, setUpPrinter, startE2E, title, type E2E } from './harness';
+import { expectToast, freshLogin, front, homeTab, printedWith, setUpPrinter, startE2E, title, type E2E } from './harness';
 
-const toast = (page: Page) => page.locator('.toast-text').textContent();
 const OWNER = '13800000001';
 
 type StoreWindow = { storeApp: { platform: { scanner: { scan(): Promise<unknown> } }; nav: { navigateTo(url: string): boolean } } };
@@ -107,7 +106,7 @@ describe('members in Chromium', () => {
     await front(page).locator('.top-up').click();
     await page.locator('.pay-row[data-paytype="0"]').click();
     await page.getByRole('button', { name: '确定并打印' }).click();
-    await expect.poll(() => toast(page)).toBe('充值成功');
+    await expectToast(page, '充值成功');
     expect(service.state.account(OWNER)!.huiyuans.at(-1)!.moneys).toBe(120);
     const printed = await printedWith(page, '会员充值凭证', '会员姓名：测试会员乙', '充值后余额：120');
     expect(printed).toContain('会员充值凭证');
@@ -122,12 +121,12 @@ describe('members in Chromium', () => {
     await front(page).locator('.adjust').click();
     await front(page).locator('input.jifen').fill('50');
     await front(page).locator('.dialog .confirm').click();
-    await expect.poll(() => toast(page)).toBe('调整成功');
+    await expectToast(page, '调整成功');
     await front(page).locator('.exchange').click();
     await front(page).locator('input.duihuan').fill('20');
     await front(page).locator('input.info').fill('换毛巾');
     await front(page).locator('.dialog .confirm').click();
-    await expect.poll(() => toast(page)).toBe('兑换成功');
+    await expectToast(page, '兑换成功');
     await expect.poll(() => front(page).locator('.points').textContent()).toBe('30');
 
     // Each record page shows what was just done.
@@ -147,11 +146,11 @@ describe('members in Chromium', () => {
     // A member with records cannot go until they are cleared behind the owner's password.
     await front(page).getByRole('button', { name: '删除' }).click();
     await page.locator('.modal-confirm').click();
-    await expect.poll(() => toast(page)).toBe('删除失败,请先消除会员数据记录');
+    await expectToast(page, '删除失败,请先消除会员数据记录');
     await front(page).getByRole('button', { name: '清除' }).click();
     await front(page).locator('input.admin-password').fill('123456');
     await front(page).locator('.dialog .confirm').click();
-    await expect.poll(() => toast(page)).toBe('清除成功！');
+    await expectToast(page, '清除成功！');
     await front(page).getByRole('button', { name: '删除' }).click();
     await page.locator('.modal-confirm').click();
     await expect.poll(() => title(page)).toBe('会员管理');
@@ -181,9 +180,9 @@ describe('members in Chromium', () => {
     await front(page).locator('.row', { hasText: '赵丽' }).click();
     await expect.poll(() => title(page)).toBe('会员详情');
     await front(page).getByRole('button', { name: '删除' }).click();
-    await expect.poll(() => toast(page)).toBe('没有此权限');
+    await expectToast(page, '没有此权限');
     await front(page).locator('.adjust').click();
-    await expect.poll(() => toast(page)).toBe('没有此权限');
+    await expectToast(page, '没有此权限');
     await expect.poll(() => front(page).locator('.dialog').count()).toBe(0);
     expect(service.requests.some((r) => r.action === 'del_huiyuan' || r.action === 'huiyuan_chongjifen')).toBe(false);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, printoutsOf, setUpPrinter, startE2E, title, untilPrinted, type E2E } from './harness';
+import { expectToast, freshLogin, front, printoutsOf, setUpPrinter, startE2E, title, untilPrinted, type E2E } from './harness';
 
 const printouts = (page: Page) => page.locator('section.page:visible .pr-print').allTextContents();
 
@@ -102,7 +102,7 @@ describe('printers in Chromium, on virtual printers', () => {
     );
     const cards = front(page).locator('.printer-card');
     await expect.poll(() => cards.nth(0).locator('.link-state').textContent(), { timeout: 10000 }).toBe('○未连接');
-    await expect.poll(() => page.locator('.toast').textContent(), { timeout: 10000, interval: 100 }).toBe('小票打印机：连接失败,确认蓝牙是否开启');
+    await expectToast(page, '小票打印机：连接失败,确认蓝牙是否开启');
     const waiting = () => page.evaluate(() => (window as unknown as SimWindow).storeApp.globalData.printdataList.map((job) => job.deviceId));
     await expect.poll(waiting, { timeout: 15000 }).toEqual([OFF, OFF]);
     // The other printer takes the bills one print tick after another.

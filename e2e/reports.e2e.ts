@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, printedWith, setUpPrinter, startE2E, title, type E2E } from './harness';
+import { expectToast, freshLogin, front, printedWith, setUpPrinter, startE2E, title, type E2E } from './harness';
 import { dateTimeText } from '../src/core/dates';
 
 const OWNER = '13800000001';
@@ -188,7 +188,7 @@ describe('reports in Chromium', () => {
     await front(page).getByRole('button', { name: '退单' }).click();
     await page.locator('.password-input').fill('111111');
     await page.locator('.dialog.password .confirm').click();
-    await expect.poll(() => page.locator('[role=alert]').textContent()).toContain('密码错误');
+    await expectToast(page, '密码错误', { contains: true });
     await expect.poll(() => page.locator('.password-input').inputValue()).toBe('');
     await page.locator('.password-input').fill('123456');
     await page.locator('.dialog.password .confirm').click();

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { freshLogin, front, homeTab, startE2E, title, type E2E } from './harness';
+import { expectToast, freshLogin, front, homeTab, startE2E, title, type E2E } from './harness';
 
-const toast = (page: Page) => page.locator('.toast').textContent();
 
 async function pick(page: Page, opener: Locator, label: string): Promise<void> {
   await opener.click();
@@ -79,7 +78,7 @@ describe('areas, seats and a timed rule in Chromium', () => {
     await page.screenshot({ path: 'test-results/rule-editor.png', fullPage: true });
     await page.locator('.title-button').click();
     await expect.poll(() => title(page)).toBe('计时收费规则设置');
-    await expect.poll(() => toast(page)).toContain('保存成功');
+    await expectToast(page, '保存成功', { contains: true });
     await expect.poll(() => front(page).locator('.rule[data-rule="夜场包段"]').textContent()).toContain('按包段计费');
     const saved = Object.fromEntries(service.requests.filter((r) => r.action === 'insert_timerule')[0]!.fields);
     expect(saved).toMatchObject({ type: '2', bd_hour: '3', buzuonehour: '15/30', fuwufeistring: '22/6/30/10', xingqistring: '6/0' });
@@ -142,13 +141,13 @@ describe('areas, seats and a timed rule in Chromium', () => {
     await front(page).locator('.area', { hasText: '露台' }).click();
     await front(page).locator('.seat[data-seat="T1"] .delete').click();
     await page.locator('.modal-confirm').click();
-    await expect.poll(() => toast(page)).toContain('该台正在使用，请先结帐或撤销帐单');
+    await expectToast(page, '该台正在使用，请先结帐或撤销帐单', { contains: true });
     await expect.poll(() => front(page).locator('.seat[data-seat="T1"]').count()).toBe(1);
     await front(page).locator('.open-areas').click();
     await expect.poll(() => title(page)).toBe('区域管理');
     await front(page).locator('.area-row[data-area="露台"] .delete').click();
     await page.locator('.modal-confirm').click();
-    await expect.poll(() => toast(page)).toContain('该区域下还有台位，请先删除台位');
+    await expectToast(page, '该区域下还有台位，请先删除台位', { contains: true });
     expect(service.requests.filter((r) => r.action === 'del_seat' || r.action === 'del_floor')).toHaveLength(0);
     await page.screenshot({ path: 'test-results/areas-admin.png' });
   });

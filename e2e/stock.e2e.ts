@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { animationsDone, freshLogin, startE2E, type E2E } from './harness';
+import { animationsDone, expectToast, freshLogin, startE2E, type E2E } from './harness';
 
 const onPage = (page: Page, path: string) => page.locator(`[data-page="pages/${path}/${path}"]`);
-const toast = (page: Page) => page.locator('.toast-text');
 
 async function openTile(page: Page, text: string) {
   await page.locator('.tile', { hasText: text }).click();
@@ -62,7 +61,7 @@ describe('stock in Chromium', () => {
     await purchase.locator('.remark').fill('到货/一批');
     await page.screenshot({ path: 'test-results/stock-purchase.png' });
     await purchase.locator('.save').click();
-    await expect.poll(() => toast(page).textContent()).toBe('入库成功');
+    await expectToast(page, '入库成功');
     const sent = e2e.service.requests.filter((r) => r.action === 'stock_buy').at(-1)!;
     expect(Object.fromEntries(sent.fields)).toMatchObject({ storages: '1/2/19.2//12/1.5/1', info: '到货一批' });
     await page.locator('.title-back').click();
@@ -91,7 +90,7 @@ describe('stock in Chromium', () => {
     await expect.poll(() => stocktake.locator('.bottom-total').textContent()).toBe('总数：125');
     await page.screenshot({ path: 'test-results/stock-stocktake.png' });
     await stocktake.locator('.save').click();
-    await expect.poll(() => toast(page).textContent()).toBe('保存成功');
+    await expectToast(page, '保存成功');
 
     // Both histories.
     await page.locator('.title-button').click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, frontRoute, secondPhone, setUpPrinter, startE2E, title, waitForPrinted, type E2E } from './harness';
+import { expectToast, freshLogin, front, frontRoute, secondPhone, setUpPrinter, startE2E, title, waitForPrinted, type E2E } from './harness';
 
 const OWNER = '13800000001';
 const TABLE = 'pages/dc-caidanbill-hd/dc-caidanbill-hd';
@@ -12,7 +12,6 @@ type Win = {
     storage: { set(key: string, value: unknown): void };
   };
 };
-const toast = (page: Page) => page.locator('.toast-text').textContent();
 
 const table = (page: Page) => page.locator('.table-page');
 const goods = (page: Page, name: string) => table(page).locator(`.tile[data-goods="${name}"]`);
@@ -93,7 +92,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await expect.poll(() => page.locator('[data-dialog="line-edit"] .remark-input').inputValue()).toBe('少辣');
     await page.locator('[data-dialog="line-edit"] .price-input').fill('17');
     await page.locator('[data-dialog="line-edit"] .confirm').click();
-    await expect.poll(() => toast(page)).toBe('新价格不能低于原价');
+    await expectToast(page, '新价格不能低于原价');
     await page.locator('[data-dialog="line-edit"] .price-input').fill('18');
     await page.locator('[data-dialog="line-edit"] .confirm').click();
     await cart.locator('.cart-remark').click();
@@ -116,7 +115,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await page.screenshot({ path: 'test-results/table-cart.png' });
 
     await table(page).locator('.send').click();
-    await expect.poll(() => toast(page)).toBe('下单成功');
+    await expectToast(page, '下单成功');
     await expect.poll(() => table(page).locator('.batch').count()).toBe(1);
     await expect.poll(() => table(page).locator('.bill-total').textContent()).toBe('10份/¥298.00');
     await page.screenshot({ path: 'test-results/table-bill.png' });
@@ -132,7 +131,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     };
     service.override('rebuild_one_food', 'error');
     await returnOne();
-    await expect.poll(() => toast(page)).toBe('访问服务器失败！');
+    await expectToast(page, '访问服务器失败！');
     expect(await page.evaluate(() => (window as unknown as Win).storeApp.globalData.tpFoodsList.length)).toBe(0);
     service.clearOverrides();
     await returnOne();
@@ -156,7 +155,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await table(page).locator('.people').click();
     await page.locator('[data-dialog="people"] input').fill('3');
     await page.locator('[data-dialog="people"] .confirm').click();
-    await expect.poll(() => toast(page)).toBe('人数修改成功');
+    await expectToast(page, '人数修改成功');
     await expect.poll(() => table(page).locator('.people').textContent()).toBe('3人');
     expect(account.openSeats.find((s) => s.seatid === '1')!.peoples).toBe(3);
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, frontRoute, navigateTo, printedWith, secondPhone, setUpPrinter, startE2E, title, untilPrinted, type E2E } from './harness';
+import { expectToast, freshLogin, front, frontRoute, navigateTo, printedWith, secondPhone, setUpPrinter, startE2E, title, untilPrinted, type E2E } from './harness';
 import { placeGuestOrder } from '../local-service/actions/scanOrders';
 import { dateTimeText } from '../src/core/dates';
 
@@ -57,7 +57,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     await front(page).locator('.row', { hasText: '屏幕显示方向设置' }).click();
     await page.locator('select.picker-input').selectOption('1');
     await page.locator('.picker-confirm').click();
-    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('此功能重启软件才能生效');
+    await expectToast(page, '此功能重启软件才能生效');
 
     // Restart on a landscape screen and log in: the tablet home.
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -111,7 +111,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     await expect.poll(() => card.count()).toBe(1);
     await expect.poll(() => card.textContent()).toContain('(待确认)');
     await card.getByRole('button', { name: '确认并下单' }).click();
-    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('确认成功');
+    await expectToast(page, '确认成功');
     await expect.poll(() => card.textContent()).toContain('(已确认)');
     await expect.poll(() => page.locator('.nav-tab[data-tab="订单"] .badge').count()).toBe(0);
     const goodsName = String(account.allList.foods.find((f) => String(f.id) === '1')!.name);
@@ -130,7 +130,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     await page.getByRole('button', { name: '退单' }).click();
     await page.locator('.password-dialog input').fill('123456');
     await page.locator('.password-dialog .ok').click();
-    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('退单成功');
+    await expectToast(page, '退单成功');
     await expect.poll(() => page.locator('.bill-entry').textContent()).toContain('900/退单');
     expect(account.settledBills.find((b) => b.billid === '900')!.state).toBe(-1);
     await page.screenshot({ path: 'test-results/tablet-history.png' });
