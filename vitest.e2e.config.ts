@@ -6,8 +6,11 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 60000,
-    fileParallelism: false,
+    // Each file starts its own local service on a free port and its own Chromium, so files run side by side.
+    fileParallelism: true,
+    // A Chromium and a service per worker: a third of the cores leaves room for the app's own work in each.
+    maxWorkers: 6,
     // A busy machine can take longer than a second to show what a step leads to.
-    expect: { poll: { timeout: 5000 } },
+    expect: { poll: { timeout: 10000 } },
   },
 });

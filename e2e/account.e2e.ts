@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeFirstRun, startE2E, title, type E2E } from './harness';
+import { agreeFirstRun, expectToast, startE2E, title, type E2E } from './harness';
 import { sentTexts } from '../local-service/actions/account';
 import { verifyPassword } from '../local-service/state';
 
@@ -8,7 +8,6 @@ const MOBILE = '13955550001';
 const FIRST = '246810';
 const SECOND = '1357924680';
 
-const toast = (page: Page) => page.locator('[role=alert] .toast-text').textContent();
 const current = (page: Page) => page.locator('.shell').getAttribute('data-route');
 const shown = (page: Page) => page.locator('section.page:visible');
 
@@ -28,12 +27,12 @@ describe('an account from registration to deletion, in Chromium', () => {
 
   /** The code as the phone received it: read on the service's outbox page in another tab, as a user would. */
   async function receivedCode(page: Page): Promise<string> {
-    await expect.poll(() => toast(page)).toBe('验证码已发送');
+    await expectToast(page, '验证码已发送');
     const outbox = await page.context().newPage();
     try {
       await outbox.goto(e2e.service.outboxUrl);
       const newest = outbox.locator('tr').nth(1);
-      expect(await newest.locator('td').nth(1).textContent()).toBe(MOBILE);
+      await expect.poll(() => newest.locator('td').nth(1).textContent()).toBe(MOBILE);
       const code = (await newest.locator('.code').textContent()) ?? '';
       expect(code).toBe(sentTexts(e2e.service.state).at(-1)!.content);
       return code;
@@ -48,13 +47,15 @@ describe('an account from registration to deletion, in Chromium', () => {
     await page.locator('input.password').fill(password);
     await page.locator('.main-button').click();
     await expect.poll(() => current(page)).toBe('pages/index/index');
-    // The home tab names itself after the shop; a new account has no shop name yet, so the app's title stays.
-    await page.waitForTimeout(300);
-    expect(await title(page)).toBe('Tanzo门店会员管理系统');
+    // The home tab names itself after the shop a moment after it loads; a new account has no shop name yet,
+    // so the app's title stays once the page's clock has run past that moment.
+    await page.clock.runFor(300);
+    await expect.poll(() => title(page)).toBe('Tanzo门店会员管理系统');
   }
 
   it('registers, logs in, changes its password, logs out and in again, and deletes itself', async () => {
     const { page, service } = e2e;
+    await page.clock.install();
     await page.goto(service.url + '/');
     await page.evaluate(() => new Promise<void>((resolve) => {
       const request = indexedDB.deleteDatabase('store-app');
@@ -75,7 +76,7 @@ describe('an account from registration to deletion, in Chromium', () => {
     await form.locator('input.password').fill(FIRST);
     await form.locator('input.confirm').fill(FIRST);
     await form.getByRole('button', { name: '注册' }).click();
-    await expect.poll(() => toast(page)).toBe('注册成功');
+    await expectToast(page, '注册成功');
     await expect.poll(() => current(page), { timeout: 5000 }).toBe('pages/login/login');
     expect(verifyPassword(service.state.account(MOBILE)!, FIRST)).toBe(true);
 
@@ -85,15 +86,15 @@ describe('an account from registration to deletion, in Chromium', () => {
     await page.locator('.tab-item', { hasText: '设置' }).click();
     await expect.poll(() => title(page)).toBe(`管理员~${MOBILE}`);
     const settings = shown(page);
-    expect(await settings.locator('.shop-name').textContent()).toContain('我的店名×××');
-    expect(await settings.locator('.entry-name').allTextContents()).toEqual(['门店管理', '打印设置', '员工管理', '提成设置', '系统设置', '用户管理', '帮助关于', '退出登录']);
+    await expect.poll(() => settings.locator('.shop-name').textContent()).toContain('我的店名×××');
+    await expect.poll(() => settings.locator('.entry-name').allTextContents()).toEqual(['门店管理', '打印设置', '员工管理', '提成设置', '系统设置', '用户管理', '帮助关于', '退出登录']);
     await page.screenshot({ path: 'test-results/settings-tab.png' });
 
     // Change the password.
     await openRoute(page, '/pages/xt-updatamima/xt-updatamima');
     await expect.poll(() => title(page)).toBe('修改密码');
     const change = shown(page);
-    expect(await change.locator('input.mobile').inputValue()).toBe(MOBILE);
+    await expect.poll(() => change.locator('input.mobile').inputValue()).toBe(MOBILE);
     await change.locator('input.old').fill(FIRST);
     await change.locator('input.password').fill(SECOND);
     await change.locator('input.confirm').fill(SECOND);
@@ -107,7 +108,7 @@ describe('an account from registration to deletion, in Chromium', () => {
     await shown(page).getByText('退出登录', { exact: true }).click();
     await page.locator('.modal-confirm').click();
     await expect.poll(() => current(page)).toBe('pages/login/login');
-    expect(await page.locator('input.phone').inputValue()).toBe('');
+    await expect.poll(() => page.locator('input.phone').inputValue()).toBe('');
     await logIn(page, SECOND);
 
     // Delete the account.
@@ -122,8 +123,8 @@ describe('an account from registration to deletion, in Chromium', () => {
     await expect.poll(() => page.locator('[role=dialog] .modal-title').textContent()).toBe('注销成功');
     await page.locator('.modal-confirm', { hasText: '退出软件' }).click();
     await expect.poll(() => current(page)).toBe('pages/login/login');
-    expect(await page.locator('input.phone').inputValue()).toBe('');
-    expect(await page.locator('input.password').inputValue()).toBe('');
+    await expect.poll(() => page.locator('input.phone').inputValue()).toBe('');
+    await expect.poll(() => page.locator('input.password').inputValue()).toBe('');
     expect(service.state.account(MOBILE)).toBeUndefined();
   });
 });

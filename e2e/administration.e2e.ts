@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, navigateTo, secondPhone, startE2E, title, type E2E } from './harness';
+import { addLocalPrinter, expectToast, freshLogin, front, navigateTo, secondPhone, startE2E, title, untilPrinted, type E2E } from './harness';
 import { sentTexts } from '../local-service/actions/account';
 
 const OWNER = '13800000001';
 const SETTINGS = '管理员~' + OWNER;
-const toast = (page: Page) => page.locator('[role=alert] .toast-text').textContent();
-const printouts = (page: Page) => page.locator('section.page:visible .pr-print').allTextContents();
 
 async function settingsEntry(page: Page, text: string, pageTitle = text) {
   await page.locator('.tab-item', { hasText: '设置' }).click();
@@ -91,7 +89,7 @@ describe('administration in Chromium', () => {
     await front(page).locator('input.rate-input').fill('10');
     await front(page).getByRole('button', { name: '确定' }).click();
     await front(page).getByRole('button', { name: '保存设置' }).click();
-    await expect.poll(() => toast(page)).toBe('设置成功');
+    await expectToast(page, '设置成功');
     await front(page).getByText('商品提成设置').click();
     await expect.poll(() => title(page)).toBe('商品提成设置');
     await front(page).locator('.goods', { hasText: '红烧肉' }).getByRole('button', { name: '设置' }).click();
@@ -133,7 +131,7 @@ describe('administration in Chromium', () => {
     await page.locator('input.store-name').fill('西湖店');
     await page.locator('input.store-address').fill('文三路1号');
     await page.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page)).toBe('添加成功');
+    await expectToast(page, '添加成功');
     const cards = () => front(page).locator('.store-card .item-title').allTextContents();
     await expect.poll(cards).toEqual(['◆总店系统保留', '◆滨江店', '◆西湖店']);
     await front(page).locator('.store-card', { hasText: '西湖店' }).click();
@@ -153,9 +151,7 @@ describe('administration in Chromium', () => {
   it('a renamed payment method and a new shop name show in the pay panel and on the printed receipt', async () => {
     const { page } = e2e;
     await settingsEntry(page, '打印设置', '本地小票打印机');
-    await page.locator('.add-printer').click();
-    await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
-    await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+    await addLocalPrinter(page);
     await back(page, SETTINGS);
 
     await systemSetting(page, '支付方式');
@@ -170,9 +166,9 @@ describe('administration in Chromium', () => {
     await expect.poll(() => title(page)).toBe('店铺信息');
     await front(page).locator('input.shop-name').fill('悦然新店');
     await front(page).getByRole('button', { name: '保 存' }).click();
-    await expect.poll(() => toast(page)).toBe('保存成功！');
+    await expectToast(page, '保存成功！');
     await back(page, SETTINGS);
-    expect(await page.locator('.shop-name').textContent()).toContain('悦然新店');
+    await expect.poll(() => page.locator('.shop-name').textContent()).toContain('悦然新店');
 
     await page.locator('.tab-item', { hasText: '首页' }).click();
     await page.getByRole('button', { name: '快速消费' }).click();
@@ -182,14 +178,12 @@ describe('administration in Chromium', () => {
     await page.locator('.pay-row[data-paytype="1"]').click();
     await page.getByRole('button', { name: '确定并打印' }).click();
     await expect.poll(() => title(page)).toBe('结帐成功');
-    await page.waitForTimeout(5000);
     await front(page).getByRole('button', { name: '完成' }).click();
     await page.goBack();
     await settingsEntry(page, '打印设置', '本地小票打印机');
-    await page.locator('.show-printouts').click();
-    await expect.poll(async () => (await printouts(page)).join('\n'), { timeout: 10000 }).toContain('悦然新店');
-    expect((await printouts(page)).join('\n')).toContain('聚合支付');
-    await page.getByRole('button', { name: '关闭' }).click();
+    const printed = await untilPrinted(page, '悦然新店', '聚合支付');
+    expect(printed).toContain('悦然新店');
+    expect(printed).toContain('聚合支付');
     await back(page, SETTINGS);
   });
 
@@ -204,19 +198,19 @@ describe('administration in Chromium', () => {
     await systemSetting(page, '数据清除');
     const screen = front(page);
     await screen.locator('.clear[data-type="0"]').click();
-    await expect.poll(() => toast(page)).toBe('验证码不正确');
+    await expectToast(page, '验证码不正确');
     await screen.getByText('发送验证码').click();
-    await expect.poll(() => toast(page)).toBe('验证码已发送');
+    await expectToast(page, '验证码已发送');
     await screen.locator('input.code').fill(sentTexts(service.state).at(-1)!.content);
     await screen.locator('.clear[data-type="0"]').click();
     await screen.locator('input.admin-password').fill('999999');
     await screen.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page)).toBe('密码错误');
+    await expectToast(page, '密码错误');
     // The field was emptied after the refused request.
-    expect(await screen.locator('input.admin-password').inputValue()).toBe('');
+    await expect.poll(() => screen.locator('input.admin-password').inputValue()).toBe('');
     await screen.locator('input.admin-password').fill('123456');
     await screen.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page)).toBe('操作成功');
+    await expectToast(page, '操作成功');
     await back(page, '系统设置');
     await back(page, SETTINGS);
 
@@ -224,7 +218,7 @@ describe('administration in Chromium', () => {
     await expect.poll(() => title(page)).toBe('收款单据查询');
     await expect.poll(billCards).toBe(0);
     // Only the bills went: the day's top-ups and punch-card sales stay.
-    expect(await front(page).locator('.entry-card').count()).toBe(entries);
+    await expect.poll(() => front(page).locator('.entry-card').count()).toBe(entries);
   });
 
   it('both settings pages and the login\'s long press name the portrait screen "竖屏"', async () => {
@@ -249,7 +243,7 @@ describe('administration in Chromium', () => {
     await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
     await page.locator('.logo').hover();
     await page.mouse.down();
-    await expect.poll(() => toast(page)).toBe('强制竖屏设置成功，请重启软件');
+    await expectToast(page, '强制竖屏设置成功，请重启软件');
     await page.mouse.up();
   });
 });

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, startE2E, title, type E2E } from './harness';
+import { expectToast, freshLogin, front, startE2E, title, type E2E } from './harness';
 import { PLACEHOLDER_PNG } from '../local-service/png';
 
 const OWNER = '13800000001';
-const toast = (page: Page) => page.locator('.toast').textContent();
 const navigate = (page: Page, route: string) =>
   page.evaluate((url) => (window as unknown as { storeApp: { nav: { navigateTo(u: string): boolean } } }).storeApp.nav.navigateTo(url), route);
 
@@ -51,7 +50,7 @@ describe('the catalogue in Chromium', () => {
     await expect.poll(() => form.locator('button.save').isEnabled(), { timeout: 5000 }).toBe(true);
     await form.locator('button.save').click();
     await expect.poll(() => title(page)).toBe('商品管理');
-    expect(await toast(page)).toContain('保存成功！');
+    await expectToast(page, '保存成功！', { contains: true });
 
     const added = account().allList.foods.at(-1)!;
     expect(added).toMatchObject({ name: '鲜虾 云吞', helpcode: 'xxyt', price: 18.5, unit: '盒', ftypeid: '4', musttype: '01:01:01' });
@@ -66,7 +65,7 @@ describe('the catalogue in Chromium', () => {
     await expect.poll(() => title(page)).toBe('商品详情');
     const picture = front(page).locator('img.picture');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
-    expect(await picture.getAttribute('src')).toMatch(new RegExp(`/photos/p${OWNER}/food${added.id}\\.png\\?time=\\d{13}$`));
+    await expect.poll(() => picture.getAttribute('src')).toMatch(new RegExp(`/photos/p${OWNER}/food${added.id}\\.png\\?time=\\d{13}$`));
 
     // The phone goods picker shows the new picture too.
     await page.evaluate(() => {
@@ -81,8 +80,8 @@ describe('the catalogue in Chromium', () => {
 
     // Off sale on the detail page, sizes and tastes set elsewhere; then a price change.
     await front(page).locator('.status-switch').click();
-    await expect.poll(() => toast(page)).toContain('切换成功');
-    expect(await front(page).locator('.status').textContent()).toBe('停用');
+    await expectToast(page, '切换成功', { contains: true });
+    await expect.poll(() => front(page).locator('.status').textContent()).toBe('停用');
     const specs = { sizemodels: '大碗/22//小碗/16', tastes: '清汤/红油' };
     Object.assign(account().allList.foods.find((f) => f.id === added.id)!, specs);
     await page.evaluate(
@@ -113,10 +112,10 @@ describe('the catalogue in Chromium', () => {
     await expect.poll(() => types.locator('.category-row .name').allTextContents()).toEqual(['※ 凉菜', '※ 热菜', '※ 酒水饮料', '※ 茶点', '※ 服务项目']);
     await types.locator('.category-row[data-category="茶点"] .delete').click();
     await page.locator('.modal-confirm').click();
-    await expect.poll(() => toast(page)).toContain('分类下还有商品，请先删除商品');
+    await expectToast(page, '分类下还有商品，请先删除商品', { contains: true });
     expect(account().allList.ftypes.some((t) => t.name === '茶点')).toBe(true);
     await goBack(page, '商品管理');
-    expect(await front(page).locator('.category').allTextContents()).toEqual(['凉菜', '热菜', '酒水饮料', '茶点', '服务项目', '+新增分类']);
+    await expect.poll(() => front(page).locator('.category').allTextContents()).toEqual(['凉菜', '热菜', '酒水饮料', '茶点', '服务项目', '+新增分类']);
 
   });
 
@@ -134,7 +133,7 @@ describe('the catalogue in Chromium', () => {
     await expect.poll(() => front(page).locator('.taste-row[data-taste="打包带走"]').count()).toBe(1);
     await front(page).locator('.taste-row[data-taste="打包带走"] .name').click();
     await expect.poll(() => title(page)).toBe('做法口味管理');
-    expect(await front(page).locator('.taste-row[data-taste="打包带走"]').count()).toBe(1);
+    await expect.poll(() => front(page).locator('.taste-row[data-taste="打包带走"]').count()).toBe(1);
     expect(service.state.account(OWNER)!.allList.zuofas.at(-1)!.name).toBe('打包带走');
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, frontRoute, startE2E, title, waitForPrinted, type E2E } from './harness';
+import { expectToast, freshLogin, front, frontRoute, setUpPrinter, startE2E, title, waitForPrinted, type E2E } from './harness';
 
 const OWNER = '13800000001';
 const TABLE = 'pages/dc-caidanbill-hd/dc-caidanbill-hd';
@@ -13,7 +13,6 @@ type Win = {
     storage: { set(key: string, value: unknown): void };
   };
 };
-const toast = (page: Page) => page.locator('.toast-text').textContent();
 const seatTile = (page: Page, name: string) => page.locator(`.tablet-home .seat-grid .tile[data-seat="${name}"]`);
 const checkout = (page: Page) => page.locator('[data-dialog="checkout"]');
 
@@ -54,11 +53,7 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     );
 
     await freshLogin(e2e);
-    await page.locator('.tab-item', { hasText: '设置' }).click();
-    await page.getByText('打印设置', { exact: true }).click();
-    await page.locator('.add-printer').click();
-    await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
-    await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+    await setUpPrinter(page, { stay: true });
     await page.evaluate(() => {
       const app = (window as unknown as Win).storeApp;
       Object.assign(app.globalData.printerList[0], { zongdanBool: true, zongdan: [{ name: '热菜', fdtypes: '1', geshu: 0 }] });
@@ -81,13 +76,13 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await adjustTo(page, '.rate-row', '85');
     await adjustTo(page, '.youhui-row', '1.5');
     await adjustTo(page, '.feiyong-row', '5');
-    expect(await checkout(page).locator('.rate-row').textContent()).toContain('优惠了：9');
-    expect(await checkout(page).locator('.due').textContent()).toBe('应收：¥94.50');
+    await expect.poll(() => checkout(page).locator('.rate-row').textContent()).toContain('优惠了：9');
+    await expect.poll(() => checkout(page).locator('.due').textContent()).toBe('应收：¥94.50');
     await page.screenshot({ path: 'test-results/tablet-checkout.png' });
     await checkout(page).locator('.pay-row[data-paytype="0"]').click();
     await checkout(page).getByRole('button', { name: '确定并打印' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
-    expect(await page.locator('.success .amount').textContent()).toBe('¥94.50');
+    await expect.poll(() => page.locator('.success .amount').textContent()).toBe('¥94.50');
     const receipt = await waitForPrinted(page, SUCCESS, '【结帐单】', 'A02', '94.5', '现金支付');
     expect(receipt).toContain('红烧肉');
     expect(receipt).not.toContain('红烧肉/50');
@@ -105,16 +100,16 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await front(page).locator('.row[data-member="2"]').click();
     await expect.poll(() => frontRoute(page)).toBe(TABLE);
     await expect.poll(() => checkout(page).locator('.member-box').textContent()).toContain('刘洋');
-    expect(await checkout(page).locator('.due').textContent()).toBe('应收：¥64.60');
+    await expect.poll(() => checkout(page).locator('.due').textContent()).toBe('应收：¥64.60');
     await checkout(page).locator('.pay-row[data-paytype="20"]').click();
     await checkout(page).getByRole('button', { name: '确定不打印' }).click();
     await page.locator('[data-dialog="member-password"] input').fill('1234');
     await page.locator('[data-dialog="member-password"] .confirm').click();
-    await expect.poll(() => toast(page)).toBe('密码错误');
+    await expectToast(page, '密码错误');
     await page.locator('[data-dialog="member-password"] input').fill('8888');
     await page.locator('[data-dialog="member-password"] .confirm').click();
     await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
-    expect(await page.locator('.success .rows').textContent()).toContain('435.4');
+    await expect.poll(() => page.locator('.success .rows').textContent()).toContain('435.4');
     await page.getByRole('button', { name: '完成' }).click();
     await page.locator('.tablet-home').waitFor();
 
@@ -132,7 +127,7 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await page.locator('[data-dialog="park"] input').fill('8');
     await page.getByRole('button', { name: '确定挂单' }).click();
     await expect.poll(() => serial.locator('.recall .badge').textContent()).toBe('1');
-    expect(await serial.locator('.label').textContent()).toBe('桌台:');
+    await expect.poll(() => serial.locator('.label').textContent()).toBe('桌台:');
 
     // A serial-number reply that is no number settles nothing; the next confirmation fetches again.
     await goods('西湖醋鱼').click();
@@ -142,12 +137,12 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     const paid = payments();
     service.override('get_auto_paihao', { raw: '<html><body>502 Bad Gateway</body></html>' });
     await checkout(page).getByRole('button', { name: '确定不打印' }).click();
-    await expect.poll(() => toast(page)).toBe('获取流水号失败');
+    await expectToast(page, '获取流水号失败');
     expect([await checkout(page).isVisible(), payments()]).toEqual([true, paid]);
     service.clearOverrides();
     await checkout(page).getByRole('button', { name: '确定不打印' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
-    expect(await page.locator('.success .hand-number').textContent()).toBe('#1');
+    await expect.poll(() => page.locator('.success .hand-number').textContent()).toBe('#1');
     await waitForPrinted(page, SUCCESS, '#1', '西湖醋鱼');
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SERIAL);
@@ -156,20 +151,20 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     // Recalling over a cart being built asks first; "取消" keeps the cart and the parked order.
     await goods('清炒时蔬').click();
     await serial.locator('.recall').click();
-    expect(await page.locator('[data-dialog="parked"] .parked-row').textContent()).toContain('8号桌');
+    await expect.poll(() => page.locator('[data-dialog="parked"] .parked-row').textContent()).toContain('8号桌');
     await page.locator('[data-dialog="parked"] .recall-one').click();
-    expect([await page.locator('.modal-title').textContent(), await page.locator('.modal-content').textContent()]).toEqual(['提示', '当前购物车的商品将被替换，是否取单？']);
+    await expect.poll(async () => [await page.locator('.modal-title').textContent(), await page.locator('.modal-content').textContent()]).toEqual(['提示', '当前购物车的商品将被替换，是否取单？']);
     await page.locator('.modal-cancel').click();
-    expect([await serial.locator('.cart-total').textContent(), await serial.locator('.recall .badge').textContent()]).toEqual(['1份/¥18.00', '1']);
+    await expect.poll(async () => [await serial.locator('.cart-total').textContent(), await serial.locator('.recall .badge').textContent()]).toEqual(['1份/¥18.00', '1']);
     await page.locator('[data-dialog="parked"] .recall-one').click();
     await page.locator('.modal-confirm').click();
     await expect.poll(() => serial.locator('.label').textContent()).toBe('桌台:8');
-    expect(await serial.locator('.cart-total').textContent()).toBe('2份/¥86.00');
+    await expect.poll(() => serial.locator('.cart-total').textContent()).toBe('2份/¥86.00');
     await serial.locator('.checkout').click();
     await checkout(page).locator('.pay-row[data-paytype="0"]').click();
     await checkout(page).getByRole('button', { name: '确定并打印' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
-    expect(await page.locator('.success .hand-number').textContent()).toBe('#2');
+    await expect.poll(() => page.locator('.success .hand-number').textContent()).toBe('#2');
     await waitForPrinted(page, SUCCESS, '#2(8号桌)', '【结帐单】', '#2', '(8号桌)', '西湖醋鱼');
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SERIAL);
@@ -184,9 +179,9 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await login(page, '13800000000', '123456789');
     await page.locator('.tablet-home .tile.serial').click();
     await expect.poll(() => frontRoute(page)).toBe(SERIAL);
-    expect(await serial.locator('.recall .badge').count()).toBe(0);
+    await expect.poll(() => serial.locator('.recall .badge').count()).toBe(0);
     await serial.locator('.recall').click();
-    expect(await page.locator('[data-dialog="parked"] .parked-row').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-dialog="parked"] .parked-row').count()).toBe(0);
 
     await page.reload();
     await login(page, OWNER, '123456');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, startE2E, title, type E2E } from './harness';
+import { expectToast, freshLogin, front, startE2E, title, type E2E } from './harness';
 
 
 describe('counter sales in Chromium', () => {
@@ -43,11 +43,11 @@ describe('counter sales in Chromium', () => {
     const paihao = front(page).locator('input[placeholder="输入手牌号/编号"]');
     await expect.poll(() => paihao.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type('66');
-    expect(await paihao.inputValue()).toBe('66');
+    await expect.poll(() => paihao.inputValue()).toBe('66');
     await front(page).getByRole('button', { name: '确定不打印' }).click();
-    await expect.poll(() => page.locator('[role=alert]').textContent()).toBe('挂单成功');
+    await expectToast(page, '挂单成功');
     // The page stays, emptied, for the next sale.
-    expect(await front(page).locator('.line').count()).toBe(0);
+    await expect.poll(() => front(page).locator('.line').count()).toBe(0);
     await page.goBack();
     await page.locator('.tab-bar').waitFor();
 
@@ -86,8 +86,8 @@ describe('counter sales in Chromium', () => {
     await expect.poll(() => front(page).locator('.due').textContent()).toBe('¥52.80');
     // The whole goods total would leave -43.20 to pay.
     await adjust('优惠抹零', '96');
-    await expect.poll(() => page.locator('[role=alert]').textContent()).toBe('金额错误');
-    expect(await dialog.locator('h3').textContent()).toBe('整单优惠');
+    await expectToast(page, '金额错误');
+    await expect.poll(() => dialog.locator('h3').textContent()).toBe('整单优惠');
     await dialog.locator('input').fill('50');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => dialog.count()).toBe(0);

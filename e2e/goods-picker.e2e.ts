@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeFirstRun, startE2E, type E2E } from './harness';
+import { agreeFirstRun, expectToast, startE2E, type E2E } from './harness';
 
 async function logIn(page: Page, url: string) {
   await page.goto(url + '/');
@@ -41,15 +41,15 @@ describe('the goods picker in Chromium', () => {
     const picker = page.locator('[data-page="pages/dc-caidan/dc-caidan"]');
     const tile = (id: string) => picker.locator(`.tile[data-goods="${id}"]`);
 
-    expect(await picker.locator('.category-name').allTextContents()).toEqual(['热菜', '凉菜', '酒水饮料', '茶点', '服务项目']);
-    expect(await picker.locator('.tile .tile-name').allTextContents()).toEqual(['红烧肉', '宫保鸡丁', '西湖醋鱼', '清炒时蔬', '麻婆豆腐']);
+    await expect.poll(() => picker.locator('.category-name').allTextContents()).toEqual(['热菜', '凉菜', '酒水饮料', '茶点', '服务项目']);
+    await expect.poll(() => picker.locator('.tile .tile-name').allTextContents()).toEqual(['红烧肉', '宫保鸡丁', '西湖醋鱼', '清炒时蔬', '麻婆豆腐']);
     await picker.getByRole('button', { name: '选好了' }).click();
-    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('还没有选择商品哦');
+    await expectToast(page, '还没有选择商品哦');
 
     await tile('1').getByRole('button', { name: '增加' }).click();
     await tile('1').getByRole('button', { name: '增加' }).click();
     await expect.poll(() => picker.locator('.category.current .badge').textContent()).toBe('2');
-    expect(await picker.locator('.cart-money').textContent()).toBe('¥96.00');
+    await expect.poll(() => picker.locator('.cart-money').textContent()).toBe('¥96.00');
 
     // The count dialog takes a fraction.
     await tile('1').locator('.count').click();
@@ -63,14 +63,14 @@ describe('the goods picker in Chromium', () => {
 
     await picker.getByRole('button', { name: '键盘' }).click();
     for (const key of ['×', 'Z', 'Y']) await picker.locator('.keypad .key', { hasText: key }).click();
-    expect(await picker.locator('.search-input').inputValue()).toBe('zy');
+    await expect.poll(() => picker.locator('.search-input').inputValue()).toBe('zy');
     await picker.locator('.key-tile[data-goods="20"]').click();
     await expect.poll(() => picker.locator('.key-tile[data-goods="20"] .badge').textContent()).toBe('1');
-    expect(await picker.locator('.search-input').inputValue()).toBe('');
+    await expect.poll(() => picker.locator('.search-input').inputValue()).toBe('');
     await page.screenshot({ path: 'test-results/picker-keypad.png' });
 
     await picker.locator('.cart-button').click();
-    expect(await picker.locator('.cart-line .line-name').allTextContents()).toEqual(['红烧肉', '足浴']);
+    await expect.poll(() => picker.locator('.cart-line .line-name').allTextContents()).toEqual(['红烧肉', '足浴']);
     await page.screenshot({ path: 'test-results/picker-cart.png' });
     await picker.locator('.cart-hide').click();
 

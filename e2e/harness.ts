@@ -30,9 +30,37 @@ export interface E2E {
   close(): Promise<void>;
 }
 
+// Longest a click, a fill or a read waits for its element on a busy machine, so a missing one fails the step, not the whole test.
+const ACTION_TIMEOUT_MS = 15000;
+
 /** A phone-sized page in a context of its own: its device storage is its own too. */
-function phonePage(browser: Browser): Promise<Page> {
-  return browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true, locale: 'zh-CN' }).then((context) => context.newPage());
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true, locale: 'zh-CN' });
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  return context.newPage();
+}
+
+/**
+ * Waits until a toast reading `text` (or holding it, with `contains`) has been shown since the toast
+ * this last waited for, read from the shell's record of what it showed: on a busy machine a short
+ * toast may be gone, or replaced by one of the same text, before a look at the screen.
+ */
+export async function expectToast(page: Page, text: string, how: { contains?: boolean } = {}): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([text, contains]) => {
+          const w = window as unknown as { storeApp: { ui: { shown: { toasts: { title: string }[] } } }; toastsWaitedFor?: number };
+          const fresh = w.storeApp.ui.shown.toasts.slice(w.toastsWaitedFor ?? 0).map((t) => t.title);
+          const at = fresh.findIndex((shown) => (contains ? shown.includes(text) : shown === text));
+          if (at < 0) return fresh;
+          w.toastsWaitedFor = (w.toastsWaitedFor ?? 0) + at + 1;
+          return text;
+        },
+        [text, how.contains ?? false] as const,
+      ),
+    )
+    .toEqual(text);
 }
 
 /** A second phone beside the first, logged in on its home tab; close it with `page.context().close()`. */
@@ -117,61 +145,105 @@ export const frontRoute = (page: Page) => page.evaluate(() => (window as unknown
 /** Opens a page through the app's own page stack, as a tap on a link would. */
 export const navigateTo = (page: Page, url: string) => page.evaluate((u) => (window as unknown as AppWindow).storeApp.nav.navigateTo(u), url);
 
+/** How many pages the app's page stack holds. */
+const stackDepth = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).storeApp.nav.stack.length);
+
+/** The browser's back key, once the page below is in front. */
+export async function goBackOne(page: Page): Promise<void> {
+  const depth = await stackDepth(page);
+  await page.goBack();
+  await expect.poll(() => stackDepth(page)).toBe(depth - 1);
+}
+
+/** Back key by back key to the tab page at the bottom of the stack, then its home tab. */
+export async function homeTab(page: Page): Promise<void> {
+  while ((await stackDepth(page)) > 1) await goBackOne(page);
+  await page.locator('.tab-bar').waitFor();
+  await page.locator('.tab-item', { hasText: '首页' }).click();
+}
+
+/** Until every animation and transition on the page has run, as before a screenshot of a sliding panel. */
+export const animationsDone = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+
+/** On the local printer page: the first virtual printer chosen, and shown as the local printer. */
+export async function addLocalPrinter(page: Page): Promise<void> {
+  await page.locator('.add-printer').click();
+  await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
+  await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 15000 }).toBe('虚拟打印机58');
+}
+
 /**
  * The local printer set up on the first virtual printer, from the phone home's settings tab;
- * with `seatOrderList` the seat-order check list is switched on too.
+ * with `seatOrderList` the seat-order check list is switched on too. Then back on the home tab,
+ * or with `stay` still on the local printer page.
  */
-export async function setUpPrinter(page: Page, options: { seatOrderList?: boolean } = {}): Promise<void> {
+export async function setUpPrinter(page: Page, options: { seatOrderList?: boolean; stay?: boolean } = {}): Promise<void> {
   await page.locator('.tab-item', { hasText: '设置' }).click();
   await page.getByText('打印设置', { exact: true }).click();
   await expect.poll(() => title(page)).toBe('本地小票打印机');
-  await page.locator('.add-printer').click();
-  await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
-  await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+  await addLocalPrinter(page);
   if (options.seatOrderList) {
     // The switch's label toggles it.
     await page.getByText('房台消费 下单后 打印商品清单').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as AppWindow).storeApp.globalData.fangtaiPrintBool)).toBe(1);
   }
+  if (options.stay) return;
   await page.goBack();
   await page.locator('.tab-item', { hasText: '首页' }).click();
 }
 
 const PRINTER_LIST = '/pages/printerseting/printerseting';
+// A print pass, then a write tick per printer, on a machine that may be busy.
+const PRINT_BOUND = { timeout: 30000, interval: 500 };
 
-async function readPrintouts(page: Page): Promise<string> {
+/** What each virtual printer printed so far, read in the printouts window of the printer page in front. */
+export async function printoutsOf(page: Page): Promise<string[]> {
   await front(page).locator('.show-printouts').click();
-  const text = (await page.locator('.pr-print').allTextContents()).join('\n');
+  const texts = await page.locator('section.page:visible .pr-print').allTextContents();
   await page.getByRole('button', { name: '关闭' }).click();
+  return texts;
+}
+
+const readPrintouts = async (page: Page) => (await printoutsOf(page)).join('\n');
+
+/** On the printer page in front: waits until the virtual printers have printed every text, and returns all they printed. */
+export async function untilPrinted(page: Page, ...texts: string[]): Promise<string> {
+  let text = '';
+  await expect
+    .poll(async () => {
+      text = await readPrintouts(page);
+      return texts.filter((t) => !text.includes(t));
+    }, PRINT_BOUND)
+    .toEqual([]);
   return text;
+}
+
+/** Opens the printer list, runs `read` there, and comes back to the page in front before. */
+async function onPrinterList<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  const back = await frontRoute(page);
+  await navigateTo(page, PRINTER_LIST);
+  await expect.poll(() => title(page)).toBe('打印机管理');
+  const result = await read();
+  await page.goBack();
+  await expect.poll(() => frontRoute(page)).toBe(back);
+  return result;
 }
 
 /** Everything the virtual printers printed so far, read on the printer list; then back to the page before. */
-export async function printedText(page: Page): Promise<string> {
-  await navigateTo(page, PRINTER_LIST);
-  const text = await readPrintouts(page);
-  await page.goBack();
-  return text;
-}
+export const printedText = (page: Page) => onPrinterList(page, () => readPrintouts(page));
+
+/** Waits until the virtual printers have printed every text, read on the printer list; returns all printed so far, back on the page before. */
+export const printedWith = (page: Page, ...texts: string[]) => onPrinterList(page, () => untilPrinted(page, ...texts));
 
 /** Waits until the virtual printers have printed every text; clears them and comes back to the route `back`. */
 export async function waitForPrinted(page: Page, back: string, ...texts: string[]): Promise<string> {
-  await navigateTo(page, PRINTER_LIST);
-  await expect.poll(() => title(page)).toBe('打印机管理');
-  let text = '';
-  await expect
-    .poll(
-      async () => {
-        text = await readPrintouts(page);
-        return texts.filter((t) => !text.includes(t));
-      },
-      { timeout: 20000, interval: 1000 },
-    )
-    .toEqual([]);
-  await front(page).locator('.show-printouts').click();
-  await page.getByRole('button', { name: '清空' }).click();
-  await page.getByRole('button', { name: '关闭' }).click();
-  await page.goBack();
+  const text = await onPrinterList(page, async () => {
+    const printed = await untilPrinted(page, ...texts);
+    await front(page).locator('.show-printouts').click();
+    await page.getByRole('button', { name: '清空' }).click();
+    await page.getByRole('button', { name: '关闭' }).click();
+    return printed;
+  });
   await expect.poll(() => frontRoute(page)).toBe(back);
   return text;
 }

@@ -32,11 +32,11 @@ describe('the home tab in Chromium', () => {
 
     await page.getByRole('button', { name: '挂单列表' }).click();
     await expect.poll(() => page.locator('.parked-card').count()).toBe(2);
-    expect(await page.locator('.parked-card .hyname').allTextContents()).toEqual(['刘洋', '散客']);
+    await expect.poll(() => page.locator('.parked-card .hyname').allTextContents()).toEqual(['刘洋', '散客']);
 
     await page.getByRole('button', { name: '房台列表' }).click();
     await expect.poll(() => page.locator('.seat').count()).toBeGreaterThan(0);
-    expect(await page.locator('.floor-name').allTextContents()).toEqual(['大厅', '包厢']);
+    await expect.poll(() => page.locator('.floor-name').allTextContents()).toEqual(['大厅', '包厢']);
     await page.screenshot({ path: 'test-results/home-seats.png' });
 
     await page.locator('.seat[data-seat="A02"]').click();
@@ -51,7 +51,7 @@ describe('the home tab in Chromium', () => {
     // Back on the home tab the opened seat shows in use.
     await page.goBack();
     await expect.poll(() => page.locator('.seat[data-seat="A02"]').getAttribute('class')).toContain('used');
-    expect(await page.locator('.seat[data-seat="A02"]').textContent()).toContain('3人');
+    await expect.poll(() => page.locator('.seat[data-seat="A02"]').textContent()).toContain('3人');
 
     await page.locator('.store-switch').click();
     await page.locator('.picker-input').selectOption({ label: '滨江店' });
@@ -68,6 +68,6 @@ describe('the home tab in Chromium', () => {
     await page.evaluate(() => indexedDB.deleteDatabase('store-app'));
     await logIn(page, service.url, '13800000002', '123456');
     await expect.poll(() => page.locator('[data-page="pages/index/index"] .tile').count()).toBe(10);
-    expect(await page.locator('.store-switch').count()).toBe(0);
+    await expect.poll(() => page.locator('.store-switch').count()).toBe(0);
   });
 });

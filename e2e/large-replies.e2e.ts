@@ -59,6 +59,6 @@ describe('large replies in Chromium', () => {
     await page.goBack();
     await page.locator('.tab-item', { hasText: '单据' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { storeApp: { nav: { current: { model: { billList: unknown[] } } } } }).storeApp.nav.current.model.billList.length), { timeout: 20000 }).toBeGreaterThanOrEqual(BILLS);
-    expect(await front.locator('.bill-card .number').first().textContent()).toBe(`单号：${900000 + BILLS - 1}`);
+    await expect.poll(() => front.locator('.bill-card .number').first().textContent()).toBe(`单号：${900000 + BILLS - 1}`);
   });
 });

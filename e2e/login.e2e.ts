@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeFirstRun, startE2E, title, type E2E } from './harness';
+import { agreeFirstRun, expectToast, startE2E, title, type E2E } from './harness';
 
 async function logIn(page: Page, mobile: string, password: string) {
   await page.locator('input.phone').fill(mobile);
@@ -60,11 +60,12 @@ describe('logging in, in Chromium', () => {
     const { page, service } = e2e;
     await freshStart();
     await logIn(page, '13800000002', 'x');
-    await expect.poll(() => page.locator('[role=alert]').textContent()).toBe('请先同意并勾选用户协议与隐私政策');
+    await expectToast(page, '请先同意并勾选用户协议与隐私政策');
     await page.locator('.agreement input').check();
     await logIn(page, '13800000001', '123456');
     await expect.poll(() => tabs(page)).toEqual(['首页', '单据', '统计', '设置']);
-    expect(await title(page)).toBe('Tanzo门店会员管理系统');
+    // The home tab names itself after the shop a moment after it loads.
+    await expect.poll(() => title(page)).toBe('悦然茶餐厅');
     expect(service.requests.map((r) => r.action)).toContain('query_huiyuan_alldata');
     await cachesKept(page, '13800000001');
 
@@ -72,8 +73,8 @@ describe('logging in, in Chromium', () => {
     service.requests.length = 0;
     await page.reload();
     await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
-    expect(await page.locator('input.phone').inputValue()).toBe('13800000001');
-    expect(await page.locator('input.password').inputValue()).toBe('123456');
+    await expect.poll(() => page.locator('input.phone').inputValue()).toBe('13800000001');
+    await expect.poll(() => page.locator('input.password').inputValue()).toBe('123456');
     await page.locator('.main-button').click();
     await expect.poll(() => tabs(page)).toEqual(['首页', '单据', '统计', '设置']);
     expect(service.requests.map((r) => r.action)).toEqual(['tryconnection', 'checkpermission']);
@@ -149,7 +150,7 @@ describe('logging in, in Chromium', () => {
     await freshStart();
     await page.locator('.agreement input').check();
     await logIn(page, '13800000001', '000000');
-    await expect.poll(() => page.locator('[role=alert]').textContent()).toBe('密码不正确');
-    expect(await page.locator('.main-button').isVisible()).toBe(true);
+    await expectToast(page, '密码不正确');
+    await expect.poll(() => page.locator('.main-button').isVisible()).toBe(true);
   });
 });

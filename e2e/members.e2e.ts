@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, startE2E, title, type E2E } from './harness';
+import { expectToast, freshLogin, front, homeTab, printedWith, setUpPrinter, startE2E, title, type E2E } from './harness';
 
-const toast = (page: Page) => page.locator('.toast-text').textContent();
 const OWNER = '13800000001';
 
 type StoreWindow = { storeApp: { platform: { scanner: { scan(): Promise<unknown> } }; nav: { navigateTo(url: string): boolean } } };
@@ -17,19 +16,21 @@ async function scanNext(page: Page, code: string): Promise<void> {
 
 async function openTile(page: Page, text: string): Promise<void> {
   // Back to the tab bar, which the pages above hide.
-  for (let i = 0; i < 6 && !(await page.locator('.tab-bar').isVisible()); i++) {
-    await page.goBack();
-    await page.waitForTimeout(100);
-  }
-  await page.locator('.tab-item', { hasText: '首页' }).click();
+  await homeTab(page);
   await page.locator('.tile', { hasText: text }).click();
 }
 
-async function openRecordPage(page: Page, link: string, pageTitle: string): Promise<string> {
+/** A record page of the member detail, once it shows every text of `shown`; its whole text. */
+async function openRecordPage(page: Page, link: string, pageTitle: string, ...shown: string[]): Promise<string> {
   await front(page).getByText(link, { exact: false }).first().click();
   await expect.poll(() => title(page)).toBe(pageTitle);
-  await page.waitForTimeout(300);
-  const text = (await front(page).textContent()) ?? '';
+  let text = '';
+  await expect
+    .poll(async () => {
+      text = (await front(page).textContent()) ?? '';
+      return shown.filter((t) => !text.includes(t));
+    })
+    .toEqual([]);
   await page.goBack();
   await expect.poll(() => title(page)).toBe('会员详情');
   return text;
@@ -49,12 +50,7 @@ describe('members in Chromium', () => {
     service.reset();
     await freshLogin(e2e);
     // A virtual receipt printer for the voucher.
-    await page.locator('.tab-item', { hasText: '设置' }).click();
-    await page.getByText('打印设置', { exact: true }).click();
-    await page.locator('.add-printer').click();
-    await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
-    await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
-    await page.goBack();
+    await setUpPrinter(page);
 
     // Add, with a level and the card-opening commission.
     await openTile(page, '会员管理');
@@ -110,17 +106,12 @@ describe('members in Chromium', () => {
     await front(page).locator('.top-up').click();
     await page.locator('.pay-row[data-paytype="0"]').click();
     await page.getByRole('button', { name: '确定并打印' }).click();
-    await expect.poll(() => toast(page)).toBe('充值成功');
+    await expectToast(page, '充值成功');
     expect(service.state.account(OWNER)!.huiyuans.at(-1)!.moneys).toBe(120);
-    await page.waitForTimeout(4000);
-    await page.evaluate(() => (window as unknown as StoreWindow).storeApp.nav.navigateTo('/pages/printer-bendi/printer-bendi'));
-    await front(page).locator('.show-printouts').click();
-    const printed = (await page.locator('section.page:visible .pr-print').allTextContents()).join('\n');
+    const printed = await printedWith(page, '会员充值凭证', '会员姓名：测试会员乙', '充值后余额：120');
     expect(printed).toContain('会员充值凭证');
     expect(printed).toContain('会员姓名：测试会员乙');
     expect(printed).toContain('充值后余额：120');
-    await page.getByRole('button', { name: '关闭' }).click();
-    await page.goBack();
 
     // Points changed and exchanged on the detail page.
     await openTile(page, '会员管理');
@@ -130,36 +121,36 @@ describe('members in Chromium', () => {
     await front(page).locator('.adjust').click();
     await front(page).locator('input.jifen').fill('50');
     await front(page).locator('.dialog .confirm').click();
-    await expect.poll(() => toast(page)).toBe('调整成功');
+    await expectToast(page, '调整成功');
     await front(page).locator('.exchange').click();
     await front(page).locator('input.duihuan').fill('20');
     await front(page).locator('input.info').fill('换毛巾');
     await front(page).locator('.dialog .confirm').click();
-    await expect.poll(() => toast(page)).toBe('兑换成功');
+    await expectToast(page, '兑换成功');
     await expect.poll(() => front(page).locator('.points').textContent()).toBe('30');
 
     // Each record page shows what was just done.
-    expect(await openRecordPage(page, '余额明细', '余额变动明细')).toContain('+100.00');
-    const topUps = await openRecordPage(page, '充值记录', '充值记录');
+    expect(await openRecordPage(page, '余额明细', '余额变动明细', '+100.00')).toContain('+100.00');
+    const topUps = await openRecordPage(page, '充值记录', '充值记录', '累计充值：¥100.00', '赠送：20.00', '支付：现金支付');
     expect(topUps).toContain('累计充值：¥100.00');
     expect(topUps).toContain('赠送：20.00');
     expect(topUps).toContain('支付：现金支付');
-    const points = await openRecordPage(page, '积分记录', '积分记录');
+    const points = await openRecordPage(page, '积分记录', '积分记录', '●积分兑换20分', '备注：换毛巾', '●积分调整50分');
     expect(points).toContain('●积分兑换20分');
     expect(points).toContain('备注：换毛巾');
     expect(points).toContain('●积分调整50分');
-    expect(await openRecordPage(page, '次卡记录', '次卡记录')).toContain('没有记录');
-    expect(await openRecordPage(page, '消费记录', '消费记录')).toContain('累计消费：¥0.00');
-    expect(await openRecordPage(page, '消费商品查询', '会员消费的商品统计')).toContain('没有数据');
+    expect(await openRecordPage(page, '次卡记录', '次卡记录', '没有记录')).toContain('没有记录');
+    expect(await openRecordPage(page, '消费记录', '消费记录', '累计消费：¥0.00')).toContain('累计消费：¥0.00');
+    expect(await openRecordPage(page, '消费商品查询', '会员消费的商品统计', '没有数据')).toContain('没有数据');
 
     // A member with records cannot go until they are cleared behind the owner's password.
     await front(page).getByRole('button', { name: '删除' }).click();
     await page.locator('.modal-confirm').click();
-    await expect.poll(() => toast(page)).toBe('删除失败,请先消除会员数据记录');
+    await expectToast(page, '删除失败,请先消除会员数据记录');
     await front(page).getByRole('button', { name: '清除' }).click();
     await front(page).locator('input.admin-password').fill('123456');
     await front(page).locator('.dialog .confirm').click();
-    await expect.poll(() => toast(page)).toBe('清除成功！');
+    await expectToast(page, '清除成功！');
     await front(page).getByRole('button', { name: '删除' }).click();
     await page.locator('.modal-confirm').click();
     await expect.poll(() => title(page)).toBe('会员管理');
@@ -173,10 +164,10 @@ describe('members in Chromium', () => {
     await front(page).locator('.card[data-card="804"] .card-delete').click();
     await page.locator('.modal-confirm').click();
     await expect.poll(() => front(page).locator('.card').count()).toBe(3);
-    const cards = await openRecordPage(page, '次卡记录', '次卡记录');
+    const cards = await openRecordPage(page, '次卡记录', '次卡记录', '●删除次卡已删除', '包含：足浴:-1000次');
     expect(cards).toContain('●删除次卡已删除');
     expect(cards).toContain('包含：足浴:-1000次');
-    expect(await openRecordPage(page, '消费记录', '消费记录')).toContain('累计消费：¥262.00');
+    expect(await openRecordPage(page, '消费记录', '消费记录', '累计消费：¥262.00')).toContain('累计消费：¥262.00');
     await page.screenshot({ path: 'test-results/member-detail.png', fullPage: true });
   });
 
@@ -235,10 +226,10 @@ describe('members in Chromium', () => {
     await front(page).locator('.row', { hasText: '赵丽' }).click();
     await expect.poll(() => title(page)).toBe('会员详情');
     await front(page).getByRole('button', { name: '删除' }).click();
-    await expect.poll(() => toast(page)).toBe('没有此权限');
+    await expectToast(page, '没有此权限');
     await front(page).locator('.adjust').click();
-    await expect.poll(() => toast(page)).toBe('没有此权限');
-    expect(await front(page).locator('.dialog').count()).toBe(0);
+    await expectToast(page, '没有此权限');
+    await expect.poll(() => front(page).locator('.dialog').count()).toBe(0);
     expect(service.requests.some((r) => r.action === 'del_huiyuan' || r.action === 'huiyuan_chongjifen')).toBe(false);
   });
 });

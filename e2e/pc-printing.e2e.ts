@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, startE2E, title, type E2E } from './harness';
+import { expectToast, freshLogin, front, startE2E, title, type E2E } from './harness';
 
-const toast = (page: Page) => page.locator('[role=alert] .toast-text').textContent();
 
 async function openRoute(page: Page, route: string): Promise<void> {
   await page.evaluate(
@@ -46,8 +45,8 @@ describe('PC print host in Chromium, on the recording print service', () => {
     await front(page).locator('.pc-save').click();
     const cards = front(page).locator('.pc-card');
     await expect.poll(() => cards.count()).toBe(1);
-    expect(await cards.first().locator('.pr-title').textContent()).toBe('虚拟PC打印机80[80mm]');
-    expect(await cards.first().locator('.kinds').textContent()).toBe('单据类型：结帐单');
+    await expect.poll(() => cards.first().locator('.pr-title').textContent()).toBe('虚拟PC打印机80[80mm]');
+    await expect.poll(() => cards.first().locator('.kinds').textContent()).toBe('单据类型：结帐单');
     await page.screenshot({ path: 'test-results/printerseting-pc.png' });
   });
 });
@@ -67,8 +66,8 @@ describe('PC print host in a plain browser', () => {
     await openRoute(page, 'pages/printer-bendi-pc/printer-bendi-pc');
     await expect.poll(() => title(page)).toBe('副机打印设置');
     await front(page).locator('.chooser').click();
-    await expect.poll(() => toast(page)).toBe('未检测到打印控件，此浏览器无法连接电脑上的打印服务');
-    expect(await front(page).locator('.offered').count()).toBe(0);
-    expect(await front(page).locator('.show-printouts').count()).toBe(0);
+    await expectToast(page, '未检测到打印控件，此浏览器无法连接电脑上的打印服务');
+    await expect.poll(() => front(page).locator('.offered').count()).toBe(0);
+    await expect.poll(() => front(page).locator('.show-printouts').count()).toBe(0);
   });
 });

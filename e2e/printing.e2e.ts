@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, startE2E, title, type E2E } from './harness';
+import { expectToast, freshLogin, front, printoutsOf, setUpPrinter, startE2E, title, untilPrinted, type E2E } from './harness';
 
 const printouts = (page: Page) => page.locator('section.page:visible .pr-print').allTextContents();
 
@@ -16,17 +16,10 @@ describe('printers in Chromium, on virtual printers', () => {
   it('sets up the local printer from the settings tab and prints its test page', async () => {
     const { page } = e2e;
     await freshLogin(e2e);
-    await page.locator('.tab-item', { hasText: '设置' }).click();
-    await page.getByText('打印设置', { exact: true }).click();
-    await expect.poll(() => title(page)).toBe('本地小票打印机');
-    await page.locator('.add-printer').click();
-    await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
-    await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+    await setUpPrinter(page, { stay: true });
     await page.locator('.test-page').click();
-    await page.waitForTimeout(3800);
+    await untilPrinted(page, '恭喜你，你的打印机设置成功了', 'Tanzo门店会员管理系统');
     await page.locator('.show-printouts').click();
-    await expect.poll(async () => (await printouts(page)).join('\n')).toContain('恭喜你，你的打印机设置成功了');
-    expect((await printouts(page)).join('\n')).toContain('Tanzo门店会员管理系统');
     await page.screenshot({ path: 'test-results/printer-bendi.png' });
     await page.getByRole('button', { name: '清空' }).click();
     await page.getByRole('button', { name: '关闭' }).click();
@@ -45,15 +38,15 @@ describe('printers in Chromium, on virtual printers', () => {
     await expect.poll(() => front(page).locator('.device-id').textContent(), { timeout: 10000 }).toBe('SIM:80:00:00:00:02');
     await front(page).getByText('80mm').click();
     await front(page).locator('[data-switch=zhangdanBool]').check();
-    await page.waitForTimeout(2200);
+    await expect.poll(() => front(page).locator('[data-switch=zhangdanBool]').isChecked()).toBe(true);
     await page.screenshot({ path: 'test-results/printer-add.png' });
     await page.locator('.title-button').click();
     await expect.poll(() => title(page)).toBe('打印机管理');
     const cards = front(page).locator('.printer-card');
     await expect.poll(() => cards.count()).toBe(2);
-    expect(await cards.nth(1).locator('.pr-title').textContent()).toBe('前台(80蓝牙)');
-    expect(await cards.nth(1).locator('.kinds').textContent()).toBe('单据类型：结帐单');
-    expect(await cards.nth(1).locator('.link-state').textContent()).toBe('●已连接');
+    await expect.poll(() => cards.nth(1).locator('.pr-title').textContent()).toBe('前台(80蓝牙)');
+    await expect.poll(() => cards.nth(1).locator('.kinds').textContent()).toBe('单据类型：结帐单');
+    await expect.poll(() => cards.nth(1).locator('.link-state').textContent()).toBe('●已连接');
 
     await page.evaluate(() => {
       const app = (window as unknown as { storeApp: { globalData: { jzdFoodsList: unknown[] } } }).storeApp;
@@ -65,7 +58,9 @@ describe('printers in Chromium, on virtual printers', () => {
       });
     });
     // One print pass, then a write tick for each printer.
-    await page.waitForTimeout(8000);
+    await expect
+      .poll(async () => (await printoutsOf(page)).map((text) => text.includes('实收金额：56')), { timeout: 30000, interval: 500 })
+      .toEqual([true, true]);
     await front(page).locator('.show-printouts').click();
     const [on58, on80] = await printouts(page);
     expect(on80).toContain('【结帐单】');
@@ -107,7 +102,7 @@ describe('printers in Chromium, on virtual printers', () => {
     );
     const cards = front(page).locator('.printer-card');
     await expect.poll(() => cards.nth(0).locator('.link-state').textContent(), { timeout: 10000 }).toBe('○未连接');
-    await expect.poll(() => page.locator('.toast').textContent(), { timeout: 10000, interval: 100 }).toBe('小票打印机：连接失败,确认蓝牙是否开启');
+    await expectToast(page, '小票打印机：连接失败,确认蓝牙是否开启');
     const waiting = () => page.evaluate(() => (window as unknown as SimWindow).storeApp.globalData.printdataList.map((job) => job.deviceId));
     await expect.poll(waiting, { timeout: 15000 }).toEqual([OFF, OFF]);
     // The other printer takes the bills one print tick after another.
@@ -127,7 +122,13 @@ describe('printers in Chromium, on virtual printers', () => {
     }, OFF);
     await expect.poll(waiting, { timeout: 15000 }).toEqual([]);
     await expect.poll(() => cards.nth(0).locator('.link-state').textContent(), { timeout: 10000 }).toBe('●已连接');
-    await page.waitForTimeout(1000);
+    // The two bills it missed, written on its next write ticks.
+    await expect
+      .poll(async () => {
+        const [on58Now] = await printoutsOf(page);
+        return ['单据编号：B2001', '单据编号：B2002'].filter((t) => !on58Now.includes(t));
+      }, { timeout: 30000, interval: 500 })
+      .toEqual([]);
     await front(page).locator('.show-printouts').click();
     [on58] = await printouts(page);
     expect(on58.indexOf('单据编号：B2001')).toBeGreaterThan(-1);

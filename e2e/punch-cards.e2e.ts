@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, printedText, setUpPrinter, startE2E, title, type E2E } from './harness';
+import { freshLogin, front, homeTab, printedText, printedWith, setUpPrinter, startE2E, title, type E2E } from './harness';
 
 const OWNER = '13800000001';
 
@@ -8,11 +8,6 @@ async function openTile(page: Page, name: string, pageTitle = name): Promise<voi
   await page.getByRole('button', { name: '功能按钮' }).click();
   await page.locator('.tile', { hasText: name }).click();
   await expect.poll(() => title(page)).toBe(pageTitle);
-}
-
-async function home(page: Page): Promise<void> {
-  while ((await title(page)) !== '首页' && !(await page.locator('.tab-bar').isVisible())) await page.goBack();
-  await page.locator('.tab-bar').waitFor();
 }
 
 describe('punch cards and reservations in Chromium', () => {
@@ -54,7 +49,7 @@ describe('punch cards and reservations in Chromium', () => {
     await expect.poll(() => front(page).locator('.template-row', { hasText: '护理套卡' }).textContent()).toContain('包含：足浴3次 ;肩颈按摩2次 ;');
     const template = account.allList.foods.find((f) => f.name === '护理套卡')!;
     expect([template.goodtype, template.taochanlist]).toEqual(['2', `20/足浴/3/30//21/肩颈按摩/2/30`]);
-    await home(page);
+    await homeTab(page);
 
     // The sale to 陈静: 29.90 in cash and the remainder of 50.10 from her balance of 100.
     await openTile(page, '次卡销售');
@@ -76,19 +71,19 @@ describe('punch cards and reservations in Chromium', () => {
     await expect.poll(() => chenJing().moneys).toBe(49.9);
     await expect.poll(() => front(page).locator('.choose-member').count()).toBe(1);
     // To its member lines: the copies setting of a fresh device is one copy.
-    await expect.poll(() => printedText(page), { timeout: 20000 }).toContain('剩余余额：49.90');
-    const receipt = await printedText(page);
-    for (const line of ['足浴', '3次', '肩颈按摩', '2次', '30天', '支付方式：现金支付:29.9;余额支付:50.1', '会员姓名：陈静', '剩余余额：49.90']) expect(receipt).toContain(line);
+    const lines = ['足浴', '3次', '肩颈按摩', '2次', '30天', '支付方式：现金支付:29.9;余额支付:50.1', '会员姓名：陈静', '剩余余额：49.90'];
+    const receipt = await printedWith(page, ...lines);
+    for (const line of lines) expect(receipt).toContain(line);
     await page.screenshot({ path: 'test-results/punch-card-sale.png', fullPage: true });
     const sale = account.memberLog.find((e) => e.magic === 21 && e.huiyuanid === '1' && e.data === 80)!;
-    await home(page);
+    await homeTab(page);
 
     // The new cards on her detail page.
     await openTile(page, '会员管理');
     await front(page).locator('.row', { hasText: '陈静' }).click();
     await expect.poll(() => front(page).locator('.card .card-name').allTextContents()).toEqual(expect.arrayContaining(['足浴', '肩颈按摩']));
-    expect(await front(page).locator('.cards-title').textContent()).toContain('(2)');
-    await home(page);
+    await expect.poll(() => front(page).locator('.cards-title').textContent()).toContain('(2)');
+    await homeTab(page);
 
     // Two uses of 足浴 with a commission for 王建国, and the slip.
     await page.getByRole('button', { name: '次卡扣次' }).click();
@@ -113,8 +108,8 @@ describe('punch cards and reservations in Chromium', () => {
     const card = account.punchCards.find((c) => c.waterid === sale.id && c.foodid === '20')!;
     expect(card.count).toBe(1);
     expect(account.memberLog.at(-1)).toMatchObject({ magic: 22, data: 2, ticheng: '1:19.6:196' });
-    await expect.poll(() => printedText(page), { timeout: 20000 }).toMatch(/次卡扣次[\s\S]*足浴\s+2\s+1次[\s\S]*操作员：管理员[\s\S]*扣次时间：/);
-    await home(page);
+    await expect.poll(() => printedText(page), { timeout: 30000 }).toMatch(/次卡扣次[\s\S]*足浴\s+2\s+1次[\s\S]*操作员：管理员[\s\S]*扣次时间：/);
+    await homeTab(page);
 
     // The revoke from the bills tab, behind the administrator's password.
     await page.locator('.tab-item', { hasText: '单据' }).click();
@@ -157,8 +152,8 @@ describe('punch cards and reservations in Chromium', () => {
     await expect.poll(() => title(page)).toBe('预约管理');
     const card = front(page).locator('.card', { hasText: '王女士' });
     await expect.poll(() => card.locator('.status').textContent()).toBe('已超时');
-    expect(await card.textContent()).toContain('服务员工：李秀英');
-    expect(await front(page).locator('.date-bar').textContent()).toContain('(1位)');
+    await expect.poll(() => card.textContent()).toContain('服务员工：李秀英');
+    await expect.poll(() => front(page).locator('.date-bar').textContent()).toContain('(1位)');
     await page.screenshot({ path: 'test-results/reservation-overdue.png', fullPage: true });
     await card.getByRole('button', { name: '确认到店' }).click();
     await expect.poll(() => card.locator('.status').textContent()).toBe('已到店');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, printedText, setUpPrinter, startE2E, title, type E2E } from './harness';
+import { expectToast, freshLogin, front, printedWith, setUpPrinter, startE2E, title, type E2E } from './harness';
 import { dateTimeText } from '../src/core/dates';
 
 const OWNER = '13800000001';
@@ -116,28 +116,28 @@ describe('reports in Chromium', () => {
     await page.locator('.tab-item', { hasText: '单据' }).click();
     await expect.poll(() => front(page).locator('.bill-card').count()).toBe(4);
     await expect.poll(() => front(page).locator('.entry-card').count()).toBe(3);
-    expect(await front(page).locator('.bill-card .number').allTextContents()).toEqual([...billIds].reverse().map((id) => '单号：' + id));
-    expect(await front(page).locator('.bill-card').nth(2).locator('.paytype').textContent()).toBe('[微信:56;现金支付:40]');
-    expect(await front(page).locator('.bill-card').nth(0).locator('.member').textContent()).toBe('会员：刘洋');
+    await expect.poll(() => front(page).locator('.bill-card .number').allTextContents()).toEqual([...billIds].reverse().map((id) => '单号：' + id));
+    await expect.poll(() => front(page).locator('.bill-card').nth(2).locator('.paytype').textContent()).toBe('[微信:56;现金支付:40]');
+    await expect.poll(() => front(page).locator('.bill-card').nth(0).locator('.member').textContent()).toBe('会员：刘洋');
     await page.screenshot({ path: 'test-results/bills-tab.png', fullPage: true });
 
     // The statistics tab: 247 of bills, 880 of punch cards, 700 of top-ups.
     await page.locator('.tab-item', { hasText: '统计' }).click();
     await expect.poll(() => front(page).locator('.turnover .money').textContent()).toBe('¥1827.00');
-    expect(await front(page).locator('.figure b').allTextContents()).toEqual(['55.00', '0.00', '192.00', '880.00', '700.00', '7笔']);
+    await expect.poll(() => front(page).locator('.figure b').allTextContents()).toEqual(['55.00', '0.00', '192.00', '880.00', '700.00', '7笔']);
     await page.screenshot({ path: 'test-results/statistics.png', fullPage: true });
 
     // The reconciliation, by hand: takings without balance = 96 + 96 + 25 + 880 + 700.
     await front(page).locator('.tile', { hasText: '收银对帐' }).click();
     await expect.poll(() => title(page)).toBe('收银对帐');
     await expect.poll(() => front(page).locator('.shishou .money').textContent()).toBe('¥1797.00');
-    expect(await rowText(page, 'kuaisu')).toBe('快速消费55.00/2笔 >');
-    expect(await rowText(page, 'goods')).toBe('商品消费0.00/0笔 >');
-    expect(await rowText(page, 'fangtai')).toBe('房台消费192.00/2笔 >');
-    expect(await rowText(page, 'cika')).toBe('次卡销售880.00/1笔 >');
-    expect(await rowText(page, 'chongzhi')).toBe('会员充值700.00/2笔 >');
-    expect(await front(page).locator('.row.pay').allTextContents()).toEqual(['微信56.00 >', '扫码支付0.00 >', '银行卡880.00 >', '现金支付861.00 >', '余额支付30.00 >']);
-    expect(await rowText(page, 'tuidan')).toBe('退单金额0.00/0笔 >');
+    await expect.poll(() => rowText(page, 'kuaisu')).toBe('快速消费55.00/2笔 >');
+    await expect.poll(() => rowText(page, 'goods')).toBe('商品消费0.00/0笔 >');
+    await expect.poll(() => rowText(page, 'fangtai')).toBe('房台消费192.00/2笔 >');
+    await expect.poll(() => rowText(page, 'cika')).toBe('次卡销售880.00/1笔 >');
+    await expect.poll(() => rowText(page, 'chongzhi')).toBe('会员充值700.00/2笔 >');
+    await expect.poll(() => front(page).locator('.row.pay').allTextContents()).toEqual(['微信56.00 >', '扫码支付0.00 >', '银行卡880.00 >', '现金支付861.00 >', '余额支付30.00 >']);
+    await expect.poll(() => rowText(page, 'tuidan')).toBe('退单金额0.00/0笔 >');
     await page.screenshot({ path: 'test-results/reconciliation.png', fullPage: true });
 
     // Each kind and pay type opens its list.
@@ -169,8 +169,8 @@ describe('reports in Chromium', () => {
     await page.locator('select.picker-input').selectOption({ label: '林小雨' });
     await page.locator('.picker-confirm').click();
     await expect.poll(() => front(page).locator('.cashier').textContent()).toBe('[林小雨]');
-    expect(await front(page).locator('.shishou .money').textContent()).toBe('¥200.00');
-    expect(await rowText(page, 'fangtai')).toBe('房台消费0.00/0笔 >');
+    await expect.poll(() => front(page).locator('.shishou .money').textContent()).toBe('¥200.00');
+    await expect.poll(() => rowText(page, 'fangtai')).toBe('房台消费0.00/0笔 >');
 
     // Reprint the combined bill, then void the cash bill behind the password.
     await page.goBack();
@@ -178,8 +178,7 @@ describe('reports in Chromium', () => {
     await front(page).locator('.bill-card').nth(2).click();
     await expect.poll(() => title(page)).toBe('帐单详情');
     await front(page).getByRole('button', { name: '补打' }).click();
-    await page.waitForTimeout(7000);
-    const printed = await printedText(page);
+    const printed = await printedWith(page, '【结帐单】', billIds[1]);
     expect(printed).toContain('【结帐单】');
     expect(printed).toContain(billIds[1]);
     await page.goBack();
@@ -189,8 +188,8 @@ describe('reports in Chromium', () => {
     await front(page).getByRole('button', { name: '退单' }).click();
     await page.locator('.password-input').fill('111111');
     await page.locator('.dialog.password .confirm').click();
-    await expect.poll(() => page.locator('[role=alert]').textContent()).toContain('密码错误');
-    expect(await page.locator('.password-input').inputValue()).toBe('');
+    await expectToast(page, '密码错误', { contains: true });
+    await expect.poll(() => page.locator('.password-input').inputValue()).toBe('');
     await page.locator('.password-input').fill('123456');
     await page.locator('.dialog.password .confirm').click();
     await expect.poll(() => title(page)).toBe('收款单据查询');
@@ -202,8 +201,8 @@ describe('reports in Chromium', () => {
     await expect.poll(() => front(page).locator('.turnover .money').textContent()).toBe('¥1731.00');
     await front(page).locator('.tile', { hasText: '收银对帐' }).click();
     await expect.poll(() => rowText(page, 'tuidan')).toBe('退单金额96.00/1笔 >');
-    expect(await front(page).locator('.shishou .money').textContent()).toBe('¥1701.00');
-    expect(await front(page).locator('.row.pay[data-pay="0"]').textContent()).toBe('现金支付765.00 >');
+    await expect.poll(() => front(page).locator('.shishou .money').textContent()).toBe('¥1701.00');
+    await expect.poll(() => front(page).locator('.row.pay[data-pay="0"]').textContent()).toBe('现金支付765.00 >');
   });
 
   it('an operator without bill_look or yytj_look does not get those tabs', async () => {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { freshLogin, front, startE2E, title, type E2E } from './harness';
+import { expectToast, freshLogin, front, homeTab, startE2E, title, type E2E } from './harness';
 
-const toast = (page: Page) => page.locator('.toast').textContent();
 
 async function pick(page: Page, opener: Locator, label: string): Promise<void> {
   await opener.click();
@@ -10,17 +9,8 @@ async function pick(page: Page, opener: Locator, label: string): Promise<void> {
   await page.locator('.picker-confirm').click();
 }
 
-/** Back key by back key to the tab pages. */
-async function home(page: Page): Promise<void> {
-  for (let i = 0; i < 6 && !(await page.locator('.tab-bar').isVisible()); i++) {
-    await page.goBack();
-    await page.waitForTimeout(100);
-  }
-  await page.locator('.tab-item', { hasText: '首页' }).click();
-}
-
 async function openTile(page: Page, name: string, pageTitle: RegExp | string): Promise<void> {
-  await home(page);
+  await homeTab(page);
   await page.getByRole('button', { name: '功能按钮' }).click();
   await front(page).locator('.tile', { hasText: name }).click();
   await expect.poll(() => title(page)).toMatch(pageTitle);
@@ -36,7 +26,7 @@ async function addSeat(page: Page, name: string, rule?: string): Promise<void> {
 
 /** Opens the seat from the home tab's grid: the people dialog for a free seat, then the bill page. */
 async function openSeat(page: Page, name: string, free: boolean): Promise<void> {
-  await home(page);
+  await homeTab(page);
   await page.getByRole('button', { name: '房台列表' }).click();
   await front(page).locator(`.seat[data-seat="${name}"]`).click();
   if (free) {
@@ -88,8 +78,8 @@ describe('areas, seats and a timed rule in Chromium', () => {
     await page.screenshot({ path: 'test-results/rule-editor.png', fullPage: true });
     await page.locator('.title-button').click();
     await expect.poll(() => title(page)).toBe('计时收费规则设置');
-    await expect.poll(() => toast(page)).toContain('保存成功');
-    expect(await front(page).locator('.rule[data-rule="夜场包段"]').textContent()).toContain('按包段计费');
+    await expectToast(page, '保存成功', { contains: true });
+    await expect.poll(() => front(page).locator('.rule[data-rule="夜场包段"]').textContent()).toContain('按包段计费');
     const saved = Object.fromEntries(service.requests.filter((r) => r.action === 'insert_timerule')[0]!.fields);
     expect(saved).toMatchObject({ type: '2', bd_hour: '3', buzuonehour: '15/30', fuwufeistring: '22/6/30/10', xingqistring: '6/0' });
 
@@ -103,8 +93,8 @@ describe('areas, seats and a timed rule in Chromium', () => {
     // The add dialog starts from the rule picked last.
     await addSeat(page, 'T2', '无');
     await page.screenshot({ path: 'test-results/seats-admin.png' });
-    expect(await front(page).locator('.seat[data-seat="T1"] .seat-rule').textContent()).toBe('计时规则：夜场包段');
-    expect(await front(page).locator('.seat[data-seat="T2"] .seat-rule').textContent()).toBe('计时规则：无');
+    await expect.poll(() => front(page).locator('.seat[data-seat="T1"] .seat-rule').textContent()).toBe('计时规则：夜场包段');
+    await expect.poll(() => front(page).locator('.seat[data-seat="T2"] .seat-rule').textContent()).toBe('计时规则：无');
 
     // Open T1 on the phone and order; the bill is read as opened on a Saturday at 21:30, 2 hours 50 minutes ago.
     await openSeat(page, 'T1', true);
@@ -123,7 +113,7 @@ describe('areas, seats and a timed rule in Chromium', () => {
     // Under one block the Saturday block price 120, and four full half hours of surcharge from 22:00 to 00:20.
     await expect.poll(() => front(page).locator('.charge').textContent()).toBe('计时费用：¥160 ◢');
     await front(page).locator('.charge').click();
-    expect(await front(page).locator('.charge-detail li').allTextContents()).toEqual([
+    await expect.poll(() => front(page).locator('.charge-detail li').allTextContents()).toEqual([
       '计时费用明细如下',
       '●不足1个包段：计费120元',
       '●超时0时0分：计费0元',
@@ -151,13 +141,13 @@ describe('areas, seats and a timed rule in Chromium', () => {
     await front(page).locator('.area', { hasText: '露台' }).click();
     await front(page).locator('.seat[data-seat="T1"] .delete').click();
     await page.locator('.modal-confirm').click();
-    await expect.poll(() => toast(page)).toContain('该台正在使用，请先结帐或撤销帐单');
-    expect(await front(page).locator('.seat[data-seat="T1"]').count()).toBe(1);
+    await expectToast(page, '该台正在使用，请先结帐或撤销帐单', { contains: true });
+    await expect.poll(() => front(page).locator('.seat[data-seat="T1"]').count()).toBe(1);
     await front(page).locator('.open-areas').click();
     await expect.poll(() => title(page)).toBe('区域管理');
     await front(page).locator('.area-row[data-area="露台"] .delete').click();
     await page.locator('.modal-confirm').click();
-    await expect.poll(() => toast(page)).toContain('该区域下还有台位，请先删除台位');
+    await expectToast(page, '该区域下还有台位，请先删除台位', { contains: true });
     expect(service.requests.filter((r) => r.action === 'del_seat' || r.action === 'del_floor')).toHaveLength(0);
     await page.screenshot({ path: 'test-results/areas-admin.png' });
   });

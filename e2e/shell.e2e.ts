@@ -38,8 +38,8 @@ describe('the app in Chromium', () => {
     // The browser's back button is the hardware back key.
     await page.goBack();
     await expect.poll(() => page.locator('.main-button').isVisible()).toBe(true);
-    expect(await page.locator('.title-bar').count()).toBe(1);
-    expect(await page.locator('.title-back').count()).toBe(0);
+    await expect.poll(() => page.locator('.title-bar').count()).toBe(1);
+    await expect.poll(() => page.locator('.title-back').count()).toBe(0);
     await page.screenshot({ path: 'test-results/login.png' });
   });
 
@@ -58,7 +58,7 @@ describe('the app in Chromium', () => {
     await wipe();
     await page.reload();
     await expect.poll(() => prompt.locator('h3').textContent()).toBe('服务协议和隐私政策');
-    expect(await page.locator('.main-button').count()).toBe(0);
+    await expect.poll(() => page.locator('.main-button').count()).toBe(0);
 
     // The back key on the prompt leaves the app.
     await page.goBack();
@@ -67,13 +67,13 @@ describe('the app in Chromium', () => {
     await page.reload();
     await prompt.getByText('不同意').click();
     await expect.poll(() => prompt.locator('h3').textContent()).toBe('确认提示');
-    expect(await prompt.locator('.message').textContent()).toContain('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。');
+    await expect.poll(() => prompt.locator('.message').textContent()).toContain('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。');
     await prompt.getByText('同意并继续').click();
     await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
 
     await page.reload();
     await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
-    expect(await prompt.count()).toBe(0);
+    await expect.poll(() => prompt.count()).toBe(0);
   });
 
   it('keeps the phone layout in a centred column on a wide window; the tablet layout takes the width', async () => {

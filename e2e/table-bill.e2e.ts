@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, frontRoute, secondPhone, startE2E, title, waitForPrinted, type E2E } from './harness';
+import { expectToast, freshLogin, front, frontRoute, secondPhone, setUpPrinter, startE2E, title, waitForPrinted, type E2E } from './harness';
 
 const OWNER = '13800000001';
 const TABLE = 'pages/dc-caidanbill-hd/dc-caidanbill-hd';
@@ -12,7 +12,6 @@ type Win = {
     storage: { set(key: string, value: unknown): void };
   };
 };
-const toast = (page: Page) => page.locator('.toast-text').textContent();
 
 const table = (page: Page) => page.locator('.table-page');
 const goods = (page: Page, name: string) => table(page).locator(`.tile[data-goods="${name}"]`);
@@ -34,11 +33,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
 
     // The phone's local printer, then a landscape restart into the tablet home.
     await freshLogin(e2e);
-    await page.locator('.tab-item', { hasText: '设置' }).click();
-    await page.getByText('打印设置', { exact: true }).click();
-    await page.locator('.add-printer').click();
-    await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
-    await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+    await setUpPrinter(page, { stay: true });
     // Kitchen groups: hot dishes on a master ticket, drinks on split tickets.
     await page.evaluate(() => {
       const app = (window as unknown as Win).storeApp;
@@ -63,8 +58,8 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await page.locator('.people-dialog .plus').click();
     await page.getByRole('button', { name: '开台点单' }).click();
     await expect.poll(() => frontRoute(page)).toBe(TABLE);
-    expect(await table(page).locator('.top-bar').textContent()).toContain('[桌号:A01]');
-    expect(await table(page).locator('.bill .empty').textContent()).toBe('此桌台尚未点单');
+    await expect.poll(() => table(page).locator('.top-bar').textContent()).toContain('[桌号:A01]');
+    await expect.poll(() => table(page).locator('.bill .empty').textContent()).toBe('此桌台尚未点单');
     // Only goods the store sells: no switched-off goods (东坡肉), no punch-card template.
     await goods(page, '清炒时蔬').waitFor();
     expect(await table(page).locator('.tile[data-goods="东坡肉"], .tile[data-goods="足浴十次卡"]').count()).toBe(0);
@@ -82,7 +77,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await page.locator('[data-dialog="spec"] .confirm').click();
     await table(page).locator('.category[data-category="茶点"]').click();
     await goods(page, '双人下午茶').click();
-    expect(await page.locator('[data-dialog="set-menu"]').textContent()).toContain('2.桂花糕 ×2份');
+    await expect.poll(() => page.locator('[data-dialog="set-menu"]').textContent()).toContain('2.桂花糕 ×2份');
     await page.locator('[data-dialog="set-menu"] .confirm').click();
     // By search and by the letter keyboard.
     await table(page).locator('.search-input').fill('xhcy');
@@ -100,7 +95,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await expect.poll(() => page.locator('[data-dialog="line-edit"] .remark-input').inputValue()).toBe('少辣');
     await page.locator('[data-dialog="line-edit"] .price-input').fill('17');
     await page.locator('[data-dialog="line-edit"] .confirm').click();
-    await expect.poll(() => toast(page)).toBe('新价格不能低于原价');
+    await expectToast(page, '新价格不能低于原价');
     await page.locator('[data-dialog="line-edit"] .price-input').fill('18');
     await page.locator('[data-dialog="line-edit"] .confirm').click();
     await cart.locator('.cart-remark').click();
@@ -108,9 +103,9 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await front(page).locator('.taste-row[data-taste="加急"] .name').click();
     await expect.poll(() => cart.locator('.whole-remark').textContent()).toBe('整单备注：加急');
 
-    expect(await cart.locator('.must-order').textContent()).toContain('茶位费');
-    expect(await cart.locator('.must-order .count').textContent()).toBe('2');
-    expect(await cart.locator('.cart-line:not(.must-order) .line-name').allTextContents()).toEqual([
+    await expect.poll(() => cart.locator('.must-order').textContent()).toContain('茶位费');
+    await expect.poll(() => cart.locator('.must-order .count').textContent()).toBe('2');
+    await expect.poll(() => cart.locator('.cart-line:not(.must-order) .line-name').allTextContents()).toEqual([
       '1. 清炒时蔬[少辣]',
       '2. 红烧肉/微辣',
       '3. 鲜榨橙汁/小杯',
@@ -118,14 +113,14 @@ describe('the tablet table page in Chromium, in landscape', () => {
       '5. 西湖醋鱼',
       '6. 拍黄瓜',
     ]);
-    expect(await table(page).locator('.category[data-category="热菜"] .badge').textContent()).toBe('4');
-    expect(await table(page).locator('.cart-total').textContent()).toBe('10份/¥298.00');
+    await expect.poll(() => table(page).locator('.category[data-category="热菜"] .badge').textContent()).toBe('4');
+    await expect.poll(() => table(page).locator('.cart-total').textContent()).toBe('10份/¥298.00');
     await page.screenshot({ path: 'test-results/table-cart.png' });
 
     await table(page).locator('.send').click();
-    await expect.poll(() => toast(page)).toBe('下单成功');
+    await expectToast(page, '下单成功');
     await expect.poll(() => table(page).locator('.batch').count()).toBe(1);
-    expect(await table(page).locator('.bill-total').textContent()).toBe('10份/¥298.00');
+    await expect.poll(() => table(page).locator('.bill-total').textContent()).toBe('10份/¥298.00');
     await page.screenshot({ path: 'test-results/table-bill.png' });
     // The master ticket of the hot dishes and the split tickets of drinks and tea.
     await waitForPrinted(page, TABLE, '【热菜】', '桌:A01', '清炒时蔬/少辣', '加急', '鲜榨橙汁/小杯', '双人下午茶');
@@ -139,7 +134,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
     };
     service.override('rebuild_one_food', 'error');
     await returnOne();
-    await expect.poll(() => toast(page)).toBe('访问服务器失败！');
+    await expectToast(page, '访问服务器失败！');
     expect(await page.evaluate(() => (window as unknown as Win).storeApp.globalData.tpFoodsList.length)).toBe(0);
     service.clearOverrides();
     await returnOne();
@@ -151,9 +146,9 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await page.locator('.sheet-item', { hasText: '赠送' }).click();
     await page.locator('[data-dialog="bill-line"] .confirm').click();
     await expect.poll(() => table(page).locator('.bill-line.state2').count()).toBe(1);
-    expect(await table(page).locator('.bill-total').textContent()).toBe('9份/¥212.00');
+    await expect.poll(() => table(page).locator('.bill-total').textContent()).toBe('9份/¥212.00');
     await table(page).locator('.bill-line.state-1').click();
-    expect(await page.locator('.modal-content').textContent()).toBe('确定要把【清炒时蔬】取消退菜？');
+    await expect.poll(() => page.locator('.modal-content').textContent()).toBe('确定要把【清炒时蔬】取消退菜？');
     await page.locator('.modal-confirm').click();
     await table(page).locator('.bill-line.state2').click();
     await page.locator('.modal-confirm').click();
@@ -163,8 +158,8 @@ describe('the tablet table page in Chromium, in landscape', () => {
     await table(page).locator('.people').click();
     await page.locator('[data-dialog="people"] input').fill('3');
     await page.locator('[data-dialog="people"] .confirm').click();
-    await expect.poll(() => toast(page)).toBe('人数修改成功');
-    expect(await table(page).locator('.people').textContent()).toBe('3人');
+    await expectToast(page, '人数修改成功');
+    await expect.poll(() => table(page).locator('.people').textContent()).toBe('3人');
     expect(account.openSeats.find((s) => s.seatid === '1')!.peoples).toBe(3);
 
     // A reprint of the batch and a pre-bill.
@@ -175,7 +170,7 @@ describe('the tablet table page in Chromium, in landscape', () => {
 
     // Cancelling the bill with its lines: back on the home, the seat free.
     await table(page).getByRole('button', { name: '撤销' }).click();
-    expect(await page.locator('.modal-content').textContent()).toBe('确定要撤销该帐单？');
+    await expect.poll(() => page.locator('.modal-content').textContent()).toBe('确定要撤销该帐单？');
     await page.locator('.modal-confirm').click();
     await page.locator('.tablet-home').waitFor();
     await expect.poll(() => seatTile(page, 'A01').getAttribute('class')).toContain('free');

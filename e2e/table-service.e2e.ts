@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, printedText, setUpPrinter, startE2E, title, type E2E } from './harness';
+import { freshLogin, front, printedWith, setUpPrinter, startE2E, title, type E2E } from './harness';
 
 
 describe('table service in Chromium', () => {
@@ -45,7 +45,7 @@ describe('table service in Chromium', () => {
     await front(page).locator('.count-input').fill('1');
     await front(page).getByRole('button', { name: '退品' }).click();
     await expect.poll(() => front(page).locator('.batch .line').count()).toBe(3);
-    expect(await front(page).locator('.batch .line[data-state="-1"]').count()).toBe(1);
+    await expect.poll(() => front(page).locator('.batch .line[data-state="-1"]').count()).toBe(1);
 
     // Attach 刘洋, whose balance is behind a consumption password.
     await front(page).locator('.choose-member').click();
@@ -66,8 +66,7 @@ describe('table service in Chromium', () => {
     const payment = service.requests.find((r) => r.action === 'payment')!;
     expect(payment.fields.find(([n]) => n === 'paytype')![1]).toBe('20');
 
-    await page.waitForTimeout(7000);
-    const printed = await printedText(page);
+    const printed = await printedWith(page, '【结帐单】', '刘洋');
     expect(printed).toContain('【结帐单】');
     expect(printed).toContain('刘洋');
 
@@ -100,7 +99,7 @@ describe('table service in Chromium', () => {
     // The browser's back leaves as "完成" does: home, not the closed bill.
     await page.goBack();
     await page.locator('.tab-bar').waitFor();
-    expect(await title(page)).not.toBe('消费帐单');
+    await expect.poll(() => title(page)).not.toBe('消费帐单');
 
     await page.getByRole('button', { name: '房台列表' }).click();
     await page.locator('.seat[data-seat="A03"]').click();
@@ -147,7 +146,7 @@ describe('table service in Chromium', () => {
     await front(page).locator('.count-input').fill('1');
     await front(page).getByRole('button', { name: '退品' }).click();
     await expect.poll(() => newLine.count()).toBe(2);
-    expect(await front(page).locator('.batch .line[data-state="-1"]', { hasText: '新品[待同步]' }).count()).toBe(1);
+    await expect.poll(() => front(page).locator('.batch .line[data-state="-1"]', { hasText: '新品[待同步]' }).count()).toBe(1);
     const rebuilds = service.requests.slice(before).filter((r) => r.action === 'rebuild_one_food');
     expect(rebuilds.map((r) => r.fields.find(([n]) => n === 'foodid')![1])).toEqual(['999', '999']);
     const open = account.openSeats.find((s) => s.seatid === '4') as unknown as { batches: Array<{ billstring: string }> };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, frontRoute, navigateTo, secondPhone, startE2E, title, type E2E } from './harness';
+import { expectToast, freshLogin, front, frontRoute, navigateTo, printedWith, secondPhone, setUpPrinter, startE2E, title, untilPrinted, type E2E } from './harness';
 import { placeGuestOrder } from '../local-service/actions/scanOrders';
 import { dateTimeText } from '../src/core/dates';
 
@@ -8,14 +8,14 @@ const OWNER = '13800000001';
 const tile = (page: Page, name: string) => page.locator(`.tablet-home .seat-grid .tile[data-seat="${name}"]`);
 const tileClass = (page: Page, name: string) => tile(page, name).getAttribute('class');
 
-async function printedText(page: Page): Promise<string> {
+/** Waits on the printer list, opened from the manage tab's tile, until the virtual printers printed every text. */
+async function printedFromManageTab(page: Page, ...texts: string[]): Promise<string> {
   await page.locator('.tablet-home .nav-tab[data-tab="管理"]').click();
   await page.locator('.manage-tile[data-tile="打印设置"]').click();
   await expect.poll(() => title(page)).toBe('打印机管理');
-  await front(page).locator('.show-printouts').click();
-  const text = (await page.locator('.pr-print').allTextContents()).join('\n');
-  await page.getByRole('button', { name: '关闭' }).click();
+  const text = await untilPrinted(page, ...texts);
   await page.goBack();
+  await page.locator('.tablet-home').waitFor();
   return text;
 }
 
@@ -51,18 +51,14 @@ describe('the tablet home in Chromium, in landscape', () => {
 
     // On the phone: the local printer, then landscape on the system settings page.
     await freshLogin(e2e);
-    await page.locator('.tab-item', { hasText: '设置' }).click();
-    await page.getByText('打印设置', { exact: true }).click();
-    await page.locator('.add-printer').click();
-    await page.locator('.device-sheet .device', { hasText: '虚拟打印机58' }).click();
-    await expect.poll(() => page.locator('.local-printer .device-name').textContent(), { timeout: 10000 }).toBe('虚拟打印机58');
+    await setUpPrinter(page, { stay: true });
     await page.goBack();
     await page.getByText('系统设置', { exact: true }).click();
     await expect.poll(() => title(page)).toBe('系统设置');
     await front(page).locator('.row', { hasText: '屏幕显示方向设置' }).click();
     await page.locator('select.picker-input').selectOption('1');
     await page.locator('.picker-confirm').click();
-    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('此功能重启软件才能生效');
+    await expectToast(page, '此功能重启软件才能生效');
 
     // Restart on a landscape screen and log in: the tablet home.
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -71,11 +67,11 @@ describe('the tablet home in Chromium, in landscape', () => {
     await page.locator('.main-button').click();
     await page.locator('.tablet-home').waitFor();
     await expect.poll(() => page.locator('.tablet-home .seat-grid .tile[data-seat]').count()).toBe(10);
-    expect(await page.locator('.tablet-home .header').textContent()).toContain('悦然茶餐厅~[主机]');
+    await expect.poll(() => page.locator('.tablet-home .header').textContent()).toContain('悦然茶餐厅~[主机]');
     await expect.poll(() => tileClass(page, 'A03')).toContain('open');
     await page.locator('.filter-free').click();
-    expect(await page.locator('.filter-free').textContent()).toContain('空闲(9)');
-    expect(await page.locator('.tablet-home .seat-grid .tile[data-seat]').count()).toBe(9);
+    await expect.poll(() => page.locator('.filter-free').textContent()).toContain('空闲(9)');
+    await expect.poll(() => page.locator('.tablet-home .seat-grid .tile[data-seat]').count()).toBe(9);
     await page.locator('.tablet-home .filter-row button', { hasText: '全部' }).first().click();
     await page.screenshot({ path: 'test-results/tablet-home.png' });
 
@@ -114,19 +110,19 @@ describe('the tablet home in Chromium, in landscape', () => {
     await page.locator('.nav-tab[data-tab="订单"]').click();
     const card = page.locator('.order-card');
     await expect.poll(() => card.count()).toBe(1);
-    expect(await card.textContent()).toContain('(待确认)');
+    await expect.poll(() => card.textContent()).toContain('(待确认)');
     await card.getByRole('button', { name: '确认并下单' }).click();
-    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('确认成功');
-    expect(await card.textContent()).toContain('(已确认)');
+    await expectToast(page, '确认成功');
+    await expect.poll(() => card.textContent()).toContain('(已确认)');
     await expect.poll(() => page.locator('.nav-tab[data-tab="订单"] .badge').count()).toBe(0);
     const goodsName = String(account.allList.foods.find((f) => String(f.id) === '1')!.name);
-    await expect.poll(() => printedText(page), { timeout: 20000, interval: 1000 }).toContain(goodsName);
+    expect(await printedFromManageTab(page, goodsName)).toContain(goodsName);
     await page.screenshot({ path: 'test-results/tablet-orders.png' });
 
     // Today's bill from the phone, yesterday's, a reprint and a void behind the password.
     await page.locator('.nav-tab[data-tab="查询"]').click();
     await expect.poll(() => page.locator('.bill-entry').count()).toBe(1);
-    expect(await page.locator('.bill-entry').textContent()).toContain('A03');
+    await expect.poll(() => page.locator('.bill-entry').textContent()).toContain('A03');
     await page.getByRole('button', { name: '昨日' }).click();
     const entry = (billid: string) => page.locator(`.bill-entry[data-bill="${billid}"]`);
     await expect.poll(() => entry('900').textContent()).toContain('A02');
@@ -135,9 +131,9 @@ describe('the tablet home in Chromium, in landscape', () => {
     // 901 cannot be loaded: the detail, the highlight and what "补打" and "退单" act on stay with 900.
     service.override('query_bill_by_id', (req) => (req.fields.some(([k, v]) => k === 'billid' && v === '901') ? { drop: true } : undefined));
     await entry('901').click();
-    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('访问服务器失败！');
+    await expectToast(page, '访问服务器失败！');
     service.clearOverrides();
-    expect([await page.locator('.bill-detail .lines').textContent(), await page.locator('.bill-entry.current').getAttribute('data-bill')]).toEqual([
+    await expect.poll(async () => [await page.locator('.bill-detail .lines').textContent(), await page.locator('.bill-entry.current').getAttribute('data-bill')]).toEqual([
       expect.stringContaining('招牌奶茶'),
       '900',
     ]);
@@ -145,16 +141,13 @@ describe('the tablet home in Chromium, in landscape', () => {
     await page.getByRole('button', { name: '退单' }).click();
     await page.locator('.password-dialog input').fill('123456');
     await page.locator('.password-dialog .ok').click();
-    await expect.poll(() => page.locator('.toast-text').textContent()).toBe('退单成功');
-    expect([await entry('900').textContent(), await entry('901').textContent()]).toEqual([expect.stringContaining('900/退单'), expect.not.stringContaining('退单')]);
+    await expectToast(page, '退单成功');
+    await expect.poll(async () => [await entry('900').textContent(), await entry('901').textContent()]).toEqual([expect.stringContaining('900/退单'), expect.not.stringContaining('退单')]);
     expect(account.settledBills.filter((b) => ['900', '901'].includes(String(b.billid))).map((b) => [b.billid, b.state])).toEqual([['900', -1], ['901', 0]]);
     await page.screenshot({ path: 'test-results/tablet-history.png' });
-    const reprint = await (async () => {
-      let text = '';
-      await expect.poll(async () => (text = await printedText(page)), { timeout: 20000, interval: 1000 }).toContain('【结帐单】');
-      return text;
-    })();
-    expect(reprint).toContain('招牌奶茶');
+    // The phone's settled bill printed a 【结帐单】 earlier: the reprint is the one of 900's lines.
+    const printed = await printedFromManageTab(page, '【结帐单】', '招牌奶茶');
+    const reprint = printed.split('【结帐单】').find((receipt) => receipt.includes('招牌奶茶'))!;
     expect(reprint).toContain('现金支付');
     expect(reprint).not.toContain('余额支付');
 
@@ -165,7 +158,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     await navigateTo(page, '/pages/dc-huantai-hd/dc-huantai-hd');
     await expect.poll(() => title(page)).toBe('选择要换入的台位');
     await front(page).locator('.tile[data-seat="荷花厅"]').click();
-    expect(await page.locator('.modal-content').textContent()).toBe('A01-----换到-----荷花厅');
+    await expect.poll(() => page.locator('.modal-content').textContent()).toBe('A01-----换到-----荷花厅');
     await page.locator('.modal-confirm').click();
     await page.locator('.tablet-home').waitFor();
     await expect.poll(() => tileClass(page, '荷花厅')).toContain('open');
@@ -176,7 +169,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     await navigateTo(page, '/pages/dc-bintai-hd/dc-bintai-hd');
     await expect.poll(() => title(page)).toBe('选择要合并的台位');
     await front(page).locator('.tile[data-seat="A02"]').click();
-    expect(await page.locator('.modal-content').textContent()).toBe('A02-----并入到-----荷花厅');
+    await expect.poll(() => page.locator('.modal-content').textContent()).toBe('A02-----并入到-----荷花厅');
     await page.locator('.modal-confirm').click();
     await page.locator('.tablet-home').waitFor();
     await expect.poll(() => tileClass(page, 'A02')).toContain('free');

@@ -37,6 +37,13 @@ export function createTestApp(service: LocalService | undefined, options: TestAp
 
 const apps: AppContext[] = [];
 
+// The machine's own timers and clock, taken before any test fakes them: the waits below still run
+// while a test holds the app's timers and moves them on by hand.
+const realSetTimeout = globalThis.setTimeout;
+const realDateNow = Date.now;
+const realDelay = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+const realNow = () => realDateNow.call(Date);
+
 /** One local store service for a test file, back to its seed before each test; apps are stopped after each file. */
 export function useLocalService(): { readonly service: LocalService } {
   const holder = {} as { service: LocalService };
@@ -56,21 +63,19 @@ export function useLocalService(): { readonly service: LocalService } {
 
 /** Lets pending replies and their handlers run: waits a moment, then until no app has a request in flight. */
 export async function settle(ms = 30): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
-  const start = Date.now();
-  while (apps.some((app) => app.service.inFlight > 0) && Date.now() - start < 5000) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await realDelay(ms);
+  const start = realNow();
+  while (apps.some((app) => app.service.inFlight > 0) && realNow() - start < 5000) await realDelay(5);
   // One more turn, so the handler that follows the last reply has run.
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await realDelay(5);
 }
 
 /** Waits until the condition holds, for replies that arrive over the loopback; generous, since a loaded machine answers late. */
 export async function until(condition: () => boolean, timeoutMs = 10000): Promise<void> {
-  const start = Date.now();
+  const start = realNow();
   while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (realNow() - start > timeoutMs) throw new Error('condition not reached in time');
+    await realDelay(5);
   }
 }
 
