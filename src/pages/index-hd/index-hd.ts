@@ -386,7 +386,7 @@ export default class IndexHdPage extends PageModel {
 
   async chaXunWeiquerenOrder(): Promise<void> {
     const count = await loadUnreadCount(this.app);
-    // A count below 0 is no number of orders: the badge keeps what it showed.
+    // A count below 0 or a fraction is no number of orders: the badge keeps what it showed.
     if (count === undefined || !Number.isInteger(count) || count < 0) return;
     this.smWeiquerenNumber = count;
     this.app.globalData.smWeiquerenNumber = count;

@@ -134,7 +134,7 @@ describe('scan orders: the counts', () => {
     ['a count that is no number', { raw: 'many' }, FAILURE_TITLE],
     ['a dropped connection', { drop: true }, FAILURE_TITLE],
     ['a negative count', { raw: '-1' }, undefined],
-    ['a fractional count', { raw: '2.5' }, FAILURE_TITLE],
+    ['a fractional count', { raw: '2.5' }, undefined],
   ] as const)('%s leaves the count as it was', async (_, reply, toast) => {
     const { app, page } = await tabletHome();
     page.smWeiquerenNumber = 3;

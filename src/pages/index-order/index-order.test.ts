@@ -94,6 +94,8 @@ describe('the order page: the app-wide count and the badge of the second tab', (
   it.each([
     ['a number above 0 sets both', '3', 5, 3, '3'],
     ['0 removes the badge and leaves the count', '0', 5, 5, null],
+    ['a fraction changes nothing', '2.5', 5, 5, '5'],
+    ['a count below 0 changes nothing', '-1', 5, 5, '5'],
   ])('count refresh: %s', async (_, reply, before, after, shown) => {
     const { page, count, badge, app } = await orderPage();
     app.globalData.smWeiquerenNumber = before;

@@ -67,7 +67,7 @@ export default class IndexOrderPage extends PageModel {
 
   async chaXunWeiquerenOrder(): Promise<void> {
     const count = await loadUnreadCount(this.app);
-    if (count === undefined) return;
+    if (count === undefined || !Number.isInteger(count) || count < 0) return;
     if (count > 0) {
       this.app.globalData.smWeiquerenNumber = count;
       this.app.tabBar.setBadge(SCAN_BADGE_TAB, String(count));

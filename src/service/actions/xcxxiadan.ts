@@ -27,4 +27,5 @@ export type ScanOrder = v.InferOutput<typeof ScanOrderSchema>;
 export const ScanOrdersReply = jsonReply(looseRecord({ xxwaters: v.array(ScanOrderSchema) }));
 
 /** get_xcxxiadan_unreadcount: the raw body is a whole number; anything else is no count. */
-export const UnreadCountReply = rawReply((text) => (/^\s*-?\d+\s*$/.test(text) ? Number(text) : undefined));
+// Any number is of the reply's form; the pages take only a whole count of 0 or more.
+export const UnreadCountReply = rawReply((text) => (/^\s*-?\d+(\.\d+)?\s*$/.test(text) ? Number(text) : undefined));
