@@ -5,7 +5,6 @@ import { global_getFoodsItem } from '../../core/lookups';
 import { global_getNowDateTime } from '../../core/dates';
 import { buildKitchenLineString, readKitchenLineString, type KitchenLine } from '../../core/kitchenLine';
 import { buildTabletPaymentLineString, tabletSeatPayment, type PaymentRequest, type TabletPayment } from '../../core/settlement';
-import { typedDecimal } from '../../core/text';
 import type { SeatStatus } from '../../core/seats';
 import type { BillLine, BillPrintRecord, PrintLine, SetMenuPart } from '../../printing/records';
 import { global_getPrintFoodlist, global_jiexiTaocan, pushBill, pushGoodsList, pushKitchenOrder, pushReturnSlip } from '../../printing/routing';
@@ -19,18 +18,8 @@ import type { CartLine } from '../shared/tabletCart';
 import type { CheckoutLine, ReceiptSale } from '../shared/tabletCheckout';
 import { cartKitchenLineString, TabletSalePage } from '../shared/tabletSalePage';
 import { isPhoneLine } from './billLineForm';
-import {
-  cancelSeatBillLines,
-  closeEmptySeatBill,
-  confirmCancelBill,
-  confirmUndo,
-  partCountRefusal,
-  readSeatBatch,
-  rebuildOneFood,
-  refuseRoleOne,
-  seatBillTotals,
-  type SeatBatch,
-} from '../shared/seatBill';
+import { cancelSeatBillLines, closeEmptySeatBill, confirmCancelBill, readSeatBatch, refuseRoleOne, seatBillTotals, type SeatBatch } from '../shared/seatBill';
+import { SeatLineEdit, type LineChange, type LineEditHost } from '../shared/seatLineEdit';
 
 /** One open-bill line as the table page holds it (the tablet form: size and tastes). */
 export interface TabletBillItem {
@@ -74,7 +63,7 @@ function setMenuOf(taochanlist: unknown): SetMenuPart[] | '' {
 }
 
 /** The tablet table page: goods picker and cart beside the seat's open bill. */
-export default class DcCaidanbillHdPage extends TabletSalePage {
+export default class DcCaidanbillHdPage extends TabletSalePage implements LineEditHost<TabletBillItem> {
   seatItem: SeatStatus | '' = '';
   renShu: number | string = 1;
   showRenshu = false;
@@ -104,6 +93,7 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
   readonly mustOrder = true;
   readonly saleType = 0;
   readonly handNumber = '';
+  readonly lineEdit = new SeatLineEdit<TabletBillItem>(this, { toast: 'bottom' });
 
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   /** A "预打" is under way, from its merged load to its pre-bill. */
@@ -530,9 +520,7 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
 
   async xiugaiFoods(batch: TabletBatch, line: TabletBillItem): Promise<void> {
     if (this.refuseRoleOne()) return;
-    this.downId = batch.downid;
-    this.splistone = line;
-    this.shuliangInput = String(line.counts);
+    this.lineEdit.keep(batch, line);
     this.xiugaiCount = line.counts;
     this.tuicaiCount = line.counts;
     this.zengsongCount = line.counts;
@@ -552,29 +540,19 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     this.showZengsong = false;
   }
 
-  private typedCount(): number {
-    return typedDecimal(this.shuliangInput, 1);
-  }
-
   async xiugaiShuLiangok(): Promise<void> {
-    const counts = this.typedCount();
+    const counts = this.lineEdit.typedCount();
     if (!(counts > 0)) {
-      this.app.ui.showToast(bottom('数量不能小于0', 1000));
+      this.lineEdit.refuse('数量不能小于0');
       return;
     }
     this.xiugaiCount = counts;
-    this.rebuildType = 0;
     this.showShuLiang = false;
-    await this.rebuidFoodItem2(counts);
+    await this.lineEdit.send(this.lineEdit.keptChange(0, counts));
   }
 
-  /** Shared checks of a return or a gift: at most the line's count, above 0. */
   private partCount(line: TabletBillItem): number | undefined {
-    const counts = this.typedCount();
-    const refusal = partCountRefusal(counts, line.counts, { tooMany: '不能大于原来数量', zero: '数量不能等于0' });
-    if (refusal === undefined) return counts;
-    this.app.ui.showToast(bottom(refusal, 1000));
-    return undefined;
+    return this.lineEdit.partCount(line, { tooMany: '不能大于原来数量', zero: '数量不能等于0' });
   }
 
   /** The return ticket goes out only once the service has recorded the return. */
@@ -584,10 +562,9 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     const counts = this.partCount(line);
     if (counts === undefined) return;
     this.tuicaiCount = counts;
-    this.rebuildType = 1;
     this.showTuicai = false;
     const before = { ...line };
-    if (await this.rebuidFoodItem2(counts)) this.tuiDanPrint(before, counts);
+    if (await this.lineEdit.send(this.lineEdit.keptChange(1, counts))) this.tuiDanPrint(before, counts);
   }
 
   async spXiugaiZengsongok(): Promise<void> {
@@ -596,9 +573,8 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     const counts = this.partCount(line);
     if (counts === undefined) return;
     this.zengsongCount = counts;
-    this.rebuildType = 2;
     this.showZengsong = false;
-    await this.rebuidFoodItem2(counts);
+    await this.lineEdit.send(this.lineEdit.keptChange(2, counts));
   }
 
   quxiaoTuicai(batch: TabletBatch, line: TabletBillItem): Promise<void> {
@@ -613,31 +589,29 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     if (this.refuseRoleOne()) return;
     this.downId = batch.downid;
     this.splistone = line;
-    this.rebuildType = returned ? 11 : 22;
-    if ((await confirmUndo(this.app, line.name, returned)) === undefined) return;
-    await this.rebuidFoodItem2(line.counts);
+    await this.lineEdit.undo(batch, line, returned);
   }
 
-  /** Sends the kept line's change; true when the service answered with the seat's batches. */
-  async rebuidFoodItem2(counts: number): Promise<boolean> {
-    const line = this.splistone;
-    if (line === '') return false;
-    const batches = await rebuildOneFood(this.app, [
+  /** A line is named by fields 6 and 7 as the bill holds them, so a phone line is found by its member price and commission. */
+  rebuildFields(change: LineChange<TabletBillItem>): readonly Field[] {
+    const { line } = change;
+    return [
       this.phone,
       this.seatid,
-      ['downid', this.downId],
+      ['downid', change.downid],
       ['foodid', line.foodid],
-      ['counts', counts],
-      ['istui', this.rebuildType],
-      ['price', line.price],
-      ['practice', line.foodbeizhu],
+      ['counts', change.counts],
+      ['istui', change.istui],
+      ['price', change.price],
+      ['practice', change.practice],
       ['sizemodels', line.held.sizemodels],
       ['tastes', line.held.tastes],
-    ]);
-    if (!batches) return false;
+    ];
+  }
+
+  rebuilt(batches: OrderBatch[]): void {
     this.jiexiBills2(batches);
     this.jisuanPayMoneys();
-    return true;
   }
 
   // ---- people

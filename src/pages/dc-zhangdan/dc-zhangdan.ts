@@ -30,18 +30,8 @@ import { buildKitchenLineString } from '../../core/kitchenLine';
 import { forwardsPrint, preprint_bill, print_kitchen } from '../../service/actions/printing';
 import { PayPanel, type PayHost } from '../shared/payPanel';
 import { BillAdjust, type AdjustHost } from '../shared/billAdjust';
-import {
-  cancelSeatBillLines,
-  closeEmptySeatBill,
-  confirmCancelBill,
-  confirmUndo,
-  partCountRefusal,
-  readSeatBatch,
-  rebuildOneFood,
-  refuseRoleOne,
-  seatBillTotals,
-  type SeatBatch,
-} from '../shared/seatBill';
+import { cancelSeatBillLines, closeEmptySeatBill, confirmCancelBill, readSeatBatch, refuseRoleOne, seatBillTotals, type SeatBatch } from '../shared/seatBill';
+import { SeatLineEdit, type LineChange, type LineEditHost } from '../shared/seatLineEdit';
 import type { Field } from '../../service/codec';
 
 /** One line of the open bill as this page holds it. */
@@ -71,7 +61,7 @@ const toast = (title: string, duration: number) => ({ title, icon: 'none' as con
 
 
 /** The working screen of one open seat: its lines, timed charge, member and settlement. */
-export default class DcZhangdanPage extends PageModel implements PayHost, AdjustHost {
+export default class DcZhangdanPage extends PageModel implements PayHost, AdjustHost, LineEditHost<SeatBillItem> {
   seatItem: SeatStatus | null = null;
   goodstcBool = 2;
   operType: number | string = 1;
@@ -117,6 +107,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
   showMenu = false;
 
   readonly pay = new PayPanel(this);
+  readonly lineEdit = new SeatLineEdit<SeatBillItem>(this, { toast: 'center' });
   readonly adjust = new BillAdjust(this, { zhekouTitle: '整单折扣', youhuiTitle: '抹零优惠', youhuiMaxlength: 5, toast: 'center' });
 
   get hasBatches(): boolean {
@@ -308,17 +299,15 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
     const line = batch.foodslist[index];
     if (!line || this.refuseRoleOne()) return;
     if (line.state === '1') {
-      this.splistone = line;
-      this.downId = batch.downid;
+      this.lineEdit.keep(batch, line);
       this.xiugaiIndex = index;
-      this.shuliangInput = String(line.counts);
       this.priceInput = String(line.price);
       this.foodeBeizhuInput = line.foodbeizhu;
       this.goodsTicheng1 = line.ticheng1;
       this.goodsTicheng2 = line.ticheng2;
       this.showEdit = true;
     } else {
-      void this.askUndo(batch, index, line);
+      void this.lineEdit.undo(batch, line, line.state === '-1', index);
     }
   }
 
@@ -336,51 +325,46 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
     openCommissionPicker(this.app, lineCommissionArgs(line, mulMoney(line.price, line.counts), line.counts));
   }
 
+  /** The edit dialog's buttons: 0 "确定" (count, price, remark, commission), 1 "退品", 2 "赠送". */
   async editConfirm(istui: 0 | 1 | 2): Promise<void> {
     const line = this.splistone;
     if (!line) return;
-    const count = typedDecimal(this.shuliangInput, 1);
+    const edit = this.lineEdit;
     const price = typedDecimal(this.priceInput, 0);
-    const fail = (text: string) => {
-      this.app.ui.showToast(toast(text, 1000));
-    };
+    let counts: number | undefined = edit.typedCount();
     if (istui === 0) {
-      if (!(count > 0)) return fail('新数量不能小于等于0');
-      if (!(price > 0)) return fail('新价格错误');
+      if (!(counts > 0)) return edit.refuse('新数量不能小于等于0');
+      if (!(price > 0)) return edit.refuse('新价格错误');
     } else {
-      const texts = istui === 1 ? { tooMany: '退品数量不能大于原数量', zero: '退品数量不能等于0' } : { tooMany: '赠送不能大于原来数量', zero: '数量不能等于0' };
-      const refusal = partCountRefusal(count, line.counts, texts);
-      if (refusal !== undefined) return fail(refusal);
+      counts = edit.partCount(line, istui === 1 ? { tooMany: '退品数量不能大于原数量', zero: '退品数量不能等于0' } : { tooMany: '赠送不能大于原来数量', zero: '数量不能等于0' });
+      if (counts === undefined) return;
     }
-    if (!Number.isFinite(price)) return fail('新价格错误');
-    await this.rebuild(istui, this.xiugaiIndex, this.downId, line, count, price, this.foodeBeizhuInput, this.goodsTicheng1);
+    if (!Number.isFinite(price)) return edit.refuse('新价格错误');
+    const change = { line, downid: this.downId, index: this.xiugaiIndex, istui, counts, price, practice: this.foodeBeizhuInput, ticheng: this.goodsTicheng1 };
+    await edit.send(change);
   }
 
-  private async rebuild(istui: number, index: number, downid: string, line: SeatBillItem, counts: number, price: number, practice: string, ticheng: string) {
-    this.rebuildType = istui;
-    const batches = await rebuildOneFood(this.app, [
+  /** The service finds the line by its place and goods; the member price goes as the price typed. */
+  rebuildFields(change: LineChange<SeatBillItem>): readonly Field[] {
+    return [
       this.phone,
-      ['foodindex', index],
+      ['foodindex', change.index],
       this.seatid,
-      ['downid', downid],
-      ['foodid', line.foodid],
-      ['counts', counts],
-      ['istui', istui],
-      ['price', price],
-      ['practice', practice],
-      ['hyprice', price],
-      ['ticheng', ticheng],
-    ]);
-    if (!batches) return;
+      ['downid', change.downid],
+      ['foodid', change.line.foodid],
+      ['counts', change.counts],
+      ['istui', change.istui],
+      ['price', change.price],
+      ['practice', change.practice],
+      ['hyprice', change.price],
+      ['ticheng', change.ticheng],
+    ];
+  }
+
+  rebuilt(batches: OrderBatch[]): void {
     this.showEdit = false;
     this.readBatches(batches);
     this.jisuanPayMoneys();
-  }
-
-  private async askUndo(batch: BatchEntry, index: number, line: SeatBillItem): Promise<void> {
-    const type = await confirmUndo(this.app, line.name, line.state === '-1');
-    if (type === undefined) return;
-    await this.rebuild(type, index, batch.downid, line, line.counts, line.price, line.foodbeizhu, line.ticheng1);
   }
 
   openRenshu(): void {
