@@ -3,14 +3,12 @@ import { sameId } from '../../core/ids';
 import { money2, mulMoney } from '../../core/money';
 import { global_getFoodsItem } from '../../core/lookups';
 import { global_getNowDateTime } from '../../core/dates';
-import { buildKitchenLineString, readKitchenLineString, type KitchenLine } from '../../core/kitchenLine';
+import { readKitchenLineString, type KitchenLine } from '../../core/kitchenLine';
 import { buildTabletPaymentLineString, tabletSeatPayment, type PaymentRequest, type TabletPayment } from '../../core/settlement';
 import type { SeatStatus } from '../../core/seats';
-import type { BillLine, BillPrintRecord, PrintLine, SetMenuPart } from '../../printing/records';
-import { global_getPrintFoodlist, global_jiexiTaocan, pushBill, pushGoodsList, pushKitchenOrder, pushReturnSlip } from '../../printing/routing';
-import type { RemoteKitchenPrint } from '../../printing/broker';
+import type { SetMenuPart } from '../../printing/records';
+import { global_jiexiTaocan } from '../../printing/routing';
 import { OpenTimePeoplesReply, TabletBillLinesReply, TabletBillListReply, type OrderBatch } from '../../service/actions/dynamic';
-import { preprint_bill, print_kitchen, print_tui } from '../../service/actions/printing';
 import { wordReply } from '../../service/replies';
 import type { Field } from '../../service/codec';
 import type { SeatStateMessage } from '../../sync/mqtt';
@@ -18,6 +16,7 @@ import type { CartLine } from '../shared/tabletCart';
 import type { CheckoutLine, ReceiptSale } from '../shared/tabletCheckout';
 import { cartKitchenLineString, TabletSalePage } from '../shared/tabletSalePage';
 import { isPhoneLine } from './billLineForm';
+import { orderTickets, printPreBill, reprintBatchTickets, returnTicket, type TableSeat } from './tableTickets';
 import { cancelSeatBillLines, closeEmptySeatBill, confirmCancelBill, readSeatBatch, refuseRoleOne, seatBillTotals, type SeatBatch } from '../shared/seatBill';
 import { SeatLineEdit, type LineChange, type LineEditHost } from '../shared/seatLineEdit';
 
@@ -355,21 +354,12 @@ export default class DcCaidanbillHdPage extends TabletSalePage implements LineEd
 
   // ---- print work
 
-  private get isMain(): boolean {
-    return Number(this.app.globalData.isoneMachine) !== 0;
+  private get seat(): TableSeat {
+    return { id: this.seatId, name: this.seatName };
   }
 
   private orderTickets(lines: readonly CartLine[], billstring: string, remark: string): void {
-    const g = this.app.globalData;
-    const print = global_getPrintFoodlist(lines);
-    const label = '桌:' + this.seatName;
-    if (this.isMain) {
-      pushKitchenOrder(g, print, label, remark, g.userName);
-      return;
-    }
-    const work: RemoteKitchenPrint = { type: '0', seatid: this.seatId, billstring, staffname: g.userName, remarks: remark };
-    void print_kitchen(this.app, work);
-    if (Number(g.fujiHuacaiPrintBool) === 1) pushGoodsList(g, print, label, remark, g.userName);
+    orderTickets(this.app, this.seat, lines, billstring, remark);
   }
 
   /**
@@ -379,43 +369,11 @@ export default class DcCaidanbillHdPage extends TabletSalePage implements LineEd
   async budaChudan(batch: TabletBatch): Promise<void> {
     const answer = await this.app.ui.showModal({ title: '补打厨单', content: '确定要补打第【' + batch.downid + '】次下单的菜品?' });
     if (!answer.confirm) return;
-    const g = this.app.globalData;
-    const lines = batch.foodslist.filter((line) => line.counts > 0);
-    if (this.isMain) {
-      const print: PrintLine[] = lines.map((line) => ({
-        id: line.id,
-        name: line.name,
-        ftypeid: line.ftypeid,
-        unit: line.unit,
-        counts: line.counts,
-        magic: line.magic,
-        taochanlist: line.taochanlist,
-      }));
-      pushKitchenOrder(g, print, '桌:' + this.seatName + '[补打]', batch.remarks, g.userName);
-      return;
-    }
-    await print_kitchen(this.app, { type: '2', seatid: this.seatId, billstring: this.getbudaChupinBillstring(lines), staffname: g.userName, remarks: batch.remarks });
+    await reprintBatchTickets(this.app, this.seat, batch);
   }
 
-  /** Every line above 0 as sold: the main device prints them all again. */
-  getbudaChupinBillstring(lines: readonly TabletBillItem[]): string {
-    return buildKitchenLineString(
-      lines.map((line) => ({ id: line.foodid, counts: line.counts, price: line.price, remark: line.foodbeizhu, spec: line.sizemodels, tastes: line.tastes })),
-    );
-  }
-
-  /** The return ticket of a line as it stood before the return. */
   private tuiDanPrint(line: TabletBillItem, tcounts: number): void {
-    const g = this.app.globalData;
-    if (this.isMain) {
-      pushReturnSlip(g, { ...line }, tcounts, this.seatName, g.userName, this.cart.zhengdanBeizhu);
-      return;
-    }
-    const tuistring = buildKitchenLineString(
-      [{ id: line.foodid, counts: tcounts, price: line.price, remark: line.foodbeizhu, spec: line.sizemodels, tastes: line.tastes }],
-      '-1',
-    );
-    void print_tui(this.app, { seatid: this.seatId, tuistring, staffname: g.userName });
+    returnTicket(this.app, this.seat, line, tcounts, this.cart.zhengdanBeizhu);
   }
 
   /** "预打": one pre-bill per tap; a tap while the last one's load or forward is out sends nothing. */
@@ -429,46 +387,8 @@ export default class DcCaidanbillHdPage extends TabletSalePage implements LineEd
     }
   }
 
-  preBillRecord(): BillPrintRecord {
-    const g = this.app.globalData;
-    const foodslist: BillLine[] = this.foodsList.map((line) => ({ ...line, money: this.lineMoney(line) }));
-    return {
-      danhao: '',
-      renshu: this.renShu,
-      seatname: this.seatName,
-      syyname: g.userName,
-      ywdt: global_getNowDateTime(),
-      goodscount: this.hejiCounts,
-      goodsmoney: this.hejiMoneys,
-      zhekoulv: this.checkout.zheKoulv,
-      zhekouyouhui: this.checkout.jianmianMoney,
-      youhui: this.checkout.youhuiMoney,
-      feiyong: this.checkout.feiyongMoney,
-      paytypename: '-1',
-      models: '【预结单】',
-      paymoney: this.checkout.payMoneys,
-      foodslist,
-      ckdata: [],
-      huiyuan: '',
-      zdbeizhu: '',
-    };
-  }
-
-  private async yujiedanPrint(): Promise<void> {
-    const g = this.app.globalData;
-    if (this.isMain || Number(g.fujiPrintBool) === 1) {
-      pushBill(g, this.preBillRecord(), { copies: false });
-      this.app.ui.showToast({ title: '正在打印', icon: 'loading', duration: 1000 });
-      return;
-    }
-    await preprint_bill(this.app, {
-      seatname: this.seatName,
-      billstring: this.getChupinFoodListstring(),
-      foodcounts: this.hejiCounts,
-      foodmoney: this.hejiMoneys,
-      servicemoney: this.checkout.feiyongMoney,
-      staffname: g.userName,
-    });
+  private yujiedanPrint(): Promise<void> {
+    return printPreBill(this.app, this.seat, this);
   }
 
   // ---- checkout
