@@ -6,7 +6,6 @@ import { cleanText, typedDecimal } from '../../core/text';
 import { computeAmounts } from '../../core/amounts';
 import { STORAGE_KEYS } from '../../core/storageKeys';
 import { addMoney, mulMoney } from '../../core/money';
-import { global_getNowDateTime } from '../../core/dates';
 import {
   global_getFoodsItem,
   global_gethyJifenlv,
@@ -24,15 +23,12 @@ import { computeTimedCharge } from '../../core/timedCharge';
 import { buildPaymentLineString, mergedTicheng, seatBillPayment } from '../../core/settlement';
 import type { SeatStatus } from '../../core/seats';
 import type { BillPrintRecord } from '../../printing/records';
-import { pushBill, pushGoodsList } from '../../printing/routing';
-import { remotePreBillOf } from '../../printing/forwarded';
-import { buildKitchenLineString } from '../../core/kitchenLine';
-import { forwardsPrint, preprint_bill, print_kitchen } from '../../service/actions/printing';
 import { PayPanel, type PayHost } from '../shared/payPanel';
 import { BillAdjust, type AdjustHost } from '../shared/billAdjust';
 import { cancelSeatBillLines, closeEmptySeatBill, confirmCancelBill, readSeatBatch, refuseRoleOne, seatBillTotals, type SeatBatch } from '../shared/seatBill';
 import { SeatLineEdit, type LineChange, type LineEditHost } from '../shared/seatLineEdit';
 import type { Field } from '../../service/codec';
+import { printPreBill, reprintBatchList, seatBillRecord } from './billPrints';
 
 /** One line of the open bill as this page holds it. */
 export interface SeatBillItem {
@@ -433,16 +429,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
   async reprintBatch(batch: BatchEntry): Promise<void> {
     const answer = await this.app.ui.showModal({ title: '补打商品清单', content: `确定要补打第【${batch.downid}】次下单的商品?` });
     if (!answer.confirm) return;
-    const lines = batch.foodslist
-      .filter((line) => line.counts > 0)
-      .map((line) => ({ id: line.id, name: line.name, ftypeid: line.ftypeid, unit: line.unit, counts: line.counts, magic: line.magic, taochanlist: '' as const }));
-    const g = this.app.globalData;
-    if (forwardsPrint(g, 'goods')) {
-      const billstring = buildKitchenLineString(batch.foodslist.map((line) => ({ id: line.id, counts: line.counts, price: line.price, remark: line.foodbeizhu })));
-      await print_kitchen(this.app, { type: '2', seatid: String(this.seatItem?.id ?? ''), billstring, remarks: batch.remarks, staffname: g.userName });
-      return;
-    }
-    pushGoodsList(g, lines, '台:' + this.seatName + '[补打]', batch.remarks, g.userName);
+    await reprintBatchList(this.app, String(this.seatItem?.id ?? ''), this.seatName, batch);
   }
 
   menuPreBill(): void {
@@ -453,12 +440,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
     const member = this.huiyuanItem;
     const record = this.billRecord('', member ? [String(member.phone), member.name, 0, 0, 0, String(member.moneys)] : '', '-1', '【预结单】', '');
     this.showMenu = false;
-    if (forwardsPrint(this.app.globalData, 'bill')) {
-      void preprint_bill(this.app, remotePreBillOf(record));
-      return;
-    }
-    pushBill(this.app.globalData, record, { copies: false });
-    this.app.ui.showToast({ title: '正在打印', icon: 'loading', duration: 1000 });
+    printPreBill(this.app, record);
   }
 
   menuChangeSeat(): void {
@@ -564,29 +546,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
   }
 
   private billRecord(danhao: string, huiyuan: BillPrintRecord['huiyuan'], paytypename: string, models: string, zdbeizhu: string): BillPrintRecord {
-    const g = this.app.globalData;
-    return {
-      danhao,
-      renshu: this.renShu,
-      times: this.shiyongTimes,
-      jishimoneys: this.jishiMoneys,
-      seatname: this.seatName,
-      syyname: g.userName,
-      ywdt: global_getNowDateTime(),
-      goodscount: this.hejiCounts,
-      goodsmoney: this.hejiMoneys,
-      zhekoulv: this.zheKoulv,
-      zhekouyouhui: this.jianmianMoney,
-      youhui: this.youhuiMoney,
-      feiyong: this.feiyongMoney,
-      paytypename,
-      models,
-      paymoney: this.payMoneys,
-      foodslist: this.foodsList.map((line) => ({ ...line })),
-      ckdata: [],
-      huiyuan,
-      zdbeizhu,
-    };
+    return seatBillRecord(this.app.globalData, this, danhao, huiyuan, paytypename, models, zdbeizhu);
   }
 
   receiptRecord(billid: string, slots: string[], paytypename: string): BillPrintRecord {
