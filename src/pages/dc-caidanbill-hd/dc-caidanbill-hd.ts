@@ -1,13 +1,10 @@
 import type { ToastOptions } from '../../app/ui';
 import { sameId } from '../../core/ids';
 import { money2, mulMoney } from '../../core/money';
-import { global_getFoodsItem } from '../../core/lookups';
 import { global_getNowDateTime } from '../../core/dates';
-import { readKitchenLineString, type KitchenLine } from '../../core/kitchenLine';
+import { readKitchenLineString } from '../../core/kitchenLine';
 import { buildTabletPaymentLineString, tabletSeatPayment, type PaymentRequest, type TabletPayment } from '../../core/settlement';
 import type { SeatStatus } from '../../core/seats';
-import type { SetMenuPart } from '../../printing/records';
-import { global_jiexiTaocan } from '../../printing/routing';
 import { OpenTimePeoplesReply, TabletBillLinesReply, TabletBillListReply, type OrderBatch } from '../../service/actions/dynamic';
 import { wordReply } from '../../service/replies';
 import type { Field } from '../../service/codec';
@@ -15,33 +12,12 @@ import type { SeatStateMessage } from '../../sync/mqtt';
 import type { CartLine } from '../shared/tabletCart';
 import type { CheckoutLine, ReceiptSale } from '../shared/tabletCheckout';
 import { cartKitchenLineString, TabletSalePage } from '../shared/tabletSalePage';
-import { isPhoneLine } from './billLineForm';
+import { readTabletLine, type TabletBillItem } from './billLineForm';
 import { orderTickets, printPreBill, reprintBatchTickets, returnTicket, type TableSeat } from './tableTickets';
 import { cancelSeatBillLines, closeEmptySeatBill, confirmCancelBill, readSeatBatch, refuseRoleOne, seatBillTotals, type SeatBatch } from '../shared/seatBill';
 import { SeatLineEdit, type LineChange, type LineEditHost } from '../shared/seatLineEdit';
 
-/** One open-bill line as the table page holds it (the tablet form: size and tastes). */
-export interface TabletBillItem {
-  /** Goods id of the cached goods record; "" for goods the cache does not know. */
-  id: string;
-  /** Goods id as the line carries it, known goods or not: the service finds the line by it. */
-  foodid: string;
-  name: string;
-  ftypeid: string;
-  unit: string;
-  counts: number;
-  foodbeizhu: string;
-  /** "1" sold, "2" gift, "-1" returned. */
-  state: string;
-  price: number;
-  /** The chosen size and tastes of the line (not the goods' lists of the same names); none in a phone line. */
-  sizemodels: string;
-  tastes: string;
-  /** Fields 6 and 7 as the bill holds them (a phone line's member price and commission): a line edit names the line by them. */
-  held: { sizemodels: string; tastes: string };
-  taochanlist: SetMenuPart[] | '';
-  magic: string;
-}
+export type { TabletBillItem } from './billLineForm';
 
 export type TabletBatch = SeatBatch<TabletBillItem>;
 
@@ -54,12 +30,6 @@ export const SEND_LABELS = ['下单', '下单不打', '下单中'] as const;
 const BILL_EVENTS = ['bill', 'seatbill'] as const;
 
 const bottom = (title: string, duration: number): ToastOptions => ({ title, icon: 'none', position: 'bottom', duration });
-
-/** "1/2/份" parts of the cached goods, or "". */
-function setMenuOf(taochanlist: unknown): SetMenuPart[] | '' {
-  const parts = global_jiexiTaocan(String(taochanlist ?? ''));
-  return parts.length > 0 ? parts : '';
-}
 
 /** The tablet table page: goods picker and cart beside the seat's open bill. */
 export default class DcCaidanbillHdPage extends TabletSalePage implements LineEditHost<TabletBillItem> {
@@ -170,33 +140,8 @@ export default class DcCaidanbillHdPage extends TabletSalePage implements LineEd
 
   // ---- reading the bill
 
-  /** A line ordered on the phone shows and settles at its price with its remark, without size or tastes. */
-  private readLine(line: KitchenLine): TabletBillItem {
-    const goods = global_getFoodsItem(this.app.globalData, line.goodsId);
-    const phone = isPhoneLine(line.spec, line.tastes);
-    const spec = phone ? '' : line.spec;
-    const tastes = phone ? '' : line.tastes;
-    const magic = [spec, tastes, line.remark].filter((part) => part !== '').map((part) => '/' + part).join('');
-    return {
-      id: goods ? String(goods.id) : '',
-      foodid: line.goodsId,
-      name: goods ? goods.name : '新品[待同步]',
-      ftypeid: goods ? String(goods.ftypeid) : '',
-      unit: goods ? goods.unit : '份',
-      counts: line.counts,
-      foodbeizhu: line.remark,
-      state: line.state,
-      price: line.price,
-      sizemodels: spec,
-      tastes,
-      held: { sizemodels: line.spec, tastes: line.tastes },
-      taochanlist: goods ? setMenuOf(goods.taochanlist) : '',
-      magic,
-    };
-  }
-
   private readBatch(batch: OrderBatch): TabletBatch {
-    return readSeatBatch(batch, (billstring) => readKitchenLineString(billstring).map((line) => this.readLine(line)));
+    return readSeatBatch(batch, (billstring) => readKitchenLineString(billstring).map((line) => readTabletLine(this.app.globalData, line)));
   }
 
   private setTotals(lines: readonly TabletBillItem[], counted: (line: TabletBillItem) => boolean): void {
@@ -265,7 +210,7 @@ export default class DcCaidanbillHdPage extends TabletSalePage implements LineEd
       loading: '正在加载',
     });
     if (!reply.ok) return;
-    this.foodsList = reply.data.map((line) => this.readLine(line));
+    this.foodsList = reply.data.map((line) => readTabletLine(this.app.globalData, line));
     this.setTotals(this.foodsList, (line) => line.state !== '-1');
     this.jisuanPayMoneys();
     if (mode === 2) await this.yujiedanPrint();

@@ -8,7 +8,8 @@ import { global_getPrintFoodlist, pushBill, pushGoodsList, pushKitchenOrder, pus
 import { preprint_bill, print_kitchen, print_tui } from '../../service/actions/printing';
 import type { CartLine } from '../shared/tabletCart';
 import type { TabletCheckout } from '../shared/tabletCheckout';
-import type { TabletBatch, TabletBillItem } from './dc-caidanbill-hd';
+import type { TabletBillItem } from './billLineForm';
+import type { TabletBatch } from './dc-caidanbill-hd';
 
 // What the table page prints: a main device queues its own tickets, a secondary one
 // forwards the work to the main device (and prints the goods list itself where set).
