@@ -1,59 +1,23 @@
 import type { ToastOptions } from '../../app/ui';
 import { sameId } from '../../core/ids';
 import { money2, mulMoney } from '../../core/money';
-import { global_getFoodsItem } from '../../core/lookups';
 import { global_getNowDateTime } from '../../core/dates';
-import { buildKitchenLineString, readKitchenLineString, type KitchenLine } from '../../core/kitchenLine';
+import { readKitchenLineString } from '../../core/kitchenLine';
 import { buildTabletPaymentLineString, tabletSeatPayment, type PaymentRequest, type TabletPayment } from '../../core/settlement';
-import { typedDecimal } from '../../core/text';
 import type { SeatStatus } from '../../core/seats';
-import type { BillLine, BillPrintRecord, PrintLine, SetMenuPart } from '../../printing/records';
-import { global_getPrintFoodlist, global_jiexiTaocan, pushBill, pushGoodsList, pushKitchenOrder, pushReturnSlip } from '../../printing/routing';
-import type { RemoteKitchenPrint } from '../../printing/broker';
 import { OpenTimePeoplesReply, TabletBillLinesReply, TabletBillListReply, type OrderBatch } from '../../service/actions/dynamic';
-import { preprint_bill, print_kitchen, print_tui } from '../../service/actions/printing';
 import { wordReply } from '../../service/replies';
 import type { Field } from '../../service/codec';
 import type { SeatStateMessage } from '../../sync/mqtt';
 import type { CartLine } from '../shared/tabletCart';
 import type { CheckoutLine, ReceiptSale } from '../shared/tabletCheckout';
 import { cartKitchenLineString, TabletSalePage } from '../shared/tabletSalePage';
-import { isPhoneLine } from './billLineForm';
-import {
-  cancelSeatBillLines,
-  closeEmptySeatBill,
-  confirmCancelBill,
-  confirmUndo,
-  partCountRefusal,
-  readSeatBatch,
-  rebuildOneFood,
-  refuseRoleOne,
-  seatBillTotals,
-  type SeatBatch,
-} from '../shared/seatBill';
+import { readTabletLine, type TabletBillItem } from './billLineForm';
+import { orderTickets, printPreBill, reprintBatchTickets, returnTicket, type TableSeat } from './tableTickets';
+import { cancelSeatBillLines, closeEmptySeatBill, confirmCancelBill, readSeatBatch, refuseRoleOne, seatBillTotals, type SeatBatch } from '../shared/seatBill';
+import { SeatLineEdit, type LineChange, type LineEditHost } from '../shared/seatLineEdit';
 
-/** One open-bill line as the table page holds it (the tablet form: size and tastes). */
-export interface TabletBillItem {
-  /** Goods id of the cached goods record; "" for goods the cache does not know. */
-  id: string;
-  /** Goods id as the line carries it, known goods or not: the service finds the line by it. */
-  foodid: string;
-  name: string;
-  ftypeid: string;
-  unit: string;
-  counts: number;
-  foodbeizhu: string;
-  /** "1" sold, "2" gift, "-1" returned. */
-  state: string;
-  price: number;
-  /** The chosen size and tastes of the line (not the goods' lists of the same names); none in a phone line. */
-  sizemodels: string;
-  tastes: string;
-  /** Fields 6 and 7 as the bill holds them (a phone line's member price and commission): a line edit names the line by them. */
-  held: { sizemodels: string; tastes: string };
-  taochanlist: SetMenuPart[] | '';
-  magic: string;
-}
+export type { TabletBillItem } from './billLineForm';
 
 export type TabletBatch = SeatBatch<TabletBillItem>;
 
@@ -67,14 +31,8 @@ const BILL_EVENTS = ['bill', 'seatbill'] as const;
 
 const bottom = (title: string, duration: number): ToastOptions => ({ title, icon: 'none', position: 'bottom', duration });
 
-/** "1/2/份" parts of the cached goods, or "". */
-function setMenuOf(taochanlist: unknown): SetMenuPart[] | '' {
-  const parts = global_jiexiTaocan(String(taochanlist ?? ''));
-  return parts.length > 0 ? parts : '';
-}
-
 /** The tablet table page: goods picker and cart beside the seat's open bill. */
-export default class DcCaidanbillHdPage extends TabletSalePage {
+export default class DcCaidanbillHdPage extends TabletSalePage implements LineEditHost<TabletBillItem> {
   seatItem: SeatStatus | '' = '';
   renShu: number | string = 1;
   showRenshu = false;
@@ -104,6 +62,7 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
   readonly mustOrder = true;
   readonly saleType = 0;
   readonly handNumber = '';
+  readonly lineEdit = new SeatLineEdit<TabletBillItem>(this, { toast: 'bottom' });
 
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   /** A "预打" is under way, from its merged load to its pre-bill. */
@@ -181,33 +140,8 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
 
   // ---- reading the bill
 
-  /** A line ordered on the phone shows and settles at its price with its remark, without size or tastes. */
-  private readLine(line: KitchenLine): TabletBillItem {
-    const goods = global_getFoodsItem(this.app.globalData, line.goodsId);
-    const phone = isPhoneLine(line.spec, line.tastes);
-    const spec = phone ? '' : line.spec;
-    const tastes = phone ? '' : line.tastes;
-    const magic = [spec, tastes, line.remark].filter((part) => part !== '').map((part) => '/' + part).join('');
-    return {
-      id: goods ? String(goods.id) : '',
-      foodid: line.goodsId,
-      name: goods ? goods.name : '新品[待同步]',
-      ftypeid: goods ? String(goods.ftypeid) : '',
-      unit: goods ? goods.unit : '份',
-      counts: line.counts,
-      foodbeizhu: line.remark,
-      state: line.state,
-      price: line.price,
-      sizemodels: spec,
-      tastes,
-      held: { sizemodels: line.spec, tastes: line.tastes },
-      taochanlist: goods ? setMenuOf(goods.taochanlist) : '',
-      magic,
-    };
-  }
-
   private readBatch(batch: OrderBatch): TabletBatch {
-    return readSeatBatch(batch, (billstring) => readKitchenLineString(billstring).map((line) => this.readLine(line)));
+    return readSeatBatch(batch, (billstring) => readKitchenLineString(billstring).map((line) => readTabletLine(this.app.globalData, line)));
   }
 
   private setTotals(lines: readonly TabletBillItem[], counted: (line: TabletBillItem) => boolean): void {
@@ -276,7 +210,7 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
       loading: '正在加载',
     });
     if (!reply.ok) return;
-    this.foodsList = reply.data.map((line) => this.readLine(line));
+    this.foodsList = reply.data.map((line) => readTabletLine(this.app.globalData, line));
     this.setTotals(this.foodsList, (line) => line.state !== '-1');
     this.jisuanPayMoneys();
     if (mode === 2) await this.yujiedanPrint();
@@ -365,21 +299,12 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
 
   // ---- print work
 
-  private get isMain(): boolean {
-    return Number(this.app.globalData.isoneMachine) !== 0;
+  private get seat(): TableSeat {
+    return { id: this.seatId, name: this.seatName };
   }
 
   private orderTickets(lines: readonly CartLine[], billstring: string, remark: string): void {
-    const g = this.app.globalData;
-    const print = global_getPrintFoodlist(lines);
-    const label = '桌:' + this.seatName;
-    if (this.isMain) {
-      pushKitchenOrder(g, print, label, remark, g.userName);
-      return;
-    }
-    const work: RemoteKitchenPrint = { type: '0', seatid: this.seatId, billstring, staffname: g.userName, remarks: remark };
-    void print_kitchen(this.app, work);
-    if (Number(g.fujiHuacaiPrintBool) === 1) pushGoodsList(g, print, label, remark, g.userName);
+    orderTickets(this.app, this.seat, lines, billstring, remark);
   }
 
   /**
@@ -389,43 +314,11 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
   async budaChudan(batch: TabletBatch): Promise<void> {
     const answer = await this.app.ui.showModal({ title: '补打厨单', content: '确定要补打第【' + batch.downid + '】次下单的菜品?' });
     if (!answer.confirm) return;
-    const g = this.app.globalData;
-    const lines = batch.foodslist.filter((line) => line.counts > 0);
-    if (this.isMain) {
-      const print: PrintLine[] = lines.map((line) => ({
-        id: line.id,
-        name: line.name,
-        ftypeid: line.ftypeid,
-        unit: line.unit,
-        counts: line.counts,
-        magic: line.magic,
-        taochanlist: line.taochanlist,
-      }));
-      pushKitchenOrder(g, print, '桌:' + this.seatName + '[补打]', batch.remarks, g.userName);
-      return;
-    }
-    await print_kitchen(this.app, { type: '2', seatid: this.seatId, billstring: this.getbudaChupinBillstring(lines), staffname: g.userName, remarks: batch.remarks });
+    await reprintBatchTickets(this.app, this.seat, batch);
   }
 
-  /** Every line above 0 as sold: the main device prints them all again. */
-  getbudaChupinBillstring(lines: readonly TabletBillItem[]): string {
-    return buildKitchenLineString(
-      lines.map((line) => ({ id: line.foodid, counts: line.counts, price: line.price, remark: line.foodbeizhu, spec: line.sizemodels, tastes: line.tastes })),
-    );
-  }
-
-  /** The return ticket of a line as it stood before the return. */
   private tuiDanPrint(line: TabletBillItem, tcounts: number): void {
-    const g = this.app.globalData;
-    if (this.isMain) {
-      pushReturnSlip(g, { ...line }, tcounts, this.seatName, g.userName, this.cart.zhengdanBeizhu);
-      return;
-    }
-    const tuistring = buildKitchenLineString(
-      [{ id: line.foodid, counts: tcounts, price: line.price, remark: line.foodbeizhu, spec: line.sizemodels, tastes: line.tastes }],
-      '-1',
-    );
-    void print_tui(this.app, { seatid: this.seatId, tuistring, staffname: g.userName });
+    returnTicket(this.app, this.seat, line, tcounts, this.cart.zhengdanBeizhu);
   }
 
   /** "预打": one pre-bill per tap; a tap while the last one's load or forward is out sends nothing. */
@@ -439,46 +332,8 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     }
   }
 
-  preBillRecord(): BillPrintRecord {
-    const g = this.app.globalData;
-    const foodslist: BillLine[] = this.foodsList.map((line) => ({ ...line, money: this.lineMoney(line) }));
-    return {
-      danhao: '',
-      renshu: this.renShu,
-      seatname: this.seatName,
-      syyname: g.userName,
-      ywdt: global_getNowDateTime(),
-      goodscount: this.hejiCounts,
-      goodsmoney: this.hejiMoneys,
-      zhekoulv: this.checkout.zheKoulv,
-      zhekouyouhui: this.checkout.jianmianMoney,
-      youhui: this.checkout.youhuiMoney,
-      feiyong: this.checkout.feiyongMoney,
-      paytypename: '-1',
-      models: '【预结单】',
-      paymoney: this.checkout.payMoneys,
-      foodslist,
-      ckdata: [],
-      huiyuan: '',
-      zdbeizhu: '',
-    };
-  }
-
-  private async yujiedanPrint(): Promise<void> {
-    const g = this.app.globalData;
-    if (this.isMain || Number(g.fujiPrintBool) === 1) {
-      pushBill(g, this.preBillRecord(), { copies: false });
-      this.app.ui.showToast({ title: '正在打印', icon: 'loading', duration: 1000 });
-      return;
-    }
-    await preprint_bill(this.app, {
-      seatname: this.seatName,
-      billstring: this.getChupinFoodListstring(),
-      foodcounts: this.hejiCounts,
-      foodmoney: this.hejiMoneys,
-      servicemoney: this.checkout.feiyongMoney,
-      staffname: g.userName,
-    });
+  private yujiedanPrint(): Promise<void> {
+    return printPreBill(this.app, this.seat, this);
   }
 
   // ---- checkout
@@ -530,9 +385,7 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
 
   async xiugaiFoods(batch: TabletBatch, line: TabletBillItem): Promise<void> {
     if (this.refuseRoleOne()) return;
-    this.downId = batch.downid;
-    this.splistone = line;
-    this.shuliangInput = String(line.counts);
+    this.lineEdit.keep(batch, line);
     this.xiugaiCount = line.counts;
     this.tuicaiCount = line.counts;
     this.zengsongCount = line.counts;
@@ -552,29 +405,19 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     this.showZengsong = false;
   }
 
-  private typedCount(): number {
-    return typedDecimal(this.shuliangInput, 1);
-  }
-
   async xiugaiShuLiangok(): Promise<void> {
-    const counts = this.typedCount();
+    const counts = this.lineEdit.typedCount();
     if (!(counts > 0)) {
-      this.app.ui.showToast(bottom('数量不能小于0', 1000));
+      this.lineEdit.refuse('数量不能小于0');
       return;
     }
     this.xiugaiCount = counts;
-    this.rebuildType = 0;
     this.showShuLiang = false;
-    await this.rebuidFoodItem2(counts);
+    await this.lineEdit.send(this.lineEdit.keptChange(0, counts));
   }
 
-  /** Shared checks of a return or a gift: at most the line's count, above 0. */
   private partCount(line: TabletBillItem): number | undefined {
-    const counts = this.typedCount();
-    const refusal = partCountRefusal(counts, line.counts, { tooMany: '不能大于原来数量', zero: '数量不能等于0' });
-    if (refusal === undefined) return counts;
-    this.app.ui.showToast(bottom(refusal, 1000));
-    return undefined;
+    return this.lineEdit.partCount(line, { tooMany: '不能大于原来数量', zero: '数量不能等于0' });
   }
 
   /** The return ticket goes out only once the service has recorded the return. */
@@ -584,10 +427,9 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     const counts = this.partCount(line);
     if (counts === undefined) return;
     this.tuicaiCount = counts;
-    this.rebuildType = 1;
     this.showTuicai = false;
     const before = { ...line };
-    if (await this.rebuidFoodItem2(counts)) this.tuiDanPrint(before, counts);
+    if (await this.lineEdit.send(this.lineEdit.keptChange(1, counts))) this.tuiDanPrint(before, counts);
   }
 
   async spXiugaiZengsongok(): Promise<void> {
@@ -596,9 +438,8 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     const counts = this.partCount(line);
     if (counts === undefined) return;
     this.zengsongCount = counts;
-    this.rebuildType = 2;
     this.showZengsong = false;
-    await this.rebuidFoodItem2(counts);
+    await this.lineEdit.send(this.lineEdit.keptChange(2, counts));
   }
 
   quxiaoTuicai(batch: TabletBatch, line: TabletBillItem): Promise<void> {
@@ -613,31 +454,29 @@ export default class DcCaidanbillHdPage extends TabletSalePage {
     if (this.refuseRoleOne()) return;
     this.downId = batch.downid;
     this.splistone = line;
-    this.rebuildType = returned ? 11 : 22;
-    if ((await confirmUndo(this.app, line.name, returned)) === undefined) return;
-    await this.rebuidFoodItem2(line.counts);
+    await this.lineEdit.undo(batch, line, returned);
   }
 
-  /** Sends the kept line's change; true when the service answered with the seat's batches. */
-  async rebuidFoodItem2(counts: number): Promise<boolean> {
-    const line = this.splistone;
-    if (line === '') return false;
-    const batches = await rebuildOneFood(this.app, [
+  /** A line is named by fields 6 and 7 as the bill holds them, so a phone line is found by its member price and commission. */
+  rebuildFields(change: LineChange<TabletBillItem>): readonly Field[] {
+    const { line } = change;
+    return [
       this.phone,
       this.seatid,
-      ['downid', this.downId],
+      ['downid', change.downid],
       ['foodid', line.foodid],
-      ['counts', counts],
-      ['istui', this.rebuildType],
-      ['price', line.price],
-      ['practice', line.foodbeizhu],
+      ['counts', change.counts],
+      ['istui', change.istui],
+      ['price', change.price],
+      ['practice', change.practice],
       ['sizemodels', line.held.sizemodels],
       ['tastes', line.held.tastes],
-    ]);
-    if (!batches) return false;
+    ];
+  }
+
+  rebuilt(batches: OrderBatch[]): void {
     this.jiexiBills2(batches);
     this.jisuanPayMoneys();
-    return true;
   }
 
   // ---- people

@@ -7,7 +7,6 @@ import { STORAGE_KEYS } from '../../core/storageKeys';
 import { linesTotal, mulMoney, shortDecimal } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
 import {
-  global_getFoodsItem,
   global_gethyJifenlv,
   global_gethyZheKouLeixing,
   global_gethyZhekoulv,
@@ -15,48 +14,21 @@ import {
   global_searchHuiyuanItemByid,
 } from '../../core/lookups';
 import { countedLines, type SaleLine } from '../../core/saleLine';
-import { buildOrderLineString } from '../../core/orderLine';
 import { goodsSalePayment } from '../../core/settlement';
 import { lineCommissionArgs } from '../../core/commission';
 import { openCommissionPicker, openWholeSaleCommission } from '../shared/memberSale';
 import type { BillPrintRecord, BillLine } from '../../printing/records';
 import { global_getPrintFoodlist, pushBill, pushGoodsList } from '../../printing/routing';
 import { PayPanel, type PayHost } from '../shared/payPanel';
-import { ParkedReply } from '../../service/actions/dynamic';
-import { wordReply } from '../../service/replies';
 import { BillAdjust, type AdjustHost } from '../shared/billAdjust';
 import type { Field } from '../../service/codec';
-
-/** An order parked on the store service under a hand number. */
-export interface ParkedOrder {
-  id: string;
-  doorid: string;
-  huiyuanid: string;
-  paihao: string;
-  money: number | string;
-  peoples?: number | string;
-  staffname?: string;
-  /** OrderLineString of the lines. */
-  billstring?: string;
-  /** Whole-bill CommissionSplit, "" when none. */
-  ticheng?: string;
-  describe?: string;
-  guadantime?: string;
-  times?: string;
-}
+import { deleteParked, readParkedLines, submitParked, type ParkedOrder, type ParkedSale } from './parkedOrders';
 
 const MEMBER_PRICE = '会员价';
-const NEW_GOODS_NAME = '新品[待同步]';
 
 const plain = (title: string, duration: number) => ({ title, icon: 'none' as const, duration });
 // Toasts that keep the platform's own icon.
 const bottom = (title: string, duration: number) => ({ title, position: 'bottom' as const, duration });
-
-function finite(text: string | undefined): number | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 // Sums of fractional counts keep no binary noise (0.1 + 0.2 shows as 0.3).
 const tidy = (value: number) => Number(shortDecimal(value));
@@ -172,7 +144,7 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost, Ad
     this.zhengdanBeizhu = String(order.describe ?? '');
     this.OpenSeatTime = String(order.guadantime ?? '');
     this.shiyongTimes = order.times === undefined || order.times === null || order.times === '' ? '0' : String(order.times);
-    this.foodsList = this.readParkedLines(String(order.billstring ?? ''));
+    this.foodsList = readParkedLines(g, String(order.billstring ?? ''));
   }
 
   private takeMember(member: MemberRecord): void {
@@ -181,42 +153,6 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost, Ad
     this.zhekouLeixing = global_gethyZheKouLeixing(g, member.hytypeid) ?? '';
     this.jifenlv = global_gethyJifenlv(g, member.hytypeid) ?? 0;
     this.zheKoulv = global_gethyZhekoulv(g, member.hytypeid) ?? 100;
-  }
-
-  /** goods id/count/remark/state/price/member price/commission; records of fewer than four fields are skipped. */
-  private readParkedLines(billstring: string): SaleLine[] {
-    const g = this.app.globalData;
-    const lines: SaleLine[] = [];
-    for (const record of billstring.split('//')) {
-      const f = record.split('/');
-      if (f.length < 4) continue;
-      const goodsId = f[0].trim();
-      const goods = global_getFoodsItem(g, goodsId);
-      // A short record lacks its prices: the goods' own prices stand in, so no total turns into NaN.
-      const price = finite(f[4]) ?? finite(String(goods?.price ?? '')) ?? 0;
-      const hyprice1 = finite(f[5]) ?? finite(String(goods?.hyprice1 ?? '')) ?? price;
-      const ticheng = (f[6] ?? '').trim();
-      lines.push({
-        id: goodsId,
-        code: goods ? String(goods.code ?? '') : '',
-        barcode: goods ? String(goods.barcode ?? '') : '',
-        name: goods ? goods.name : NEW_GOODS_NAME,
-        ftypeid: goods ? String(goods.ftypeid) : '',
-        price,
-        hyprice1,
-        unit: goods ? goods.unit : '份',
-        rebate: goods ? String(goods.rebate ?? '') : '',
-        ticheng1: ticheng,
-        ticheng2: ticheng ? global_jiexiTicheng(g, ticheng) : '',
-        taketype: goods ? String(goods.taketype ?? '') : '',
-        takerebate: goods ? goods.takerebate ?? '' : '',
-        takemoney: goods ? goods.takemoney ?? '' : '',
-        counts: finite(f[1]) ?? 0,
-        biaoji: 0,
-        foodbeizhu: f[2].trim(),
-      });
-    }
-    return lines;
   }
 
   /** Totals of the counted lines, then the amount chain of the seat bill without timed charge or fee. */
@@ -387,23 +323,19 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost, Ad
   private async park(print: boolean): Promise<void> {
     const g = this.app.globalData;
     const recalled = this.recalled;
-    const fields: Field[] = [['phone', g.phoneNum]];
-    if (recalled) fields.push(['id', this.billId]);
-    fields.push(
-      ['billstring', buildOrderLineString(this.shownLines)],
-      ['money', this.hejiMoneys],
-      ['paihao', this.paiHao],
-      ['peoples', 0],
-      ['staffname', g.userName],
-      ['huiyuanid', this.memberId],
-      ['doorid', String(g.doorItem.id)],
-      ['describe', this.zhengdanBeizhu],
-      ['ticheng', this.allTicheng1],
-    );
+    const sale: ParkedSale = {
+      id: recalled ? this.billId : undefined,
+      lines: this.shownLines,
+      money: this.hejiMoneys,
+      paihao: this.paiHao,
+      huiyuanid: this.memberId,
+      describe: this.zhengdanBeizhu,
+      ticheng: this.allTicheng1,
+    };
     this.parking = true;
     let reply;
     try {
-      reply = await this.app.service.call({ base: 'weburl_dynamicpage', action: 'submit_guadan_bill', fields, reply: ParkedReply, loading: '正在挂单' });
+      reply = await submitParked(this.app, sale);
     } finally {
       this.parking = false;
     }
@@ -504,31 +436,10 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost, Ad
   settled(_billId: string, printChoice: '0' | '1'): void {
     const g = this.app.globalData;
     if (this.recalled) {
-      void this.deleteParked(this.billId);
+      void deleteParked(this.app, this.billId);
     } else if (printChoice === '0' && Number(g.goosPrintBool) === 1 && this.shownLines.length > 0) {
       this.queueGoodsList(this.shownLines);
     }
-  }
-
-  /**
-   * A paid order left parked would be taken for an unpaid one, so a refused
-   * deletion is tried once more and then handed to the user.
-   */
-  private async deleteParked(id: string): Promise<void> {
-    const g = this.app.globalData;
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const reply = await this.app.service.call({
-        base: 'weburl_dynamicpage',
-        action: 'delete_guadan',
-        fields: [
-          ['phone', g.phoneNum],
-          ['id', id],
-        ],
-        reply: wordReply,
-      });
-      if (reply.ok && reply.data === 'success') return;
-    }
-    this.app.ui.showToast({ title: '挂单删除失败，请手动删除', icon: 'none', position: 'bottom', duration: 3000 });
   }
 
   receiptRecord(billid: string, slots: string[], paytypename: string): BillPrintRecord {

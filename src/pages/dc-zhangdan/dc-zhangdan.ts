@@ -6,7 +6,6 @@ import { cleanText, typedDecimal } from '../../core/text';
 import { computeAmounts } from '../../core/amounts';
 import { STORAGE_KEYS } from '../../core/storageKeys';
 import { addMoney, mulMoney } from '../../core/money';
-import { global_getNowDateTime } from '../../core/dates';
 import {
   global_getFoodsItem,
   global_gethyJifenlv,
@@ -24,25 +23,12 @@ import { computeTimedCharge } from '../../core/timedCharge';
 import { buildPaymentLineString, mergedTicheng, seatBillPayment } from '../../core/settlement';
 import type { SeatStatus } from '../../core/seats';
 import type { BillPrintRecord } from '../../printing/records';
-import { pushBill, pushGoodsList } from '../../printing/routing';
-import { remotePreBillOf } from '../../printing/forwarded';
-import { buildKitchenLineString } from '../../core/kitchenLine';
-import { forwardsPrint, preprint_bill, print_kitchen } from '../../service/actions/printing';
 import { PayPanel, type PayHost } from '../shared/payPanel';
 import { BillAdjust, type AdjustHost } from '../shared/billAdjust';
-import {
-  cancelSeatBillLines,
-  closeEmptySeatBill,
-  confirmCancelBill,
-  confirmUndo,
-  partCountRefusal,
-  readSeatBatch,
-  rebuildOneFood,
-  refuseRoleOne,
-  seatBillTotals,
-  type SeatBatch,
-} from '../shared/seatBill';
+import { cancelSeatBillLines, closeEmptySeatBill, confirmCancelBill, readSeatBatch, refuseRoleOne, seatBillTotals, type SeatBatch } from '../shared/seatBill';
+import { SeatLineEdit, type LineChange, type LineEditHost } from '../shared/seatLineEdit';
 import type { Field } from '../../service/codec';
+import { printPreBill, reprintBatchList, seatBillRecord } from './billPrints';
 
 /** One line of the open bill as this page holds it. */
 export interface SeatBillItem {
@@ -71,7 +57,7 @@ const toast = (title: string, duration: number) => ({ title, icon: 'none' as con
 
 
 /** The working screen of one open seat: its lines, timed charge, member and settlement. */
-export default class DcZhangdanPage extends PageModel implements PayHost, AdjustHost {
+export default class DcZhangdanPage extends PageModel implements PayHost, AdjustHost, LineEditHost<SeatBillItem> {
   seatItem: SeatStatus | null = null;
   goodstcBool = 2;
   operType: number | string = 1;
@@ -117,6 +103,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
   showMenu = false;
 
   readonly pay = new PayPanel(this);
+  readonly lineEdit = new SeatLineEdit<SeatBillItem>(this, { toast: 'center' });
   readonly adjust = new BillAdjust(this, { zhekouTitle: '整单折扣', youhuiTitle: '抹零优惠', youhuiMaxlength: 5, toast: 'center' });
 
   get hasBatches(): boolean {
@@ -308,17 +295,15 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
     const line = batch.foodslist[index];
     if (!line || this.refuseRoleOne()) return;
     if (line.state === '1') {
-      this.splistone = line;
-      this.downId = batch.downid;
+      this.lineEdit.keep(batch, line);
       this.xiugaiIndex = index;
-      this.shuliangInput = String(line.counts);
       this.priceInput = String(line.price);
       this.foodeBeizhuInput = line.foodbeizhu;
       this.goodsTicheng1 = line.ticheng1;
       this.goodsTicheng2 = line.ticheng2;
       this.showEdit = true;
     } else {
-      void this.askUndo(batch, index, line);
+      void this.lineEdit.undo(batch, line, line.state === '-1', index);
     }
   }
 
@@ -336,51 +321,46 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
     openCommissionPicker(this.app, lineCommissionArgs(line, mulMoney(line.price, line.counts), line.counts));
   }
 
+  /** The edit dialog's buttons: 0 "确定" (count, price, remark, commission), 1 "退品", 2 "赠送". */
   async editConfirm(istui: 0 | 1 | 2): Promise<void> {
     const line = this.splistone;
     if (!line) return;
-    const count = typedDecimal(this.shuliangInput, 1);
+    const edit = this.lineEdit;
     const price = typedDecimal(this.priceInput, 0);
-    const fail = (text: string) => {
-      this.app.ui.showToast(toast(text, 1000));
-    };
+    let counts: number | undefined = edit.typedCount();
     if (istui === 0) {
-      if (!(count > 0)) return fail('新数量不能小于等于0');
-      if (!(price > 0)) return fail('新价格错误');
+      if (!(counts > 0)) return edit.refuse('新数量不能小于等于0');
+      if (!(price > 0)) return edit.refuse('新价格错误');
     } else {
-      const texts = istui === 1 ? { tooMany: '退品数量不能大于原数量', zero: '退品数量不能等于0' } : { tooMany: '赠送不能大于原来数量', zero: '数量不能等于0' };
-      const refusal = partCountRefusal(count, line.counts, texts);
-      if (refusal !== undefined) return fail(refusal);
+      counts = edit.partCount(line, istui === 1 ? { tooMany: '退品数量不能大于原数量', zero: '退品数量不能等于0' } : { tooMany: '赠送不能大于原来数量', zero: '数量不能等于0' });
+      if (counts === undefined) return;
     }
-    if (!Number.isFinite(price)) return fail('新价格错误');
-    await this.rebuild(istui, this.xiugaiIndex, this.downId, line, count, price, this.foodeBeizhuInput, this.goodsTicheng1);
+    if (!Number.isFinite(price)) return edit.refuse('新价格错误');
+    const change = { line, downid: this.downId, index: this.xiugaiIndex, istui, counts, price, practice: this.foodeBeizhuInput, ticheng: this.goodsTicheng1 };
+    await edit.send(change);
   }
 
-  private async rebuild(istui: number, index: number, downid: string, line: SeatBillItem, counts: number, price: number, practice: string, ticheng: string) {
-    this.rebuildType = istui;
-    const batches = await rebuildOneFood(this.app, [
+  /** The service finds the line by its place and goods; the member price goes as the price typed. */
+  rebuildFields(change: LineChange<SeatBillItem>): readonly Field[] {
+    return [
       this.phone,
-      ['foodindex', index],
+      ['foodindex', change.index],
       this.seatid,
-      ['downid', downid],
-      ['foodid', line.foodid],
-      ['counts', counts],
-      ['istui', istui],
-      ['price', price],
-      ['practice', practice],
-      ['hyprice', price],
-      ['ticheng', ticheng],
-    ]);
-    if (!batches) return;
+      ['downid', change.downid],
+      ['foodid', change.line.foodid],
+      ['counts', change.counts],
+      ['istui', change.istui],
+      ['price', change.price],
+      ['practice', change.practice],
+      ['hyprice', change.price],
+      ['ticheng', change.ticheng],
+    ];
+  }
+
+  rebuilt(batches: OrderBatch[]): void {
     this.showEdit = false;
     this.readBatches(batches);
     this.jisuanPayMoneys();
-  }
-
-  private async askUndo(batch: BatchEntry, index: number, line: SeatBillItem): Promise<void> {
-    const type = await confirmUndo(this.app, line.name, line.state === '-1');
-    if (type === undefined) return;
-    await this.rebuild(type, index, batch.downid, line, line.counts, line.price, line.foodbeizhu, line.ticheng1);
   }
 
   openRenshu(): void {
@@ -449,16 +429,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
   async reprintBatch(batch: BatchEntry): Promise<void> {
     const answer = await this.app.ui.showModal({ title: '补打商品清单', content: `确定要补打第【${batch.downid}】次下单的商品?` });
     if (!answer.confirm) return;
-    const lines = batch.foodslist
-      .filter((line) => line.counts > 0)
-      .map((line) => ({ id: line.id, name: line.name, ftypeid: line.ftypeid, unit: line.unit, counts: line.counts, magic: line.magic, taochanlist: '' as const }));
-    const g = this.app.globalData;
-    if (forwardsPrint(g, 'goods')) {
-      const billstring = buildKitchenLineString(batch.foodslist.map((line) => ({ id: line.id, counts: line.counts, price: line.price, remark: line.foodbeizhu })));
-      await print_kitchen(this.app, { type: '2', seatid: String(this.seatItem?.id ?? ''), billstring, remarks: batch.remarks, staffname: g.userName });
-      return;
-    }
-    pushGoodsList(g, lines, '台:' + this.seatName + '[补打]', batch.remarks, g.userName);
+    await reprintBatchList(this.app, String(this.seatItem?.id ?? ''), this.seatName, batch);
   }
 
   menuPreBill(): void {
@@ -469,12 +440,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
     const member = this.huiyuanItem;
     const record = this.billRecord('', member ? [String(member.phone), member.name, 0, 0, 0, String(member.moneys)] : '', '-1', '【预结单】', '');
     this.showMenu = false;
-    if (forwardsPrint(this.app.globalData, 'bill')) {
-      void preprint_bill(this.app, remotePreBillOf(record));
-      return;
-    }
-    pushBill(this.app.globalData, record, { copies: false });
-    this.app.ui.showToast({ title: '正在打印', icon: 'loading', duration: 1000 });
+    printPreBill(this.app, record);
   }
 
   menuChangeSeat(): void {
@@ -580,29 +546,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
   }
 
   private billRecord(danhao: string, huiyuan: BillPrintRecord['huiyuan'], paytypename: string, models: string, zdbeizhu: string): BillPrintRecord {
-    const g = this.app.globalData;
-    return {
-      danhao,
-      renshu: this.renShu,
-      times: this.shiyongTimes,
-      jishimoneys: this.jishiMoneys,
-      seatname: this.seatName,
-      syyname: g.userName,
-      ywdt: global_getNowDateTime(),
-      goodscount: this.hejiCounts,
-      goodsmoney: this.hejiMoneys,
-      zhekoulv: this.zheKoulv,
-      zhekouyouhui: this.jianmianMoney,
-      youhui: this.youhuiMoney,
-      feiyong: this.feiyongMoney,
-      paytypename,
-      models,
-      paymoney: this.payMoneys,
-      foodslist: this.foodsList.map((line) => ({ ...line })),
-      ckdata: [],
-      huiyuan,
-      zdbeizhu,
-    };
+    return seatBillRecord(this.app.globalData, this, danhao, huiyuan, paytypename, models, zdbeizhu);
   }
 
   receiptRecord(billid: string, slots: string[], paytypename: string): BillPrintRecord {

@@ -1,7 +1,10 @@
 import { businessDayOf, businessDayRange } from '../../core/dates';
 import { money2 } from '../../core/money';
 import { getPaytypeNamebyid, type TabletPayType } from '../../core/tabletPaytypes';
+import type { AppContext } from '../../app/context';
+import type { BillLine, BillPrintRecord } from '../../printing/records';
 import { billPaydt, flatBillField, type ReportBill } from '../../service/actions/reports';
+import { wordReply } from '../../service/replies';
 
 /** 1 "昨日", 2 "今日", 3 one picked day. */
 export type PeriodButton = 1 | 2 | 3;
@@ -129,4 +132,44 @@ export function memberRows(values: readonly string[]): Array<[label: string, tex
     ['余额支付：', money2(Number(paid) || 0)],
     ['当前余额：', money2(Number(left) || 0)],
   ];
+}
+
+/** The receipt of an opened bill as it is printed again. */
+export function reprintRecord(bill: OpenedBill, payTypeName: string, lines: readonly BillLine[], member: readonly string[] | ''): BillPrintRecord {
+  return {
+    danhao: bill.billid,
+    renshu: bill.peoples,
+    seatname: bill.paihao ? '' : bill.seatname,
+    paihao: bill.paihao ? '#' + bill.paihao : '',
+    syyname: bill.staffname,
+    ywdt: bill.paydt,
+    goodscount: bill.foodcounts,
+    goodsmoney: bill.realpaymoney,
+    zhekoulv: bill.zhekoulv,
+    zhekouyouhui: bill.clearmoney,
+    youhui: bill.kouchumoney,
+    feiyong: bill.servicemoney,
+    paytypename: payTypeName,
+    models: '【结帐单】',
+    paymoney: bill.paymoney,
+    foodslist: lines.map((line) => ({ ...line })),
+    huiyuan: member === '' ? '' : [...member],
+    ckdata: [],
+    zdbeizhu: '',
+  };
+}
+
+/** "退单" of a bill behind the administrator's password: the service's word. */
+export function voidBill(app: AppContext, password: string, billid: string) {
+  return app.service.call({
+    base: 'weburl_querypage',
+    action: 'delete_payments_byid',
+    fields: [
+      ['phone', app.globalData.phoneNum],
+      ['password', password],
+      ['billid', billid],
+    ],
+    reply: wordReply,
+    loading: '正在加载',
+  });
 }

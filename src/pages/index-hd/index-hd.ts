@@ -8,9 +8,8 @@ import { jiexiPaytypes, type TabletPayType } from '../../core/tabletPaytypes';
 import { mqttConnect } from '../../sync/mqtt';
 import { mqtt_getJieZhangDanPrintFoodlist } from '../../printing/broker';
 import { pushBill } from '../../printing/routing';
-import type { BillLine, BillPrintRecord, PrintState } from '../../printing/records';
+import type { BillLine, PrintState } from '../../printing/records';
 import { billsOf, query_bill_by_id, query_bills_by_dt2 } from '../../service/actions/reports';
-import { wordReply } from '../../service/replies';
 import {
   confirmOrder,
   confirmVoidOrder,
@@ -30,11 +29,14 @@ import {
   openedBill,
   pickedPeriod,
   relativePeriod,
+  reprintRecord,
+  voidBill,
   type HistoryEntry,
   type OpenedBill,
   type Period,
   type PeriodButton,
 } from './billHistory';
+import { MANAGEMENT_TILES, roleIn, staffRoles, type ManagementTile, type Role } from './managementTiles';
 
 export const TABLE_PAGE = '/pages/dc-caidanbill-hd/dc-caidanbill-hd';
 export const SERIAL_PAGE = '/pages/dc-order-kuaican-hd/dc-order-kuaican-hd';
@@ -52,32 +54,6 @@ export const OPEN_SEATS = 777;
 
 const TOO_FAST = { title: '你点得太快了，10秒后再点', icon: 'none' as const, position: 'bottom' as const, duration: 1000 };
 const SCAN_EVENTS = ['production', 'xcxdownbill'] as const;
-
-type Role = number | string;
-const roleIn = (role: Role, ...roles: number[]) => roles.some((r) => String(r) === String(role));
-
-export interface ManagementTile {
-  text: string;
-  route: string;
-  icon: string;
-  shown(role: Role, isoneMachine: number): boolean;
-}
-
-const staffRoles = (role: Role) => roleIn(role, 3, 0, 2);
-
-/** The management tiles in their order; those whose route has no page are not offered. */
-export const MANAGEMENT_TILES: readonly ManagementTile[] = [
-  { text: '菜品管理', route: 'pages/gl-caipin/gl-caipin', icon: '菜', shown: staffRoles },
-  { text: '桌台管理', route: 'pages/gl-zhuotai/gl-zhuotai', icon: '桌', shown: staffRoles },
-  { text: '做法口味', route: 'pages/gl-zuofakouwei/gl-zuofakouwei', icon: '味', shown: staffRoles },
-  { text: '会员管理', route: 'pages/vip-guanli/vip-guanli', icon: '会', shown: staffRoles },
-  { text: '打印设置', route: 'pages/printerseting/printerseting', icon: '印', shown: (_r, machine) => machine === 1 },
-  { text: '副机打印', route: 'pages/printer-bendi/printer-bendi', icon: '副', shown: (_r, machine) => machine === 0 },
-  { text: '员工管理', route: 'pages/gl-yuangong/gl-yuangong', icon: '员', shown: (role) => roleIn(role, 0) },
-  { text: '本机参数', route: 'pages/dianpu-seting/dianpu-seting', icon: '机', shown: () => true },
-  { text: '系统设置', route: 'pages/xt-seting/xt-seting', icon: '系', shown: (role) => roleIn(role, 3) },
-  { text: '帮助关于', route: 'pages/xt-help/xt-help', icon: '帮', shown: staffRoles },
-];
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -520,27 +496,7 @@ export default class IndexHdPage extends PageModel {
     const bill = this.bills;
     if (bill === '') return;
     this.app.ui.showToast({ title: '正在补打小票', icon: 'loading', position: 'bottom', duration: 1000 });
-    const record: BillPrintRecord = {
-      danhao: bill.billid,
-      renshu: bill.peoples,
-      seatname: bill.paihao ? '' : bill.seatname,
-      paihao: bill.paihao ? '#' + bill.paihao : '',
-      syyname: bill.staffname,
-      ywdt: bill.paydt,
-      goodscount: bill.foodcounts,
-      goodsmoney: bill.realpaymoney,
-      zhekoulv: bill.zhekoulv,
-      zhekouyouhui: bill.clearmoney,
-      youhui: bill.kouchumoney,
-      feiyong: bill.servicemoney,
-      paytypename: this.payTypeName,
-      models: '【结帐单】',
-      paymoney: bill.paymoney,
-      foodslist: this.foodsList.map((line) => ({ ...line })),
-      huiyuan: this.huiyuanItem === '' ? '' : [...this.huiyuanItem],
-      ckdata: [],
-      zdbeizhu: '',
-    };
+    const record = reprintRecord(bill, this.payTypeName, this.foodsList, this.huiyuanItem);
     // One copy whatever the copies setting: a reprint is asked for one receipt.
     pushBill(this.app.globalData as unknown as PrintState, record, { copies: false });
   }
@@ -560,17 +516,7 @@ export default class IndexHdPage extends PageModel {
   }
 
   async deleteBillsByid(): Promise<void> {
-    const reply = await this.app.service.call({
-      base: 'weburl_querypage',
-      action: 'delete_payments_byid',
-      fields: [
-        ['phone', this.app.globalData.phoneNum],
-        ['password', this.inputMiama],
-        ['billid', this.billId],
-      ],
-      reply: wordReply,
-      loading: '正在加载',
-    });
+    const reply = await voidBill(this.app, this.inputMiama, this.billId);
     if (!reply.ok) return;
     if (reply.data === 'success') {
       this.app.ui.showToast({ title: '退单成功', icon: 'success', duration: 3000 });

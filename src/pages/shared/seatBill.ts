@@ -2,13 +2,13 @@ import type { AppContext } from '../../app/context';
 import type { ToastOptions } from '../../app/ui';
 import { addMoney, linesTotal } from '../../core/money';
 import { cancellationPayment, type CancellationPayment } from '../../core/settlement';
-import { RebuiltBatchesReply, type OrderBatch } from '../../service/actions/dynamic';
+import type { OrderBatch } from '../../service/actions/dynamic';
 import { PaymentReplySpec } from '../../service/actions/payment';
 import { wordReply } from '../../service/replies';
 import type { Field } from '../../service/codec';
 
 // The handlers the phone bill page and the tablet table page share over one open seat's bill:
-// its batches and totals, the line rebuild, undoing a return or a gift, and cancelling the bill.
+// its batches and totals and cancelling the bill (the line edits are `seatLineEdit.ts`).
 
 /** One ordered batch of the seat, with its lines in the page's own form. */
 export interface SeatBatch<L> {
@@ -49,33 +49,6 @@ export function refuseRoleOne(app: AppContext, operType: unknown, toast: ToastOp
   if (String(operType) !== '1') return false;
   app.ui.showToast(toast);
   return true;
-}
-
-/** A part of a line to return or give: at most the line's count and above 0; the refusal text, or undefined. */
-export function partCountRefusal(counts: number, most: number, texts: { tooMany: string; zero: string }): string | undefined {
-  if (counts > most) return texts.tooMany;
-  if (!(counts > 0)) return texts.zero;
-  return undefined;
-}
-
-/** Asks whether to undo the return (returned) or the gift of a line; confirmed, the rebuild type of the undoing. */
-export async function confirmUndo(app: AppContext, name: string, returned: boolean): Promise<11 | 22 | undefined> {
-  const title = returned ? '取消退菜' : '取消赠送';
-  const answer = await app.ui.showModal({ title, content: '确定要把【' + name + '】' + title + '？' });
-  if (!answer.confirm) return undefined;
-  return returned ? 11 : 22;
-}
-
-/** `rebuild_one_food` (istui 0 count or price, 1 return, 2 gift, 11 and 22 their undoing); the fields are the page's own, in its order. The seat's batches, or undefined on a failure. */
-export async function rebuildOneFood(app: AppContext, fields: readonly Field[]): Promise<OrderBatch[] | undefined> {
-  const reply = await app.service.call({
-    base: 'weburl_dynamicpage',
-    action: 'rebuild_one_food',
-    fields: [...fields],
-    reply: RebuiltBatchesReply,
-    loading: '正在重构',
-  });
-  return reply.ok ? reply.data : undefined;
 }
 
 export async function confirmCancelBill(app: AppContext): Promise<boolean> {
