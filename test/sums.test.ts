@@ -9,7 +9,7 @@ import { billEntryTotals, purchaseTotals } from '../src/core/stock';
 import { billRows, diejiaTichengByid } from '../src/core/staffCommission';
 import { memberFigures, memberRanking } from '../src/core/memberReport';
 import { jisuanHeji, jisuanHeji_chongzhi, shishouOf, summaryBillFigures, summaryLedgerFigures, zeroFigures, type ReconFigures } from '../src/core/reportSums';
-import { seatBillTotals } from '../src/pages/shared/seatBill';
+import { seatBillTotals } from '../src/pages/shared/sale/seatBill';
 
 // Half-cent lines through every sum of line amounts, ledger amounts and report
 // figures: each keeps exact amounts and rounds only where its rule rounds.

@@ -3,7 +3,7 @@ import { loggedInApp, OWNER, settle, useLocalService, type TestAppOptions } from
 import { masterOf, type GoodsRecord } from '../src/core/records';
 import type { OpenSeat, OrderBatch } from '../local-service/openBills';
 import type DcCaidanbillHdPage from '../src/pages/dc-caidanbill-hd/dc-caidanbill-hd';
-import type { GoodsTile } from '../src/pages/shared/tabletCart';
+import type { GoodsTile } from '../src/pages/shared/tablet/tabletCart';
 
 // The tablet table page (dc-caidanbill-hd) for its tests, which are split over more than one file
 // so that none of them sets the pace of the unit run. Importing this starts one local service for

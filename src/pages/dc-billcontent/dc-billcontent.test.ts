@@ -3,7 +3,7 @@ import { loggedInApp, settle, useLocalService, OPERATOR } from '../../../test/ap
 import type IndexTongjiPage from '../index-tongji/index-tongji';
 import type DcBillcontentPage from './dc-billcontent';
 import type GlYybbBillcontentPage from '../gl-yybb-billcontent/gl-yybb-billcontent';
-import type { DetailRow } from '../shared/billDetail';
+import type { DetailRow } from '../shared/reports/billDetail';
 
 const local = useLocalService();
 const OWNER = '13800000001';

@@ -3,7 +3,7 @@ import type { Query } from '../../app/page';
 import { pushBill } from '../../printing/routing';
 import type { BillPrintRecord } from '../../printing/records';
 import { blackout_payment_bill, SettledBillSchema, type ReportBill } from '../../service/actions/reports';
-import { BillDetailPage, queryJson } from '../shared/billDetail';
+import { BillDetailPage, queryJson } from '../shared/reports/billDetail';
 import type { BillListOpener } from '../index-tongji/index-tongji';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));

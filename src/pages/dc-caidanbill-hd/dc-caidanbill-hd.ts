@@ -9,13 +9,13 @@ import { OpenTimePeoplesReply, TabletBillLinesReply, TabletBillListReply, type O
 import { wordReply } from '../../service/replies';
 import type { Field } from '../../service/codec';
 import type { SeatStateMessage } from '../../sync/mqtt';
-import type { CartLine } from '../shared/tabletCart';
-import type { CheckoutLine, ReceiptSale } from '../shared/tabletCheckout';
-import { cartKitchenLineString, TabletSalePage } from '../shared/tabletSalePage';
+import type { CartLine } from '../shared/tablet/tabletCart';
+import type { CheckoutLine, ReceiptSale } from '../shared/tablet/tabletCheckout';
+import { cartKitchenLineString, TabletSalePage } from '../shared/tablet/tabletSalePage';
 import { readTabletLine, type TabletBillItem } from './billLineForm';
 import { orderTickets, printPreBill, reprintBatchTickets, returnTicket, type TableSeat } from './tableTickets';
-import { cancelSeatBillLines, closeEmptySeatBill, confirmCancelBill, readSeatBatch, refuseRoleOne, seatBillTotals, type SeatBatch } from '../shared/seatBill';
-import { SeatLineEdit, type LineChange, type LineEditHost } from '../shared/seatLineEdit';
+import { cancelSeatBillLines, closeEmptySeatBill, confirmCancelBill, readSeatBatch, refuseRoleOne, seatBillTotals, type SeatBatch } from '../shared/sale/seatBill';
+import { SeatLineEdit, type LineChange, type LineEditHost } from '../shared/sale/seatLineEdit';
 
 export type { TabletBillItem } from './billLineForm';
 

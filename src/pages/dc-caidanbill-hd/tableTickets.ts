@@ -6,8 +6,8 @@ import type { BillLine, BillPrintRecord, PrintLine } from '../../printing/record
 import type { RemoteKitchenPrint } from '../../printing/broker';
 import { global_getPrintFoodlist, pushBill, pushGoodsList, pushKitchenOrder, pushReturnSlip } from '../../printing/routing';
 import { preprint_bill, print_kitchen, print_tui } from '../../service/actions/printing';
-import type { CartLine } from '../shared/tabletCart';
-import type { TabletCheckout } from '../shared/tabletCheckout';
+import type { CartLine } from '../shared/tablet/tabletCart';
+import type { TabletCheckout } from '../shared/tablet/tabletCheckout';
 import type { TabletBillItem } from './billLineForm';
 import type { TabletBatch } from './dc-caidanbill-hd';
 

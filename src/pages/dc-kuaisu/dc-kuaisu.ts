@@ -3,13 +3,13 @@ import { masterOf, type MemberRecord } from '../../core/records';
 import { cleanText } from '../../core/text';
 import { floorQuotient, roundMoney, shortDecimal } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
-import { openWholeSaleCommission } from '../shared/memberSale';
+import { openWholeSaleCommission } from '../shared/sale/memberSale';
 import { quickSalePayment } from '../../core/settlement';
 import type { BillPrintRecord } from '../../printing/records';
 import type { Field } from '../../service/codec';
-import { PayPanel, type PayHost } from '../shared/payPanel';
-import { expressionSum, type KeypadKey } from '../shared/keypad';
-import { KeypadAmountPage } from '../shared/keypadPage';
+import { PayPanel, type PayHost } from '../shared/sale/payPanel';
+import { expressionSum, type KeypadKey } from '../shared/sale/keypad';
+import { KeypadAmountPage } from '../shared/sale/keypadPage';
 
 export const MEMBER_PICKER_URL = routeUrl('pages/vip-search/vip-search', { id: 2 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loggedInApp, OWNER, settle, until, useLocalService, type TestAppOptions } from '../../../test/app';
 import { printerRecord } from '../../../test/printers';
 import { createSimPlatform } from '../../platform/sim';
-import type { GoodsTile } from '../shared/tabletCart';
+import type { GoodsTile } from '../shared/tablet/tabletCart';
 import type VipSearchPage from '../vip-search/vip-search';
 import type DcZhangdanSuccessPage from '../dc-zhangdan-success/dc-zhangdan-success';
 import type DcOrderKuaicanHdPage from './dc-order-kuaican-hd';

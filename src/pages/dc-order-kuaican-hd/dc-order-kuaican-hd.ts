@@ -9,9 +9,9 @@ import type { BillLine, PrintLine } from '../../printing/records';
 import { global_getPrintFoodlist, optionText, pushGoodsList, pushKitchenOrder } from '../../printing/routing';
 import { SerialNumberReply, serialNumberOf } from '../../service/actions/dynamic';
 import { print_kitchen } from '../../service/actions/printing';
-import type { CartLine } from '../shared/tabletCart';
-import type { CheckoutLine, ReceiptSale } from '../shared/tabletCheckout';
-import { cartKitchenLineString, TabletSalePage } from '../shared/tabletSalePage';
+import type { CartLine } from '../shared/tablet/tabletCart';
+import type { CheckoutLine, ReceiptSale } from '../shared/tablet/tabletCheckout';
+import { cartKitchenLineString, TabletSalePage } from '../shared/tablet/tabletSalePage';
 
 /** An order parked on this device. */
 export interface LocalParkedOrder {

@@ -16,11 +16,11 @@ import {
 import { countedLines, type SaleLine } from '../../core/saleLine';
 import { goodsSalePayment } from '../../core/settlement';
 import { lineCommissionArgs } from '../../core/commission';
-import { openCommissionPicker, openWholeSaleCommission } from '../shared/memberSale';
+import { openCommissionPicker, openWholeSaleCommission } from '../shared/sale/memberSale';
 import type { BillPrintRecord, BillLine } from '../../printing/records';
 import { global_getPrintFoodlist, pushBill, pushGoodsList } from '../../printing/routing';
-import { PayPanel, type PayHost } from '../shared/payPanel';
-import { BillAdjust, type AdjustHost } from '../shared/billAdjust';
+import { PayPanel, type PayHost } from '../shared/sale/payPanel';
+import { BillAdjust, type AdjustHost } from '../shared/sale/billAdjust';
 import type { Field } from '../../service/codec';
 import { deleteParked, readParkedLines, submitParked, type ParkedOrder, type ParkedSale } from './parkedOrders';
 

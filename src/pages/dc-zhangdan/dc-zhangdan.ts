@@ -18,15 +18,15 @@ import { orderLinePrice, readOrderLineString, type OrderLine } from '../../core/
 import { BillLinesReply, BillListReply, SeatOpenInfoReply, type OrderBatch } from '../../service/actions/dynamic';
 import { wordReply } from '../../service/replies';
 import { lineCommissionArgs } from '../../core/commission';
-import { openCommissionPicker, openWholeSaleCommission } from '../shared/memberSale';
+import { openCommissionPicker, openWholeSaleCommission } from '../shared/sale/memberSale';
 import { computeTimedCharge } from '../../core/timedCharge';
 import { buildPaymentLineString, mergedTicheng, seatBillPayment } from '../../core/settlement';
 import type { SeatStatus } from '../../core/seats';
 import type { BillPrintRecord } from '../../printing/records';
-import { PayPanel, type PayHost } from '../shared/payPanel';
-import { BillAdjust, type AdjustHost } from '../shared/billAdjust';
-import { cancelSeatBillLines, closeEmptySeatBill, confirmCancelBill, readSeatBatch, refuseRoleOne, seatBillTotals, type SeatBatch } from '../shared/seatBill';
-import { SeatLineEdit, type LineChange, type LineEditHost } from '../shared/seatLineEdit';
+import { PayPanel, type PayHost } from '../shared/sale/payPanel';
+import { BillAdjust, type AdjustHost } from '../shared/sale/billAdjust';
+import { cancelSeatBillLines, closeEmptySeatBill, confirmCancelBill, readSeatBatch, refuseRoleOne, seatBillTotals, type SeatBatch } from '../shared/sale/seatBill';
+import { SeatLineEdit, type LineChange, type LineEditHost } from '../shared/sale/seatLineEdit';
 import type { Field } from '../../service/codec';
 import { printPreBill, reprintBatchList, seatBillRecord } from './billPrints';
 

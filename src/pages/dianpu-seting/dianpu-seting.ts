@@ -12,7 +12,7 @@ import {
   setOrientation,
   setRounding,
   writeDeviceSetting,
-} from '../shared/deviceSettings';
+} from '../shared/admin/deviceSettings';
 
 export const COPIES = ['1份', '2份'] as const;
 export const COLUMNS = ['4列', '3列'] as const;

@@ -1,4 +1,4 @@
-import { NewGoodsEditor } from '../shared/goodsEditor';
+import { NewGoodsEditor } from '../shared/catalog/goodsEditor';
 
 /** A new goods or service item in the category the list had selected. */
 export default class GlCaipinAddPage extends NewGoodsEditor {}

@@ -4,7 +4,7 @@ import { BAD_REPLIES } from '../../../test/faults';
 import { masterOf, type GoodsRecord } from '../../core/records';
 import type GlCaipinPage from '../gl-caipin/gl-caipin';
 import type GlCaipinContentPage from '../gl-caipin-content/gl-caipin-content';
-import type { GoodsEditor } from '../shared/goodsEditor';
+import type { GoodsEditor } from '../shared/catalog/goodsEditor';
 import type GlCaipintypeChoosePage from '../gl-caipintype-choose/gl-caipintype-choose';
 
 const local = useLocalService();

@@ -7,7 +7,7 @@ import { sameId } from '../../core/ids';
 import { global_getFtypeItem } from '../../core/lookups';
 import { findById, masterOf, removeRecord, type GoodsCategory, type GoodsRecord } from '../../core/records';
 import { del_food, update_food_status } from '../../service/actions/goods';
-import { errorToast, NO_RIGHT, successToast } from '../shared/catalogAdmin';
+import { errorToast, NO_RIGHT, successToast } from '../shared/catalog/catalogAdmin';
 
 const CHANGE_PAGE = 'pages/gl-caipin-updata/gl-caipin-updata';
 

@@ -5,7 +5,7 @@ import { sameId } from '../../core/ids';
 import { masterOf, sortByRecommend, type GoodsCategory, type GoodsRecord } from '../../core/records';
 import { cleanText } from '../../core/text';
 import type { HeldRights } from '../../core/globalData';
-import { addCategory, moveGoods, moveToast, neighbourOf, successToast } from '../shared/catalogAdmin';
+import { addCategory, moveGoods, moveToast, neighbourOf, successToast } from '../shared/catalog/catalogAdmin';
 
 const ADD_PAGE = 'pages/gl-caipin-add/gl-caipin-add';
 const DETAIL_PAGE = 'pages/gl-caipin-content/gl-caipin-content';

@@ -3,7 +3,7 @@ import { loggedInApp, OWNER, settle, useLocalService } from '../../../test/app';
 import { masterOf } from '../../core/records';
 import type GlCaipinPage from '../gl-caipin/gl-caipin';
 import type GlCaipinContentPage from '../gl-caipin-content/gl-caipin-content';
-import type { GoodsEditor } from '../shared/goodsEditor';
+import type { GoodsEditor } from '../shared/catalog/goodsEditor';
 import type GlCaipintypeChoosePage from './gl-caipintype-choose';
 
 const local = useLocalService();

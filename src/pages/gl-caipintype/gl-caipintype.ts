@@ -3,7 +3,7 @@ import { sameId } from '../../core/ids';
 import { masterOf, removeRecord, type GoodsCategory } from '../../core/records';
 import { cleanText } from '../../core/text';
 import { del_ftype, update_ftype } from '../../service/actions/catalog';
-import { addCategory, bottomToast, CATEGORY_NAME_EMPTY, DELETE_REFUSED, errorToast, moveCategory, moveToast, neighbourOf, successToast } from '../shared/catalogAdmin';
+import { addCategory, bottomToast, CATEGORY_NAME_EMPTY, DELETE_REFUSED, errorToast, moveCategory, moveToast, neighbourOf, successToast } from '../shared/catalog/catalogAdmin';
 
 /** The categories: add, rename, delete while no goods names them, and the order by moves. */
 export default class GlCaipintypePage extends PageModel {

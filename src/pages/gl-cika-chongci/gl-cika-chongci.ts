@@ -8,8 +8,8 @@ import { masterOf, type MemberRecord } from '../../core/records';
 import type { BillPrintRecord } from '../../printing/records';
 import { pushBill } from '../../printing/routing';
 import { append_countcard } from '../../service/actions/members';
-import { memberBalanceText, openWholeSaleCommission } from '../shared/memberSale';
-import { BALANCE_ID, COMBINED_ID, PayPanel, type PayHostBase } from '../shared/payPanel';
+import { memberBalanceText, openWholeSaleCommission } from '../shared/sale/memberSale';
+import { BALANCE_ID, COMBINED_ID, PayPanel, type PayHostBase } from '../shared/sale/payPanel';
 
 export const MEMBER_PICKER_URL = routeUrl('pages/vip-search/vip-search', { id: 2 });
 export const TEMPLATE_PICKER_URL = '/pages/gl-cika-choose/gl-cika-choose';

@@ -9,7 +9,7 @@ import { chongzuCikaList, isUnlimited, type MemberPunchCard } from '../../core/p
 import type { GoodsRecord, MemberRecord } from '../../core/records';
 import type { CardUseSlip } from '../../printing/records';
 import { reduce_countcard } from '../../service/actions/members';
-import { memberBalanceText, openCommissionPicker } from '../shared/memberSale';
+import { memberBalanceText, openCommissionPicker } from '../shared/sale/memberSale';
 
 export const MEMBER_PICKER_URL = routeUrl('pages/vip-search/vip-search', { id: 4 });
 

@@ -4,7 +4,7 @@ import { BROKEN_ESCAPE, DROPPED, ERROR_PAGE } from '../../../test/faults';
 import { masterOf, type TimeRule } from '../../core/records';
 import { computeTimedCharge } from '../../core/timedCharge';
 import { parseTimeSegments } from '../../core/packed';
-import type { TimeRuleEditor } from '../shared/timeRuleEditor';
+import type { TimeRuleEditor } from '../shared/catalog/timeRuleEditor';
 import type GlJishiGuanliPage from '../gl-jishi-guanli/gl-jishi-guanli';
 
 const local = useLocalService();

@@ -1,4 +1,4 @@
-import { TimeRuleEditor } from '../shared/timeRuleEditor';
+import { TimeRuleEditor } from '../shared/catalog/timeRuleEditor';
 
 /** The rule editor for a new rule: it starts from the defaults and sends insert_timerule. */
 export default class GlJishiAddPage extends TimeRuleEditor {

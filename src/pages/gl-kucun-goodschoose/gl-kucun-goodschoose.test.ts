@@ -4,7 +4,7 @@ import { BAD_REPLIES } from '../../../test/faults';
 import { masterOf } from '../../core/records';
 import type { StockLine } from '../../core/stock';
 import type GlKucunGoodschoosePage from './gl-kucun-goodschoose';
-import type { StockBillPage } from '../shared/stockBill';
+import type { StockBillPage } from '../shared/stock/stockBill';
 
 const local = useLocalService();
 const PURCHASE = '/pages/gl-kucun-jinhuo/gl-kucun-jinhuo';

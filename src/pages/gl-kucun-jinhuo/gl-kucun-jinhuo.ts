@@ -1,4 +1,4 @@
-import { PURCHASE, StockBillPage } from '../shared/stockBill';
+import { PURCHASE, StockBillPage } from '../shared/stock/stockBill';
 
 /** Purchase entry: goods received with their quantities and purchase prices, added to the store's stock. */
 export default class GlKucunJinhuoPage extends StockBillPage {

@@ -1,4 +1,4 @@
-import { STOCKTAKE_HISTORY, StockHistoryPage } from '../shared/stockHistory';
+import { STOCKTAKE_HISTORY, StockHistoryPage } from '../shared/stock/stockHistory';
 
 /** The stocktakes of the current store. */
 export default class GlKucunPandianListPage extends StockHistoryPage {

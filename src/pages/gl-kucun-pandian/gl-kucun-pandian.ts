@@ -1,4 +1,4 @@
-import { STOCKTAKE, StockBillPage } from '../shared/stockBill';
+import { STOCKTAKE, StockBillPage } from '../shared/stock/stockBill';
 
 /** Stocktake: the counted quantities become the store's stock. */
 export default class GlKucunPandianPage extends StockBillPage {

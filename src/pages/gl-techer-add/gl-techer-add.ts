@@ -1,7 +1,7 @@
 import { insert_techer, type StaffForm, type StaffReply } from '../../service/actions/admin';
 import { cleanTextNoPercent } from '../../core/text';
 import type { StaffRecord } from '../../core/records';
-import { StaffFormPage } from '../shared/staffForm';
+import { StaffFormPage } from '../shared/admin/staffForm';
 
 /** "新增员工": 男, born 1990-08-08, in the first store in use, until changed. */
 export default class GlTecherAddPage extends StaffFormPage {

@@ -3,7 +3,7 @@ import type { Query } from '../../app/page';
 import { update_techer, type StaffForm, type StaffReply } from '../../service/actions/admin';
 import { global_seachDoorName } from '../../core/lookups';
 import { assignFields, findById, IdSchema, looseRecord, STAFF_CHANGE_FIELDS, type StaffRecord } from '../../core/records';
-import { StaffFormPage } from '../shared/staffForm';
+import { StaffFormPage } from '../shared/admin/staffForm';
 
 const Text = v.optional(v.pipe(v.union([v.string(), v.number()]), v.transform(String)), '');
 const StaffItem = looseRecord({ id: IdSchema, name: Text, number: Text, mobile: Text, job: Text, doorid: v.optional(IdSchema, ''), sex: Text, birthday: Text });

@@ -1,7 +1,7 @@
 import { PageModel } from '../../app/page';
 import { global_seachDoorName } from '../../core/lookups';
 import { del_worker, query_worker_all, type OperatorRecord } from '../../service/actions/worker';
-import { refuseUnlessOwner } from '../shared/operatorForm';
+import { refuseUnlessOwner } from '../shared/admin/operatorForm';
 
 const bottom = (title: string) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration: 3000 });
 

@@ -1,7 +1,7 @@
 import { insert_worker, type OperatorForm } from '../../service/actions/worker';
 import { newOperatorRights } from '../../core/rights';
 import { cleanTextNoPercent } from '../../core/text';
-import { OperatorFormPage } from '../shared/operatorForm';
+import { OperatorFormPage } from '../shared/admin/operatorForm';
 
 /** "添加用户": a new operator starts as 店长 in the first store in use, with the new-operator rights. */
 export default class GlYuangongaddPage extends OperatorFormPage {

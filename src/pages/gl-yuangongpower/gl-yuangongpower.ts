@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import type { Query } from '../../app/page';
 import { PageModel } from '../../app/page';
 import { RIGHTS, rightsFrom, type HeldRights, type RightGroup, type RightKey } from '../../core/rights';
-import { refuseUnlessOwner } from '../shared/operatorForm';
+import { refuseUnlessOwner } from '../shared/admin/operatorForm';
 
 export interface PowerRow {
   key: RightKey;

@@ -3,7 +3,7 @@ import type { Query } from '../../app/page';
 import { global_seachDoorName } from '../../core/lookups';
 import { rightsFrom } from '../../core/rights';
 import { OperatorRecordSchema, update_worker, type OperatorForm } from '../../service/actions/worker';
-import { OperatorFormPage } from '../shared/operatorForm';
+import { OperatorFormPage } from '../shared/admin/operatorForm';
 
 /** The operator record handed over by the list, or none when it is not one. */
 export function readOperatorItem(text: string | undefined) {

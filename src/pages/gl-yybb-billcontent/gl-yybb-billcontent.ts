@@ -2,7 +2,7 @@ import type { Query } from '../../app/page';
 import { global_seachDoorName } from '../../core/lookups';
 import { payTypeNameOf } from '../../core/reportSums';
 import { query_bill_by_id, type ReportBill } from '../../service/actions/reports';
-import { BillDetailPage, queryJson } from '../shared/billDetail';
+import { BillDetailPage, queryJson } from '../shared/reports/billDetail';
 
 /** The read-only bill page: fetches the bill by its number and shows it without actions. */
 export default class GlYybbBillcontentPage extends BillDetailPage {

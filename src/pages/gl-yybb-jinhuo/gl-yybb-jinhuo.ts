@@ -1,7 +1,7 @@
 import { diejiaGoodsBynumber, purchaseLines, type PurchasedGoods } from '../../core/purchaseStats';
 import { queryStockBills } from '../../service/actions/stock';
-import { keepOpenerPeriod, StoreFilter } from '../shared/reportPeriod';
-import { StoreReportPage } from '../shared/storeReportPage';
+import { keepOpenerPeriod, StoreFilter } from '../shared/reports/reportPeriod';
+import { StoreReportPage } from '../shared/reports/storeReportPage';
 
 /** The goods bought in a period at one store or all, with quantity and money per goods and in total. */
 export default class GlYybbJinhuoPage extends StoreReportPage {

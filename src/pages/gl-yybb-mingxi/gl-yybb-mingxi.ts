@@ -1,6 +1,6 @@
 import { channelOf, isSettled, isVoided } from '../../core/reportSums';
 import type { LedgerEntry, ReportBill } from '../../service/actions/reports';
-import { DrillDownPage, type Selection } from '../shared/drillDown';
+import { DrillDownPage, type Selection } from '../shared/reports/drillDown';
 
 const channelItem = { kuaisu: 1, goods: 2, fangtai: 3 } as const;
 

@@ -1,6 +1,6 @@
 import { isSettled, paidWith } from '../../core/reportSums';
 import type { LedgerEntry, ReportBill } from '../../service/actions/reports';
-import { DrillDownPage, type Selection } from '../shared/drillDown';
+import { DrillDownPage, type Selection } from '../shared/reports/drillDown';
 
 /** The records paid, wholly or in part, with one payment method; each with its whole amount. */
 export default class GlYybbMingxipayPage extends DrillDownPage {

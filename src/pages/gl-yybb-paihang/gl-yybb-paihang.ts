@@ -1,7 +1,7 @@
 import { byAmount, byCounts, categoryTotals, rankGoods, rankingTotals, type CategoryTotal, type RankedGoods } from '../../core/salesRanking';
 import { query_foods_by_dt3, rankingBillsOf } from '../../service/actions/reportQueries';
-import { keepOpenerPeriod, QUERY_FAILED, StoreFilter } from '../shared/reportPeriod';
-import { StoreReportPage } from '../shared/storeReportPage';
+import { keepOpenerPeriod, QUERY_FAILED, StoreFilter } from '../shared/reports/reportPeriod';
+import { StoreReportPage } from '../shared/reports/storeReportPage';
 
 export type RankingView = 1 | 2 | 3;
 

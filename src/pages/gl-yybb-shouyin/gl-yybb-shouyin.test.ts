@@ -4,7 +4,7 @@ import type GlYybbPage from '../gl-yybb/gl-yybb';
 import type GlYybbShouyinPage from './gl-yybb-shouyin';
 import type GlYybbMingxiPage from '../gl-yybb-mingxi/gl-yybb-mingxi';
 import type GlYybbMingxipayPage from '../gl-yybb-mingxipay/gl-yybb-mingxipay';
-import type { DrillDownPage } from '../shared/drillDown';
+import type { DrillDownPage } from '../shared/reports/drillDown';
 
 const local = useLocalService();
 

@@ -22,8 +22,8 @@ import {
   type ReportBill,
 } from '../../service/actions/reports';
 import { query_worker_all, type OperatorRecord } from '../../service/actions/worker';
-import { keepOpenerPeriod, QUERY_FAILED, StoreFilter } from '../shared/reportPeriod';
-import { StoreReportPage } from '../shared/storeReportPage';
+import { keepOpenerPeriod, QUERY_FAILED, StoreFilter } from '../shared/reports/reportPeriod';
+import { StoreReportPage } from '../shared/reports/storeReportPage';
 
 export interface ReportPayTypeEntry {
   id: string;

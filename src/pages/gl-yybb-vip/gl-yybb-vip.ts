@@ -1,8 +1,8 @@
 import { memberCounts, memberFigures, memberRanking, rankedMembers, type MemberRankRow } from '../../core/memberReport';
 import { masterOf } from '../../core/records';
 import { memberWatersOf, query_huiyuan_waters_bymagic1 } from '../../service/actions/reportQueries';
-import { DATA_FAILED, keepOpenerPeriod, StoreFilter } from '../shared/reportPeriod';
-import { StoreReportPage } from '../shared/storeReportPage';
+import { DATA_FAILED, keepOpenerPeriod, StoreFilter } from '../shared/reports/reportPeriod';
+import { StoreReportPage } from '../shared/reports/storeReportPage';
 
 /**
  * New and total members, top-ups, punch-card sales, member spending and uses of

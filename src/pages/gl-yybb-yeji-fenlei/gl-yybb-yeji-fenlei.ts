@@ -1,7 +1,7 @@
 import { PageModel, type Query } from '../../app/page';
 import { money2 } from '../../core/money';
 import { COMMISSION_KINDS, jisuanFenleiHeiji, type CommissionKind, type KindKey, type StaffTotal } from '../../core/staffCommission';
-import { queryJson } from '../shared/billDetail';
+import { queryJson } from '../shared/reports/billDetail';
 
 export const DETAIL_PAGE = '/pages/gl-yybb-yeji-mingxi/gl-yybb-yeji-mingxi';
 

@@ -1,6 +1,6 @@
 import { PageModel, type Query } from '../../app/page';
 import { COMMISSION_KINDS, detailRows, type CommissionDetailRow } from '../../core/staffCommission';
-import { queryJson } from '../shared/billDetail';
+import { queryJson } from '../shared/reports/billDetail';
 
 export const BILL_DETAIL = '/pages/gl-yybb-billcontent/gl-yybb-billcontent';
 

@@ -6,8 +6,8 @@ import {
   query_payment_ticheng,
 } from '../../service/actions/reportQueries';
 import type { PeriodFields } from '../../service/actions/reports';
-import { DATA_FAILED, keepOpenerPeriod, StoreFilter } from '../shared/reportPeriod';
-import { StoreReportPage } from '../shared/storeReportPage';
+import { DATA_FAILED, keepOpenerPeriod, StoreFilter } from '../shared/reports/reportPeriod';
+import { StoreReportPage } from '../shared/reports/storeReportPage';
 
 export const CATEGORY_PAGE = '/pages/gl-yybb-yeji-fenlei/gl-yybb-yeji-fenlei';
 

@@ -1,8 +1,8 @@
 import { addMoney, money2 } from '../../core/money';
 import { summaryBillFigures, summaryLedgerFigures, type SummaryBillFigures, type SummaryLedgerFigures } from '../../core/reportSums';
 import { billsOf, entriesOf, query_bills_by_dt1, query_huiyuan_waters_bymagic2 } from '../../service/actions/reports';
-import { QUERY_FAILED, StoreFilter } from '../shared/reportPeriod';
-import { StoreReportPage } from '../shared/storeReportPage';
+import { QUERY_FAILED, StoreFilter } from '../shared/reports/reportPeriod';
+import { StoreReportPage } from '../shared/reports/storeReportPage';
 
 export const REPORT_TILES = [
   { text: '收银对帐', url: '/pages/gl-yybb-shouyin/gl-yybb-shouyin', icon: '¥' },

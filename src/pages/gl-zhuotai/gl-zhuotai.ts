@@ -4,7 +4,7 @@ import { addSeatRecord, changeSeatRecord, masterOf, removeSeatRecord, seatRuleNa
 import { askSeatWord } from '../../core/seats';
 import { cleanText } from '../../core/text';
 import { insert_seat, update_seat, del_seat } from '../../service/actions/seatsAdmin';
-import { addArea, areasOfStore, bottomToast as bottom, DELETE_FAILED, NAME_EMPTY, SAVED } from '../shared/areaAdmin';
+import { addArea, areasOfStore, bottomToast as bottom, DELETE_FAILED, NAME_EMPTY, SAVED } from '../shared/catalog/areaAdmin';
 
 export interface RuleChoice {
   id: Id;

@@ -3,7 +3,7 @@ import { sameId } from '../../core/ids';
 import { findById, masterOf, removeRecord, type AreaRecord, type StoreRecord } from '../../core/records';
 import { cleanText } from '../../core/text';
 import { del_floor, update_floor } from '../../service/actions/seatsAdmin';
-import { addArea, areasOfStore, bottomToast, DELETE_FAILED, NAME_EMPTY, SAVED } from '../shared/areaAdmin';
+import { addArea, areasOfStore, bottomToast, DELETE_FAILED, NAME_EMPTY, SAVED } from '../shared/catalog/areaAdmin';
 
 /** The areas of the current store: rename, delete while no seat stands in it, add. */
 export default class GlZhuotaitypePage extends PageModel {

@@ -1,5 +1,5 @@
 import type { TasteEntry } from '../../core/records';
-import { TasteListPage } from '../shared/tasteAdmin';
+import { TasteListPage } from '../shared/catalog/tasteAdmin';
 
 /** What the taste picker writes into the page below; no page of the app holds these fields yet. */
 export interface TastePickerTarget {

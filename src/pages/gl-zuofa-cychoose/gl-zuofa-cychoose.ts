@@ -1,6 +1,6 @@
 import type { Query } from '../../app/page';
 import type { TasteEntry } from '../../core/records';
-import { TasteListPage } from '../shared/tasteAdmin';
+import { TasteListPage } from '../shared/catalog/tasteAdmin';
 
 /** The tablet ordering page below: the line remark in edit and the whole-order remark with its dialog. */
 export interface RemarkPickerTarget {

@@ -2,7 +2,7 @@ import { PageModel } from '../../app/page';
 import { masterOf, tongjiHour, type AreaRecord } from '../../core/records';
 import { sameId } from '../../core/ids';
 import { addMoney, money2, roundMoney } from '../../core/money';
-import { typedPeopleCount, openSeatFor } from '../shared/seatOpen';
+import { typedPeopleCount, openSeatFor } from '../shared/sale/seatOpen';
 import { ask_openseat, global_getAllseatState, loadSeatsList, type SeatStatus } from '../../core/seats';
 import { jiexiPaytypes, type TabletPayType } from '../../core/tabletPaytypes';
 import { mqttConnect } from '../../sync/mqtt';

@@ -2,7 +2,7 @@ import { PageModel } from '../../app/page';
 import { addBillDisplay, addEntryDisplay, memberIndex } from '../../core/reportSums';
 import { money2 } from '../../core/money';
 import { billsOf, entriesOf, query_bills_by_dt2, query_huiyuan_waters_bymagic2, type LedgerEntry, type ReportBill } from '../../service/actions/reports';
-import { LoadTracker, ReportPeriod, type PeriodHost } from '../shared/reportPeriod';
+import { LoadTracker, ReportPeriod, type PeriodHost } from '../shared/reports/reportPeriod';
 
 export const BILL_DETAIL = '/pages/dc-billcontent/dc-billcontent';
 export const CARD_SALE_DETAIL = '/pages/gl-cika-billcontent/gl-cika-billcontent';

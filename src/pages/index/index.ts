@@ -2,7 +2,7 @@ import { PageModel } from '../../app/page';
 import { masterOf, type AreaRecord, type StoreRecord } from '../../core/records';
 import { sameId } from '../../core/ids';
 import { global_jiexiPaytypes, global_jisuanFengzhong, global_searchHuiyuanItemByid } from '../../core/lookups';
-import { typedPeopleCount, openSeatFor } from '../shared/seatOpen';
+import { typedPeopleCount, openSeatFor } from '../shared/sale/seatOpen';
 import { ask_openseat, global_getAllseatState, isOvertime, loadSeatsList, type SeatStatus } from '../../core/seats';
 import type { HeldRights, RightKey } from '../../core/globalData';
 import { ParkedOrdersReply } from '../../service/actions/dynamic';

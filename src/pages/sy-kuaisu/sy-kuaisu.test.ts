@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loggedInApp, settle, until, useLocalService } from '../../../test/app';
 import { openPage } from '../../../test/printers';
-import type { KeypadKey } from '../shared/keypad';
+import type { KeypadKey } from '../shared/sale/keypad';
 import type { RecordingSound } from '../../platform/sim/devices';
 import type VipSearchPage from '../vip-search/vip-search';
 import type SyKuaisuPage from './sy-kuaisu';

@@ -1,6 +1,6 @@
 import type { MemberRecord } from '../../core/records';
-import { expressionSum } from '../shared/keypad';
-import { KeypadAmountPage } from '../shared/keypadPage';
+import { expressionSum } from '../shared/sale/keypad';
+import { KeypadAmountPage } from '../shared/sale/keypadPage';
 import { MEMBER_PICKER_URL } from '../dc-kuaisu/dc-kuaisu';
 
 /**

@@ -1,8 +1,8 @@
 import { cardOpeningCommissionArgs } from '../../core/commission';
 import { appendRecord, masterOf, type MemberRecord } from '../../core/records';
 import { insert_huiyuan } from '../../service/actions/members';
-import { MemberFormPage } from '../shared/memberForm';
-import { openCommissionPicker } from '../shared/memberSale';
+import { MemberFormPage } from '../shared/members/memberForm';
+import { openCommissionPicker } from '../shared/sale/memberSale';
 
 /** The new-member form: the card is opened in the current store. */
 export default class VipAddPage extends MemberFormPage {

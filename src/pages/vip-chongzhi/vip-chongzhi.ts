@@ -7,8 +7,8 @@ import { masterOf, type MemberRecord } from '../../core/records';
 import { typedDecimal } from '../../core/text';
 import { pushTopUpVoucher } from '../../printing/routing';
 import { huiyuan_chongzhi } from '../../service/actions/members';
-import { openWholeSaleCommission } from '../shared/memberSale';
-import { PayPanel, type PayHostBase } from '../shared/payPanel';
+import { openWholeSaleCommission } from '../shared/sale/memberSale';
+import { PayPanel, type PayHostBase } from '../shared/sale/payPanel';
 
 export const MEMBER_PICKER_URL = routeUrl('pages/vip-search/vip-search', { id: 2 });
 

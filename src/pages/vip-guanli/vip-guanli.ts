@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import { routeUrl } from '../../app/routes';
 import { money2, totalMoney } from '../../core/money';
 import type { MemberRecord } from '../../core/records';
-import { MemberListPage } from '../shared/memberList';
+import { MemberListPage } from '../shared/members/memberList';
 
 export const VIP_GUANLI_ROUTE = 'pages/vip-guanli/vip-guanli';
 export const VIP_CONTENT_ROUTE = 'pages/vip-content/vip-content';

@@ -1,6 +1,6 @@
 import { LEDGER, ledgerTotal, type MemberLedgerEntry } from '../../core/memberLedger';
 import { money2 } from '../../core/money';
-import { MemberLedgerPage, type LedgerRow } from '../shared/memberLedgerPage';
+import { MemberLedgerPage, type LedgerRow } from '../shared/members/memberLedgerPage';
 
 /** The member's top-ups with their total. */
 export default class VipOneChongzhijiluPage extends MemberLedgerPage {

@@ -1,5 +1,5 @@
 import { cardContents, LEDGER, type MemberLedgerEntry } from '../../core/memberLedger';
-import { MemberLedgerPage } from '../shared/memberLedgerPage';
+import { MemberLedgerPage } from '../shared/members/memberLedgerPage';
 
 /** Punch cards sold, used, set and deleted. */
 export default class VipOneCikajiluPage extends MemberLedgerPage {

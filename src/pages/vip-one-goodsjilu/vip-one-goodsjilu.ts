@@ -2,7 +2,7 @@ import { PageModel, type Query } from '../../app/page';
 import { goodsStatistics, type GoodsStatRow } from '../../core/memberLedger';
 import { money2 } from '../../core/money';
 import { query_huiyuan_waters_payfoodlist } from '../../service/actions/members';
-import { memberIdOf } from '../shared/memberLedgerPage';
+import { memberIdOf } from '../shared/members/memberLedgerPage';
 
 /** The goods the member bought, summed over the member's settled bills. */
 export default class VipOneGoodsjiluPage extends PageModel {

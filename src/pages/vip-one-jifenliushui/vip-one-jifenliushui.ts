@@ -1,5 +1,5 @@
 import { LEDGER, type MemberLedgerEntry } from '../../core/memberLedger';
-import { MemberLedgerPage } from '../shared/memberLedgerPage';
+import { MemberLedgerPage } from '../shared/members/memberLedgerPage';
 
 /** Points adjusted, exchanged, earned and taken back. */
 export default class VipOneJifenliushuiPage extends MemberLedgerPage {

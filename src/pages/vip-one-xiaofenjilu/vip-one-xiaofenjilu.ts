@@ -1,6 +1,6 @@
 import { routeUrl } from '../../app/routes';
 import { LEDGER, ledgerTotal, type MemberLedgerEntry } from '../../core/memberLedger';
-import { MemberLedgerPage, type LedgerRow } from '../shared/memberLedgerPage';
+import { MemberLedgerPage, type LedgerRow } from '../shared/members/memberLedgerPage';
 
 export const BILL_DETAIL_ROUTE = 'pages/gl-yybb-billcontent/gl-yybb-billcontent';
 

@@ -1,5 +1,5 @@
 import type { MemberLedgerEntry } from '../../core/memberLedger';
-import { MemberLedgerPage } from '../shared/memberLedgerPage';
+import { MemberLedgerPage } from '../shared/members/memberLedgerPage';
 
 /** Every change of the member's balance. */
 export default class VipOneYuemingxiPage extends MemberLedgerPage {

@@ -2,7 +2,7 @@ import type { Query } from '../../app/page';
 import { global_gethyJifenlv, global_gethyZheKouLeixing, global_gethyZhekoulv } from '../../core/lookups';
 import type { MemberRecord } from '../../core/records';
 import { get_huiyuan_countcards, set_seat_huiyuan } from '../../service/actions/members';
-import { MemberListPage } from '../shared/memberList';
+import { MemberListPage } from '../shared/members/memberList';
 
 export const VIP_SEARCH_ROUTE = 'pages/vip-search/vip-search';
 
@@ -12,7 +12,7 @@ export const PICK_SALE = 2;
 export const PICK_RESERVATION = 3;
 export const PICK_PUNCH_CARD = 4;
 
-export { FIRST_ROWS, MORE_ROWS, matchesSearch, servedMembers } from '../shared/memberList';
+export { FIRST_ROWS, MORE_ROWS, matchesSearch, servedMembers } from '../shared/members/memberList';
 
 /** Fields a sale, top-up or punch-card sale takes from the picker. */
 export interface SaleMemberFields {

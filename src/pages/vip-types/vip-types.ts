@@ -3,7 +3,7 @@ import { readMemberData, type Id, type MemberLevel } from '../../core/records';
 import { cleanText } from '../../core/text';
 import { query_huiyuan_alldata } from '../../service/actions/huiyuan';
 import { del_hytype, insert_hytype, update_hytype, type LevelForm } from '../../service/actions/members';
-import { levelRebateText, levelScoreText } from '../shared/memberForm';
+import { levelRebateText, levelScoreText } from '../shared/members/memberForm';
 
 const RATE = 1;
 const MEMBER_PRICE = 2;

@@ -4,7 +4,7 @@ import { loggedInApp, useLocalService } from '../../../test/app';
 import { routeUrl } from '../../app/routes';
 import type VipGuanliPage from '../vip-guanli/vip-guanli';
 import type VipUpdataPage from './vip-updata';
-import { PayPanel } from '../shared/payPanel';
+import { PayPanel } from '../shared/sale/payPanel';
 
 const local = useLocalService();
 const account = () => local.service.state.account('13800000001')!;

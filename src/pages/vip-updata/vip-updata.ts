@@ -1,7 +1,7 @@
 import type { Query } from '../../app/page';
 import { findById, MEMBER_CHANGE_FIELDS, assignFields, type Id, type MemberRecord } from '../../core/records';
 import { update_huiyuan } from '../../service/actions/members';
-import { MemberFormPage } from '../shared/memberForm';
+import { MemberFormPage } from '../shared/members/memberForm';
 
 function parseMember(text: string | undefined): MemberRecord | undefined {
   try {

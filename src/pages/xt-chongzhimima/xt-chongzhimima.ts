@@ -1,5 +1,5 @@
 import { updatepassword } from '../../service/actions/account';
-import { CodeFormPage } from '../shared/codeFormPage';
+import { CodeFormPage } from '../shared/admin/codeFormPage';
 
 /** A new password for a registered mobile, proved by a texted code. */
 export default class ResetPasswordPage extends CodeFormPage {

@@ -1,7 +1,7 @@
 import { STORAGE_KEYS } from '../../core/storageKeys';
 import { clear_system_datas } from '../../service/actions/admin';
 import { codePasses, endCode } from '../../service/verifyCode';
-import { bottomToast as bottom, OwnerCodePage } from '../shared/ownerCodePage';
+import { bottomToast as bottom, OwnerCodePage } from '../shared/admin/ownerCodePage';
 
 /** The clearing types, with their buttons and explanation lines; "100" resets the whole account. */
 export const CLEAR_TYPES = [

@@ -11,7 +11,7 @@ import {
   setOrientation,
   setRounding,
   writeDeviceSetting,
-} from '../shared/deviceSettings';
+} from '../shared/admin/deviceSettings';
 
 export const HOME_PANELS = ['功能按钮', '挂单列表', '房台列表'] as const;
 export const PERIODS = ['0点→0点(当天)', '8点→8点(跨天)'] as const;

@@ -1,5 +1,5 @@
 import { register_user } from '../../service/actions/account';
-import { CodeFormPage } from '../shared/codeFormPage';
+import { CodeFormPage } from '../shared/admin/codeFormPage';
 
 /** Registration of an owner account, the mobile proved by a texted code. */
 export default class RegisterPage extends CodeFormPage {

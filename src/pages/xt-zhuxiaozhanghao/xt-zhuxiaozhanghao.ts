@@ -1,7 +1,7 @@
 import { remove_user } from '../../service/actions/account';
 import { forgetAccount } from '../../core/session';
 import { endCode } from '../../service/verifyCode';
-import { bottomToast as bottom, OwnerCodePage } from '../shared/ownerCodePage';
+import { bottomToast as bottom, OwnerCodePage } from '../shared/admin/ownerCodePage';
 
 /** Deletion of the whole account: a code texted to the owner's mobile, then the administrator's password. */
 export default class DeleteAccountPage extends OwnerCodePage {

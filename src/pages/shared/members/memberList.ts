@@ -1,0 +1,319 @@
+// The member rows that the member list and the member picker share: the
+// store-sharing filter, the search over name, card number and mobile, the scan,
+// the level menu, the row limit and the pull-down reload.
+
+import { markRaw, toRaw } from 'vue';
+import { PageModel } from '../../../app/page';
+import { sameId } from '../../../core/ids';
+import { money2 } from '../../../core/money';
+import { masterOf, readMemberData, type Id, type MemberLevel, type MemberRecord } from '../../../core/records';
+import { query_huiyuan_alldata } from '../../../service/actions/huiyuan';
+
+export const ADD_ROUTE = 'pages/vip-add/vip-add';
+export const LEVELS_ROUTE = 'pages/vip-types/vip-types';
+export const FIRST_ROWS = 50;
+export const MORE_ROWS = 100;
+const REFRESH_DELAY_MS = 1000;
+const CAMERA_EXPLANATION = '将申请相机权限，使用相机扫描会员卡条码以便快速录入和检索会员';
+
+/** The members the current store may serve: all when shared, else the store's own. */
+export function servedMembers(list: readonly MemberRecord[], sharing: unknown, storeId: Id | undefined): MemberRecord[] {
+  if (String(sharing) === '1') return [...list];
+  return list.filter((member) => sameId(member.doorid, storeId));
+}
+
+/** The search text is a plain substring of name, card number and mobile run together. */
+export function matchesSearch(member: MemberRecord, text: string): boolean {
+  return searchKey(member).includes(text);
+}
+
+function searchKey(member: MemberRecord): string {
+  return String(member.name ?? '') + String(member.cardnumber ?? '') + String(member.phone ?? '');
+}
+
+// Between two members' keys: no typed text holds it, so no match can run from one member into the next.
+const SEPARATOR = '\u0001';
+
+/**
+ * The members' keys joined into one text, searched with indexOf: one pass over
+ * the text finds every member whose key holds the search text, far quicker
+ * than a test per member on a list of 100,000.
+ */
+export class MemberSearchIndex {
+  private readonly text: string;
+  private readonly starts: Int32Array;
+
+  constructor(private readonly members: readonly MemberRecord[]) {
+    this.starts = new Int32Array(members.length + 1);
+    const keys: string[] = new Array(members.length);
+    let at = 0;
+    for (let i = 0; i < members.length; i++) {
+      keys[i] = searchKey(members[i]);
+      this.starts[i] = at;
+      at += keys[i].length + 1;
+    }
+    this.starts[members.length] = at;
+    this.text = keys.join(SEPARATOR) + SEPARATOR;
+  }
+
+  /** The members holding the text, in list order. */
+  search(text: string): MemberRecord[] {
+    return this.matches(text).all();
+  }
+
+  /** The same, found as far as they are asked for: the first screen needs only its rows. */
+  matches(text: string): Matches {
+    return new Matches(this, text);
+  }
+
+  /** From a text position on, the next member holding the text and where to go on; undefined at the end. */
+  next(text: string, from: number): { member: MemberRecord; from: number } | undefined {
+    if (text.includes(SEPARATOR)) return undefined;
+    const hit = this.text.indexOf(text, from);
+    if (hit < 0) return undefined;
+    const index = this.memberAt(hit);
+    return { member: this.members[index], from: this.starts[index + 1] };
+  }
+
+  get all(): readonly MemberRecord[] {
+    return this.members;
+  }
+
+  /** The member whose key holds the position. */
+  private memberAt(position: number): number {
+    let low = 0;
+    let high = this.members.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (this.starts[mid] <= position) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  }
+}
+
+/** The result of one search, scanned only as far as it has been read. */
+export class Matches {
+  private readonly found: MemberRecord[] = [];
+  private from = 0;
+  private done = false;
+
+  constructor(
+    private readonly index: MemberSearchIndex,
+    private readonly text: string,
+  ) {
+    if (text === '') {
+      this.found = [...index.all];
+      this.done = true;
+    }
+  }
+
+  /** At least the first n matches (fewer when there are no more). */
+  first(n: number): MemberRecord[] {
+    while (!this.done && this.found.length < n) this.step();
+    return this.found.slice(0, n);
+  }
+
+  all(): MemberRecord[] {
+    while (!this.done) this.step();
+    return this.found;
+  }
+
+  private step(): void {
+    const hit = this.index.next(this.text, this.from);
+    if (!hit) {
+      this.done = true;
+      return;
+    }
+    this.found.push(hit.member);
+    this.from = hit.from;
+  }
+}
+
+/**
+ * A page listing members. Lists are kept unwrapped (`markRaw`): the rows on
+ * screen are re-read whenever a list is replaced, and a search over 100,000
+ * members must not pay for reactive proxies.
+ */
+export abstract class MemberListPage extends PageModel {
+  hyTypes: MemberLevel[] = [];
+  searchArr: MemberRecord[] = markRaw([]);
+  private rows: MemberRecord[] = markRaw([]);
+  /** The search still being read; the rows are taken from it as far as they are shown. */
+  private pending: Matches | null = null;
+  /** 1 all levels, 0 one level. */
+  shouGoods = 1;
+  goodTypesNum: Id = '';
+  choosTypes = this.allLevelsLabel;
+  totle = FIRST_ROWS;
+  showTypes = false;
+  inputVal = '';
+  private index: MemberSearchIndex | null = null;
+
+  /** The label of "every level" in the level menu. */
+  get allLevelsLabel(): string {
+    return '全部等级';
+  }
+
+  /** The icon of the "正在加载中..." toast: the picker shows none. */
+  protected get moreRowsIcon(): 'none' | 'loading' {
+    return 'none';
+  }
+
+  /** The indicator of the pull-down reload. */
+  protected get refreshLoading(): string {
+    return '正在加载';
+  }
+
+  /** The rows the search left: `searchArr` after the search. */
+  get searchArrr(): MemberRecord[] {
+    // The search is read to its end only here, when something needs the whole result.
+    const pending = this.pending;
+    return pending ? markRaw(pending.all()) : this.rows;
+  }
+
+  set searchArrr(rows: MemberRecord[]) {
+    this.rows = markRaw(rows);
+    this.pending = null;
+  }
+
+  /** The rows on screen: the first `totle` of all levels, or every member of the chosen level. */
+  get shownList(): MemberRecord[] {
+    const pending = this.pending;
+    if (this.shouGoods === 1 && pending) return pending.first(this.totle);
+    const rows = toRaw(this.searchArrr);
+    if (this.shouGoods === 1) return rows.slice(0, this.totle);
+    const level = this.goodTypesNum;
+    return rows.filter((member) => sameId(member.hytypeid, level));
+  }
+
+  nameText(member: MemberRecord): string {
+    const stopped = String(member.status) === '0' ? '[停用]' : '';
+    const sex = String(member.sex);
+    const title = sex === '0' ? '/先生' : sex === '1' ? '/女士' : '';
+    return stopped + member.name + title;
+  }
+
+  balanceText(member: MemberRecord): string {
+    const value = Number(member.moneys);
+    return money2(Number.isFinite(value) ? value : 0);
+  }
+
+  override onShow(): void {
+    const g = this.app.globalData;
+    this.hyTypes = g.hyTypes;
+    this.takeMembers(g.hyList);
+  }
+
+  override onNavigationBarButtonTap(): void {
+    this.app.nav.navigateTo('/' + LEVELS_ROUTE);
+  }
+
+  override onPullDownRefresh(): void {
+    setTimeout(() => {
+      this.app.nav.stopPullDownRefresh();
+      void this.getHuiyuanDangan();
+    }, REFRESH_DELAY_MS);
+  }
+
+  override onReachBottom(): void {
+    this.dibuleAdd();
+  }
+
+  addHuiyuan(): void {
+    this.app.nav.navigateTo('/' + ADD_ROUTE);
+  }
+
+  /** The store-sharing filter; the search is not applied again. */
+  protected takeMembers(list: readonly MemberRecord[]): void {
+    const g = this.app.globalData;
+    const served = servedMembers(toRaw(list), masterOf(g).shares?.hygongxiang, g.doorItem?.id);
+    this.searchArr = markRaw(served);
+    this.searchArrr = [...served];
+    this.index = null;
+    // Built once the list is drawn, so that the first typed character finds it ready.
+    setTimeout(() => {
+      const raw = toRaw(this);
+      if (raw.searchArr === served) raw.index ??= markRaw(new MemberSearchIndex(served));
+    }, 0);
+  }
+
+  searchInput(text: string): void {
+    this.inputVal = String(text ?? '');
+    // Unwrapped: a reactive index would pay a proxy for every step of its scan.
+    this.index ??= markRaw(new MemberSearchIndex(toRaw(this.searchArr)));
+    // Only the rows on screen are looked for now; the rest when something reads the whole result.
+    this.rows = markRaw([]);
+    this.pending = markRaw(this.index.matches(this.inputVal));
+  }
+
+  async saomaClink(): Promise<void> {
+    const { platform, ui } = this.app;
+    if (platform.system.info().platform === 'android') {
+      // The scan itself asks the system; the explanation comes first, and only while not granted.
+      const held = (await platform.permissions.has?.('camera')) ?? true;
+      if (!held) {
+        const answer = await ui.showModal({ title: '相机权限说明', content: CAMERA_EXPLANATION });
+        if (!answer.confirm) return;
+      }
+    }
+    const result = await platform.scanner.scan();
+    if (result.ok) {
+      this.saomaQule(result.code);
+    } else if (result.reason === 'unsupported') {
+      ui.showToast({ title: '本机没有可用的相机，不能扫码', icon: 'none', position: 'bottom', duration: 2000 });
+    } else if (result.reason === 'denied') {
+      ui.showToast({ title: '没有相机权限，不能扫码', icon: 'none', position: 'bottom', duration: 2000 });
+    }
+  }
+
+  saomaQule(code: string): void {
+    this.searchInput(code);
+  }
+
+  showTypesClick(): void {
+    this.showTypes = true;
+  }
+
+  hideTypes(): void {
+    this.showTypes = false;
+  }
+
+  chooseTypesQb(): void {
+    this.shouGoods = 1;
+    this.choosTypes = this.allLevelsLabel;
+    this.showTypes = false;
+  }
+
+  chooseTypes(level: MemberLevel): void {
+    this.shouGoods = 0;
+    this.goodTypesNum = level.id;
+    this.choosTypes = level.name;
+    this.showTypes = false;
+  }
+
+  dibuleAdd(): void {
+    this.totle += MORE_ROWS;
+    // One level shows every member at once: there is never more to load.
+    const more = this.shouGoods === 1 && this.totle < this.searchArrr.length + MORE_ROWS;
+    const icon = more ? this.moreRowsIcon : 'none';
+    this.app.ui.showToast({ title: more ? '正在加载中...' : '已经到底了', icon, position: 'bottom', duration: 1000 });
+  }
+
+  async getHuiyuanDangan(): Promise<void> {
+    const g = this.app.globalData;
+    const reply = await query_huiyuan_alldata(this.app.service, g.phoneNum, this.refreshLoading);
+    if (!reply.ok) return;
+    const data = readMemberData(reply.data);
+    if (data.code !== 'success') return;
+    // Memory only: the device copy waits for the next download at login.
+    g.hyTypes = data.hytypes;
+    g.hyList = data.huiyuans;
+    this.hyTypes = g.hyTypes;
+    this.takeMembers(g.hyList);
+    this.membersReloaded();
+  }
+
+  /** After a reload replaced the lists: the list page recomputes its balance total. */
+  protected membersReloaded(): void {}
+}
