@@ -5,6 +5,12 @@ import { createServer, runnerImport } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { join, relative, resolve } from 'node:path';
 
+// Inside the project a short path; elsewhere (DATA_DIR) the full one.
+const shownPath = (file) => {
+  const rel = relative(process.cwd(), file);
+  return rel && !rel.startsWith('..') ? rel : file;
+};
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const host = process.env.HOST ?? '127.0.0.1';
 const simulatedPrinters = process.env.SIM_PRINTERS !== '0';
@@ -145,7 +151,7 @@ console.log(
     ...network.map((url) => `  From a phone:  ${url}`),
     `  Texts sent:    ${service.outboxUrl}   (verification codes for registration and password reset)`,
     `  Demo login:    tap "体验一下" on the login page`,
-    `  Shop data:     ${relative(process.cwd(), dataFile) || dataFile}${resetData ? ' (started again from the seed)' : ''}; npm run reset starts again from the seed`,
+    `  Shop data:     ${shownPath(dataFile)}${resetData ? ' (started again from the seed)' : ''}; npm run reset starts again from the seed`,
     `  Stop:          Ctrl-C`,
     '',
   ].join('\n'),
