@@ -29,10 +29,23 @@ export async function sendEncoded(res: ServerResponse, text: string): Promise<vo
     at = end;
     if (res.destroyed) return;
     // Let the socket take the piece before the next is encoded.
-    if (!res.write(piece)) await new Promise<void>((go) => { res.once('drain', go); res.once('close', go); });
-    else await new Promise<void>((go) => setImmediate(go));
+    if (res.write(piece)) await new Promise<void>((go) => setImmediate(go));
+    else await drained(res);
   }
   res.end();
+}
+
+/** Until the socket took what was written, or went away. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((go) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      go();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
 }
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;

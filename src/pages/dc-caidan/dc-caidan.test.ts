@@ -126,6 +126,15 @@ describe('goods picker: search box and keypad', () => {
     expect(names()).toEqual(expected);
   });
 
+  it('typing on, deleting back and typing anew answer each text as a search of every tile does', async () => {
+    const { page, names } = await openPicker();
+    const plain = (text: string) => page.searchArr.filter((t) => (t.name + t.barcode + t.helpcode).includes(text)).map((t) => t.name);
+    for (const typed of ['1', '10', '100', '1000', '100', '10', '1', 'c', 'ch', 'c', '水', '水6', '水69', '水6', 'x', 'xq', 'x', '1000', '茶']) {
+      page.searchInput(typed);
+      expect(names(), typed).toEqual(plain(typed));
+    }
+  });
+
   it('emptying the box keeps the last result; a category tap shows the category and empties the text', async () => {
     const { page, names } = await openPicker();
     page.shuruFocus();

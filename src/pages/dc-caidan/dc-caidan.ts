@@ -160,8 +160,8 @@ export default class DcCaidanPage extends PageModel {
   shuliangId: Id = '';
   shuliangText = '';
 
-  // Search text per tile, aligned with searchArr, and the tile index by goods id: built once at load.
-  private searchTexts: string[] = markRaw([]);
+  // The search over the tiles' texts, aligned with searchArr, and the tile index by goods id: built once at load.
+  private tileSearch = markRaw(new TileSearch([]));
   private tileIndex: Map<string, number> = markRaw(new Map());
 
   override onLoad(query: Query): void {
@@ -239,9 +239,10 @@ export default class DcCaidanPage extends PageModel {
       ),
     );
     const texts = tiles.map((t) => t.name + t.barcode + t.helpcode);
+    const search = new TileSearch(texts);
     // One search now compiles the loop, which the first keystroke would otherwise pay for.
-    containing(tiles, texts, '\u0000');
-    this.searchTexts = markRaw(texts);
+    search.warmUp();
+    this.tileSearch = markRaw(search);
     this.tileIndex = markRaw(new Map(tiles.map((t, i) => [String(t.id), i])));
     this.searchArr = tiles;
   }
@@ -277,7 +278,8 @@ export default class DcCaidanPage extends PageModel {
 
   /** Every tile whose name, bar code and help code, joined, contain the text; case-sensitive. */
   searchClink(value: string): void {
-    this.searchArrr = containing(toRaw(this.searchArr), this.searchTexts, value);
+    const tiles = toRaw(this.searchArr);
+    this.searchArrr = this.tileSearch.places(value).map((place) => tiles[place]);
   }
 
   shuruFocus(): void {
@@ -508,11 +510,56 @@ export default class DcCaidanPage extends PageModel {
   }
 }
 
-/** The tiles whose search text contains the typed text, in tile order; the raw records, so both lists share them. */
-function containing(tiles: readonly GoodsTile[], texts: readonly string[], value: string): GoodsTile[] {
-  const found: GoodsTile[] = [];
-  for (let i = 0; i < texts.length; i++) if (texts[i].includes(value)) found.push(tiles[i]);
-  return found;
+// Searches kept for reuse: typing on and deleting back meet the same few texts again.
+const KEPT_SEARCHES = 64;
+
+/**
+ * Which tiles' texts contain a typed text, case-sensitive, in tile order. A text
+ * met before answers with what was found for it then; a text holding an earlier
+ * one looks only among that one's matches.
+ */
+class TileSearch {
+  private readonly kept = new Map<string, readonly number[]>();
+
+  constructor(private readonly texts: readonly string[]) {}
+
+  places(value: string): readonly number[] {
+    const known = this.kept.get(value);
+    if (known) {
+      this.kept.delete(value);
+      this.kept.set(value, known);
+      return known;
+    }
+    let base: readonly number[] | undefined;
+    let baseLength = -1;
+    for (const [earlier, places] of this.kept) {
+      if (earlier.length > baseLength && value.includes(earlier)) {
+        base = places;
+        baseLength = earlier.length;
+      }
+    }
+    const found = this.scan(value, base);
+    this.kept.set(value, found);
+    if (this.kept.size > KEPT_SEARCHES) this.kept.delete(this.kept.keys().next().value!);
+    return found;
+  }
+
+  /** One search that is not kept, so that the loop is compiled before the first key. */
+  warmUp(): void {
+    this.scan('\u0000', undefined);
+  }
+
+  /** The places among `base` (all when none) whose text holds the value. */
+  private scan(value: string, base: readonly number[] | undefined): number[] {
+    const found: number[] = [];
+    const texts = this.texts;
+    if (base) {
+      for (const place of base) if (texts[place].includes(value)) found.push(place);
+    } else {
+      for (let i = 0; i < texts.length; i++) if (texts[i].includes(value)) found.push(i);
+    }
+    return found;
+  }
 }
 
 /** The discount kind from the query: JSON text, or the plain text when a caller sent it unquoted. */
