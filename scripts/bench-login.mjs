@@ -1,7 +1,7 @@
 // Login speed with a large account: the bare download-and-parse of the two data
 // replies beside the app's own time from the login tap to the home tab drawn.
 import { chromium } from 'playwright-core';
-import { agreeFirstRun, load, serveWithAccount } from './bench-common.mjs';
+import { agreeFirstRun, load, recordTarget, serveWithAccount } from './bench-common.mjs';
 
 const GOODS = 20000, CATEGORIES = 300, MEMBERS = 100000, SEATS = 500;
 const MOBILE = '13912345678', PASSWORD = '123456';
@@ -70,6 +70,9 @@ row('bare download + parse of both replies', bare);
 row('app, first login (download)', first, `${(first / bare).toFixed(2)}× bare (target ≤ 1.5×)`);
 row('app, second login (from the caches)', second, `target < 1000 ms; requests: ${cachedActions}`);
 console.log(`member cache read back: ${readBack.count} members, ${readBack.size === written ? 'identical' : 'DIFFERENT'} (${written} characters)\n`);
+
+recordTarget('first login ≤ 1.1× bare download + decode + parse', `${(first / bare).toFixed(2)}× (${first.toFixed(0)} ms beside ${bare.toFixed(0)} ms), all of the large account`, first <= 1.1 * bare);
+recordTarget('cached login < 1000 ms', `${second.toFixed(0)} ms`, second < 1000);
 
 await browser.close();
 await service.close();

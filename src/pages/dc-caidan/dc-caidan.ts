@@ -161,7 +161,7 @@ export default class DcCaidanPage extends PageModel {
   shuliangText = '';
 
   // The search over the tiles' texts, aligned with searchArr, and the tile index by goods id: built once at load.
-  private tileSearch = markRaw(new TileSearch([]));
+  private tileSearch = markRaw(new TileSearch([], []));
   private tileIndex: Map<string, number> = markRaw(new Map());
 
   override onLoad(query: Query): void {
@@ -239,7 +239,7 @@ export default class DcCaidanPage extends PageModel {
       ),
     );
     const texts = tiles.map((t) => t.name + t.barcode + t.helpcode);
-    const search = new TileSearch(texts);
+    const search = new TileSearch(tiles, texts);
     // One search now compiles the loop, which the first keystroke would otherwise pay for.
     search.warmUp();
     this.tileSearch = markRaw(search);
@@ -278,8 +278,7 @@ export default class DcCaidanPage extends PageModel {
 
   /** Every tile whose name, bar code and help code, joined, contain the text; case-sensitive. */
   searchClink(value: string): void {
-    const tiles = toRaw(this.searchArr);
-    this.searchArrr = this.tileSearch.places(value).map((place) => tiles[place]);
+    this.searchArrr = this.tileSearch.find(value);
   }
 
   shuruFocus(): void {
@@ -519,29 +518,33 @@ const KEPT_SEARCHES = 64;
  * one looks only among that one's matches.
  */
 class TileSearch {
-  private readonly kept = new Map<string, readonly number[]>();
+  private readonly kept = new Map<string, Found>();
 
-  constructor(private readonly texts: readonly string[]) {}
+  constructor(
+    private readonly tiles: readonly GoodsTile[],
+    private readonly texts: readonly string[],
+  ) {}
 
-  places(value: string): readonly number[] {
+  /** The tiles holding the value; the same list for the same value, so not to be changed. */
+  find(value: string): GoodsTile[] {
     const known = this.kept.get(value);
     if (known) {
       this.kept.delete(value);
       this.kept.set(value, known);
-      return known;
+      return known.tiles;
     }
-    let base: readonly number[] | undefined;
+    let base: Found | undefined;
     let baseLength = -1;
-    for (const [earlier, places] of this.kept) {
+    for (const [earlier, found] of this.kept) {
       if (earlier.length > baseLength && value.includes(earlier)) {
-        base = places;
+        base = found;
         baseLength = earlier.length;
       }
     }
-    const found = this.scan(value, base);
+    const found = this.scan(value, base?.places);
     this.kept.set(value, found);
     if (this.kept.size > KEPT_SEARCHES) this.kept.delete(this.kept.keys().next().value!);
-    return found;
+    return found.tiles;
   }
 
   /** One search that is not kept, so that the loop is compiled before the first key. */
@@ -549,17 +552,25 @@ class TileSearch {
     this.scan('\u0000', undefined);
   }
 
-  /** The places among `base` (all when none) whose text holds the value. */
-  private scan(value: string, base: readonly number[] | undefined): number[] {
-    const found: number[] = [];
+  /** The tiles among `base` (all when none) whose text holds the value. */
+  private scan(value: string, base: readonly number[] | undefined): Found {
+    const places: number[] = [];
+    const tiles: GoodsTile[] = [];
     const texts = this.texts;
     if (base) {
-      for (const place of base) if (texts[place].includes(value)) found.push(place);
+      for (const place of base) if (texts[place].includes(value)) places.push(place);
     } else {
-      for (let i = 0; i < texts.length; i++) if (texts[i].includes(value)) found.push(i);
+      for (let i = 0; i < texts.length; i++) if (texts[i].includes(value)) places.push(i);
     }
-    return found;
+    for (const place of places) tiles.push(this.tiles[place]);
+    return { places, tiles };
   }
+}
+
+/** What one search found: where the tiles stand, and the tiles. */
+interface Found {
+  places: number[];
+  tiles: GoodsTile[];
 }
 
 /** The discount kind from the query: JSON text, or the plain text when a caller sent it unquoted. */
