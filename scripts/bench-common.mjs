@@ -66,3 +66,18 @@ export function stats(list) {
   const mid = sorted.length / 2;
   return { n: list.length, median: sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2, worst: sorted[sorted.length - 1] };
 }
+
+/** The times of one kind of key ('typed', 'deleted', 'tapped') from a timer's records. */
+export const timesOf = (times, kind) => times.filter((t) => t.kind === kind).map((t) => t.ms);
+
+/** Steps that type each word a character at a time, then delete: two Backspaces, then the rest cleared at once. */
+export const typeAndDelete = (page, box, words) =>
+  words.flatMap((word) => [
+    ...[...word].map((ch) => () => page.keyboard.type(ch)),
+    ...(word.length > 1 ? [() => page.keyboard.press('Backspace')] : []),
+    ...(word.length > 2 ? [() => page.keyboard.press('Backspace')] : []),
+    async () => {
+      await box.selectText();
+      await page.keyboard.press('Backspace');
+    },
+  ]);

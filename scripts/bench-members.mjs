@@ -3,7 +3,7 @@
 // deleting (Backspace, clearing the box), over 100,000 members, beside the
 // browser's own share on a blank page.
 import { chromium } from 'playwright-core';
-import { agreeFirstRun, load, recordTarget, serveWithAccount, stats } from './bench-common.mjs';
+import { agreeFirstRun, load, recordTarget, serveWithAccount, stats, timesOf as of, typeAndDelete } from './bench-common.mjs';
 
 const MEMBERS = 100000;
 const MOBILE = '13912345680', PASSWORD = '123456';
@@ -53,19 +53,6 @@ async function timed(page, steps) {
   }
   return page.evaluate(() => window.benchTimes.slice());
 }
-const of = (times, kind) => times.filter((t) => t.kind === kind).map((t) => t.ms);
-
-/** Types each word a character at a time, then deletes: two Backspaces, then the rest cleared at once. */
-const typeAndDelete = (page, box, words) =>
-  words.flatMap((word) => [
-    ...[...word].map((ch) => () => page.keyboard.type(ch)),
-    ...(word.length > 1 ? [() => page.keyboard.press('Backspace')] : []),
-    ...(word.length > 2 ? [() => page.keyboard.press('Backspace')] : []),
-    async () => {
-      await box.selectText();
-      await page.keyboard.press('Backspace');
-    },
-  ]);
 
 const blank = await browser.newPage({ viewport: { width: 390, height: 780 } });
 await blank.setContent('<input class="i">');

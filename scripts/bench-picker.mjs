@@ -2,7 +2,7 @@
 // box, typing and deleting (Backspace, clearing the box), or keypad tap to the
 // next frame drawn, over 20,000 goods, beside the browser's own share.
 import { chromium } from 'playwright-core';
-import { agreeFirstRun, load, recordTarget, serveWithAccount, stats } from './bench-common.mjs';
+import { agreeFirstRun, load, recordTarget, serveWithAccount, stats, timesOf as of, typeAndDelete } from './bench-common.mjs';
 
 const GOODS = 20000, CATEGORIES = 300;
 const MOBILE = '13912345679', PASSWORD = '123456';
@@ -57,19 +57,6 @@ async function timed(page, steps) {
   }
   return page.evaluate(() => window.benchTimes.slice());
 }
-const of = (times, kind) => times.filter((t) => t.kind === kind).map((t) => t.ms);
-
-/** Types each word a character at a time, then deletes: two Backspaces, then the rest cleared at once. */
-const typeAndDelete = (page, box, words) =>
-  words.flatMap((word) => [
-    ...[...word].map((ch) => () => page.keyboard.type(ch)),
-    ...(word.length > 1 ? [() => page.keyboard.press('Backspace')] : []),
-    ...(word.length > 2 ? [() => page.keyboard.press('Backspace')] : []),
-    async () => {
-      await box.selectText();
-      await page.keyboard.press('Backspace');
-    },
-  ]);
 
 // The browser's own share: the same measures on a page that does nothing.
 const blank = await browser.newPage({ viewport: { width: 390, height: 780 } });
