@@ -519,6 +519,7 @@ const KEPT_SEARCHES = 64;
  */
 class TileSearch {
   private readonly kept = new Map<string, Found>();
+  private last: string | undefined;
 
   constructor(
     private readonly tiles: readonly GoodsTile[],
@@ -531,17 +532,22 @@ class TileSearch {
     if (known) {
       this.kept.delete(value);
       this.kept.set(value, known);
+      this.last = value;
       return known.tiles;
     }
-    let base: Found | undefined;
-    let baseLength = -1;
-    for (const [earlier, found] of this.kept) {
-      if (earlier.length > baseLength && value.includes(earlier)) {
-        base = found;
-        baseLength = earlier.length;
+    // Typing on extends the last text: its matches are the fewest to look among. Else the longest earlier text inside this one.
+    let base = this.last !== undefined && value.includes(this.last) ? this.kept.get(this.last) : undefined;
+    if (!base) {
+      let baseLength = -1;
+      for (const [earlier, found] of this.kept) {
+        if (earlier.length > baseLength && value.includes(earlier)) {
+          base = found;
+          baseLength = earlier.length;
+        }
       }
     }
     const found = this.scan(value, base?.places);
+    this.last = value;
     this.kept.set(value, found);
     if (this.kept.size > KEPT_SEARCHES) this.kept.delete(this.kept.keys().next().value!);
     return found.tiles;

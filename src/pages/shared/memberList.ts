@@ -48,6 +48,7 @@ export class MemberSearchIndex {
   private readonly starts: Int32Array;
   private readonly keys: string[];
   private readonly kept = new Map<string, Matches>();
+  private last: string | undefined;
 
   constructor(private readonly members: readonly MemberRecord[]) {
     this.starts = new Int32Array(members.length + 1);
@@ -74,14 +75,20 @@ export class MemberSearchIndex {
     if (known) {
       this.kept.delete(text);
       this.kept.set(text, known);
+      this.last = text;
       return known;
     }
-    // The longest earlier text inside this one: its matches hold all of this one's.
-    let base: Matches | undefined;
-    for (const [earlier, found] of this.kept) {
-      if (earlier !== '' && (!base || earlier.length > base.text.length) && text.includes(earlier)) base = found;
+    // An earlier text inside this one: its matches hold all of this one's. Typing on extends the
+    // last text, whose matches are the fewest to look among; else the longest such text.
+    const last = this.last;
+    let base = last !== undefined && last !== '' && text.includes(last) ? this.kept.get(last) : undefined;
+    if (!base) {
+      for (const [earlier, found] of this.kept) {
+        if (earlier !== '' && (!base || earlier.length > base.text.length) && text.includes(earlier)) base = found;
+      }
     }
     const found = new Matches(this, text, base);
+    this.last = text;
     this.kept.set(text, found);
     if (this.kept.size > KEPT_SEARCHES) this.kept.delete(this.kept.keys().next().value!);
     return found;
