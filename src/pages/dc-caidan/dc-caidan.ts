@@ -512,21 +512,45 @@ export default class DcCaidanPage extends PageModel {
 // Searches kept for reuse: typing on and deleting back meet the same few texts again.
 const KEPT_SEARCHES = 64;
 
+// Between two tiles' texts in the joined text: no match can run from one tile into the next.
+const SEPARATOR = '\u0001';
+// Fewer candidates than this are each tested; more, and one scan of the joined text is quicker.
+const FEW_CANDIDATES = 2000;
+
 /**
  * Which tiles' texts contain a typed text, case-sensitive, in tile order. A text
  * met before answers with what was found for it then; a text holding an earlier
- * one looks only among that one's matches.
+ * one looks only among that one's matches when they are few. Else the texts,
+ * joined into one, are scanned with indexOf, which skips what cannot match far
+ * quicker than a test per tile.
  */
-class TileSearch {
+export class TileSearch {
   private readonly kept = new Map<string, Found>();
   private last: string | undefined;
+  private readonly joined: string;
+  /** Where each tile's text starts in the joined text, and after the last, its end. */
+  private readonly starts: Int32Array;
+  /** The tile of each position of the joined text. */
+  private readonly owner: Int32Array;
 
   constructor(
     private readonly tiles: readonly GoodsTile[],
     private readonly texts: readonly string[],
-  ) {}
+    private readonly fewCandidates = FEW_CANDIDATES,
+  ) {
+    this.starts = new Int32Array(texts.length + 1);
+    let at = 0;
+    for (let i = 0; i < texts.length; i++) {
+      this.starts[i] = at;
+      at += texts[i].length + 1;
+    }
+    this.starts[texts.length] = at;
+    this.owner = new Int32Array(at);
+    for (let i = 0; i < texts.length; i++) this.owner.fill(i, this.starts[i], this.starts[i + 1]);
+    this.joined = texts.join(SEPARATOR) + SEPARATOR;
+  }
 
-  /** The tiles holding the value; the same list for the same value, so not to be changed. */
+  /** The tiles holding the value, in tile order; the same list for the same value, so not to be changed. */
   find(value: string): GoodsTile[] {
     const known = this.kept.get(value);
     if (known) {
@@ -553,22 +577,32 @@ class TileSearch {
     return found.tiles;
   }
 
-  /** One search that is not kept, so that the loop is compiled before the first key. */
+  /** One search of each kind that is not kept, so that the loops are compiled before the first key. */
   warmUp(): void {
     this.scan('\u0000', undefined);
+    this.scan('\u0000', [0]);
   }
 
   /** The tiles among `base` (all when none) whose text holds the value. */
   private scan(value: string, base: readonly number[] | undefined): Found {
     const places: number[] = [];
-    const tiles: GoodsTile[] = [];
     const texts = this.texts;
-    if (base) {
-      for (const place of base) if (texts[place].includes(value)) places.push(place);
-    } else {
+    if (base && (base.length < this.fewCandidates || value.includes(SEPARATOR))) {
+      for (const place of base) if (place < texts.length && texts[place].includes(value)) places.push(place);
+    } else if (value === '' || value.includes(SEPARATOR)) {
       for (let i = 0; i < texts.length; i++) if (texts[i].includes(value)) places.push(i);
+    } else {
+      const joined = this.joined;
+      for (let from = 0; ; ) {
+        const hit = joined.indexOf(value, from);
+        if (hit < 0) break;
+        const place = this.owner[hit];
+        places.push(place);
+        from = this.starts[place + 1];
+      }
     }
-    for (const place of places) tiles.push(this.tiles[place]);
+    const tiles: GoodsTile[] = new Array(places.length);
+    for (let i = 0; i < places.length; i++) tiles[i] = this.tiles[places[i]];
     return { places, tiles };
   }
 }
