@@ -577,33 +577,49 @@ export class TileSearch {
     return found.tiles;
   }
 
-  /** One search of each kind that is not kept, so that the loops are compiled before the first key. */
+  /** Searches of each kind that are not kept, so that their loops are compiled before the first key. */
   warmUp(): void {
-    this.scan('\u0000', undefined);
-    this.scan('\u0000', [0]);
+    const some = this.texts.find((text) => text !== '')?.[0] ?? '\u0000';
+    this.scan(some, undefined);
+    this.scan(some, [0]);
   }
 
   /** The tiles among `base` (all when none) whose text holds the value. */
   private scan(value: string, base: readonly number[] | undefined): Found {
-    const places: number[] = [];
-    const texts = this.texts;
-    if (base && (base.length < this.fewCandidates || value.includes(SEPARATOR))) {
-      for (const place of base) if (place < texts.length && texts[place].includes(value)) places.push(place);
-    } else if (value === '' || value.includes(SEPARATOR)) {
-      for (let i = 0; i < texts.length; i++) if (texts[i].includes(value)) places.push(i);
-    } else {
-      const joined = this.joined;
-      for (let from = 0; ; ) {
-        const hit = joined.indexOf(value, from);
-        if (hit < 0) break;
-        const place = this.owner[hit];
-        places.push(place);
-        from = this.starts[place + 1];
-      }
-    }
+    const places =
+      base && (base.length < this.fewCandidates || value.includes(SEPARATOR))
+        ? this.among(value, base)
+        : value === '' || value.includes(SEPARATOR)
+          ? this.among(value, undefined)
+          : this.inJoined(value);
     const tiles: GoodsTile[] = new Array(places.length);
     for (let i = 0; i < places.length; i++) tiles[i] = this.tiles[places[i]];
     return { places, tiles };
+  }
+
+  /** Each candidate tested on its own (every tile when none are given). */
+  private among(value: string, base: readonly number[] | undefined): number[] {
+    const places: number[] = [];
+    const texts = this.texts;
+    if (base) {
+      for (const place of base) if (place < texts.length && texts[place].includes(value)) places.push(place);
+    } else {
+      for (let i = 0; i < texts.length; i++) if (texts[i].includes(value)) places.push(i);
+    }
+    return places;
+  }
+
+  /** One scan of the joined text, from match to match. */
+  private inJoined(value: string): number[] {
+    const places: number[] = [];
+    const { joined, owner, starts } = this;
+    for (let from = 0; ; ) {
+      const hit = joined.indexOf(value, from);
+      if (hit < 0) return places;
+      const place = owner[hit];
+      places.push(place);
+      from = starts[place + 1];
+    }
   }
 }
 

@@ -1,3 +1,4 @@
+// What the rows of a long list redraw on each key of a search: as little as can be.
 import { toDisplayString, type Directive } from 'vue';
 
 /**
@@ -20,3 +21,10 @@ export const vTextNode: Directive<HTMLElement, unknown> = {
     return { textContent: toDisplayString(value) };
   },
 };
+
+/** `before` when `next` holds the same items in the same order, else `next`: a computed list that is not new triggers no redraw. */
+export function sameOrNew<T>(before: readonly T[] | undefined, next: readonly T[]): readonly T[] {
+  if (!before || before.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) if (before[i] !== next[i]) return next;
+  return before;
+}
