@@ -39,7 +39,16 @@ describe('member search index', () => {
         }
         expect(index.search(text)).toEqual(members.filter((m) => matchesSearch(m, text)));
       }),
-      { numRuns: 300 },
+      {
+        numRuns: 1000,
+        // A longer text typed while the shorter one was still looking among its own candidates.
+        examples: [
+          [
+            [['', '', '张王王'], ['张王王', '', 'a']],
+            [['张1', 0], ['⌫', 0], ['张王王', 1], ['a', 0]],
+          ],
+        ],
+      },
     );
   });
 

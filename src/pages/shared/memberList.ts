@@ -155,11 +155,26 @@ export class Matches {
       return;
     }
     if (base) {
-      this.candidates = base.places;
-      this.candidateCount = base.places.length;
-      this.candidatesComplete = base.done;
-      this.from = base.from;
+      const { candidates, complete, from } = base.standing();
+      this.candidates = candidates;
+      this.candidateCount = candidates.length;
+      this.candidatesComplete = complete;
+      this.from = from;
     }
+  }
+
+  /**
+   * Where this search stands, for a search of a longer text to go on from: every
+   * member that may still hold this text before `from` (those found, then the
+   * candidates not yet looked at), whether that is all of them, and where the scan goes on.
+   */
+  standing(): { candidates: readonly number[]; complete: boolean; from: number } {
+    if (this.done) return { candidates: this.places, complete: true, from: this.from };
+    if (this.nextCandidate < this.candidateCount) {
+      const unread = this.candidates.slice(this.nextCandidate, this.candidateCount);
+      return { candidates: this.places.concat(unread), complete: this.candidatesComplete, from: this.from };
+    }
+    return { candidates: this.places, complete: this.candidatesComplete, from: this.from };
   }
 
   /** At least the first n matches (fewer when there are no more). */
