@@ -12,6 +12,7 @@ import { startBroker } from './broker';
 import type { BrokerKeys } from './broker';
 import type { HandlerReply, HandlerRequest } from './handler';
 import { outboxPage } from './outbox';
+import { encodeReply, sendEncoded, sendFile } from './send';
 import { guestOrderPage, readGuestOrderForm } from './guestOrder';
 import { guestOrderRefusal, placeGuestOrder } from './actions/scanOrders';
 import { openStateFile } from './persist';
@@ -149,9 +150,7 @@ function realpathOr(path: string): string {
 }
 
 /** Reply text as the client decodes it: "+" back to a blank, then percent-decoding. */
-export function encodeReply(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
-}
+export { encodeReply } from './send';
 
 type Outcome = { send: string } | { drop: true } | 'handler';
 
@@ -218,16 +217,16 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     return resolveOverride(reply.reply, req);
   }
 
-  async function runHandler(req: HandlerRequest): Promise<string> {
+  /** The handler's reply: a text to encode, or raw bytes. */
+  async function runHandler(req: HandlerRequest): Promise<HandlerReply> {
     // Own keys only, so "constructor" or "toString" is an unknown action like any other.
     const handlers = Object.hasOwn(actionTable, req.base) ? actionTable[req.base] : undefined;
     const handler = handlers && Object.hasOwn(handlers, req.action) ? handlers[req.action] : undefined;
     if (!handler) {
       log(`unknown action ${req.base}/${req.action}`);
-      return encodeReply('error');
+      return 'error';
     }
-    const reply: HandlerReply = await handler(req, state, service);
-    return typeof reply === 'string' ? encodeReply(reply) : reply.raw;
+    return handler(req, state, service);
   }
 
   async function onAction(req: IncomingMessage, res: ServerResponse, base: string, action: string) {
@@ -259,10 +258,11 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       req.socket.destroy();
       return;
     }
-    const text = outcome === 'handler' ? await runHandler(handlerReq) : outcome.send;
+    const reply: HandlerReply = outcome === 'handler' ? await runHandler(handlerReq) : { raw: outcome.send };
     stateFile?.changed();
+    if (typeof reply === 'string') return sendEncoded(res, reply);
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end(text);
+    res.end(reply.raw);
   }
 
   /**
@@ -286,7 +286,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     res.end();
   }
 
-  async function onStatic(res: ServerResponse, pathname: string) {
+  async function onStatic(req: IncomingMessage, res: ServerResponse, pathname: string) {
     if (!appRoot) return notFound(res);
     const inside = (path: string) => path === appRoot || path.startsWith(appRoot + sep);
     let target = resolve(appRoot, '.' + pathname);
@@ -300,13 +300,10 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     // Where the path really leads, links followed: outside the folder is as good as missing.
     const real = await realpath(target).catch(() => undefined);
     if (!real || !inside(real)) return notFound(res);
-    const data = await readFile(real).catch(() => undefined);
+    const [data, fileInfo] = await Promise.all([readFile(real).catch(() => undefined), stat(real).catch(() => undefined)]);
     if (!data) return notFound(res);
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    res.end(data);
+    const type = CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
+    sendFile(req, res, { path: real, stamp: `${fileInfo?.mtimeMs}:${data.length}`, data, type });
   }
 
   function notFound(res: ServerResponse) {
@@ -384,7 +381,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       res.end(JSON.stringify(settings));
       return;
     }
-    await onStatic(res, pathname);
+    await onStatic(req, res, pathname);
   }
 
   /**

@@ -1,7 +1,7 @@
 // What the benchmarks share: a large generated account and the built app served with it.
 import { build, runnerImport } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const load = async (file) => (await runnerImport(root + file, { configFile: false, logLevel: 'error' })).module;
@@ -53,3 +53,31 @@ export async function agreeFirstRun(page) {
   await page.locator('.first-run .agree, .main-button').first().waitFor();
   if (await page.locator('.first-run .agree').isVisible()) await page.locator('.first-run .agree').click();
 }
+
+/** Notes a target's outcome for the summary that `npm run bench` ends with. */
+export function recordTarget(target, figure, met) {
+  const file = process.env.BENCH_RESULTS;
+  if (file) appendFileSync(file, JSON.stringify({ target, figure, met }) + '\n');
+}
+
+/** Median and worst of a list of numbers; the median of an even count is the mean of the middle two. */
+export function stats(list) {
+  const sorted = [...list].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  return { n: list.length, median: sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2, worst: sorted[sorted.length - 1] };
+}
+
+/** The times of one kind of key ('typed', 'deleted', 'tapped') from a timer's records. */
+export const timesOf = (times, kind) => times.filter((t) => t.kind === kind).map((t) => t.ms);
+
+/** Steps that type each word a character at a time, then delete: two Backspaces, then the rest cleared at once. */
+export const typeAndDelete = (page, box, words) =>
+  words.flatMap((word) => [
+    ...[...word].map((ch) => () => page.keyboard.type(ch)),
+    ...(word.length > 1 ? [() => page.keyboard.press('Backspace')] : []),
+    ...(word.length > 2 ? [() => page.keyboard.press('Backspace')] : []),
+    async () => {
+      await box.selectText();
+      await page.keyboard.press('Backspace');
+    },
+  ]);

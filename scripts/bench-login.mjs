@@ -3,7 +3,7 @@
 // login tap to the home tab drawn, each sampled three times on a fresh device in
 // the same page, and the median of each taken. Then the login from the caches.
 import { chromium } from 'playwright-core';
-import { agreeFirstRun, load, serveWithAccount } from './bench-common.mjs';
+import { agreeFirstRun, load, recordTarget, serveWithAccount } from './bench-common.mjs';
 
 const GOODS = 20000, CATEGORIES = 300, MEMBERS = 100000, SEATS = 500;
 const MOBILE = '13912345678', PASSWORD = '123456';
@@ -127,6 +127,9 @@ for (let i = 0; i < SAMPLES; i++) {
 const readBack = await page.evaluate(() => ({ count: window.storeApp.globalData.hyList.length, size: JSON.stringify(window.storeApp.globalData.hyList).length }));
 row('app, second login (from the caches)', median(cached), `target < 1000 ms; requests: ${cachedActions}`);
 console.log(`member cache read back: ${readBack.count} members, ${readBack.size === written ? 'identical' : 'DIFFERENT'} (${written} characters)\n`);
+
+recordTarget('first login ≤ 1.1× bare download + decode + parse', `${(first / bare).toFixed(2)}× (${first.toFixed(0)} ms beside ${bare.toFixed(0)} ms), all of the large account`, first <= 1.1 * bare);
+recordTarget('cached login < 1000 ms', `${second.toFixed(0)} ms`, second < 1000);
 
 await browser.close();
 await service.close();

@@ -1,12 +1,13 @@
 // Member list speed with a large account: the first frame of the list, and the
-// time from each typed character in its search box to the next frame drawn,
-// over 100,000 members, beside the browser's own share on a blank page.
+// time from each key in its search box to the next frame drawn, typing and
+// deleting (Backspace, clearing the box), over 100,000 members, beside the
+// browser's own share on a blank page.
 import { chromium } from 'playwright-core';
-import { agreeFirstRun, load, serveWithAccount } from './bench-common.mjs';
+import { agreeFirstRun, load, recordTarget, serveWithAccount, stats, timesOf as of, typeAndDelete } from './bench-common.mjs';
 
 const MEMBERS = 100000;
 const MOBILE = '13912345680', PASSWORD = '123456';
-const TARGET_MEDIAN = 8, TARGET_WORST = 16, TARGET_OPEN = 300;
+const TARGET_MEDIAN = 4, TARGET_WORST = 8, TARGET_OPEN = 300;
 // About 50 characters: prefixes every member matches, narrowing ones, a text that
 // spans name and card number, and texts that match nobody.
 const WORDS = ['会员1', '8000', '15000000', '会员99999', '1800001', '会员5', '0001', '899999', '张三', '99'];
@@ -23,18 +24,19 @@ const browser = await chromium.launch({
   ],
 });
 
-/** Milliseconds from each typed character to the frame after it, in the page. */
+/** Milliseconds from each typed or deleted character to the frame after it, in the page, by direction. */
 async function installTimer(page, selector) {
   await page.evaluate((selector) => {
     window.benchTimes = [];
     document.querySelector(selector).addEventListener(
       'input',
       (event) => {
-        if (!String(event.inputType).startsWith('insert')) return;
+        const kind = String(event.inputType).startsWith('insert') ? 'typed' : String(event.inputType).startsWith('delete') ? 'deleted' : '';
+        if (!kind) return;
         const start = event.timeStamp;
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.benchTimes.push(performance.now() - start);
+          channel.port1.onmessage = () => window.benchTimes.push({ kind, ms: performance.now() - start });
           channel.port2.postMessage(0);
         });
       },
@@ -56,7 +58,9 @@ const blank = await browser.newPage({ viewport: { width: 390, height: 780 } });
 await blank.setContent('<input class="i">');
 await blank.focus('.i');
 await installTimer(blank, '.i');
-const blankTyped = await timed(blank, Array.from({ length: 50 }, () => () => blank.keyboard.type('a')));
+const blankTimes = await timed(blank, typeAndDelete(blank, blank.locator('.i'), Array.from({ length: 10 }, () => 'abcde')));
+const blankTyped = of(blankTimes, 'typed');
+const blankDeleted = of(blankTimes, 'deleted');
 await blank.close();
 
 const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
@@ -89,13 +93,10 @@ await page.waitForTimeout(300);
 const search = page.locator('.vip-guanli .search-box');
 await search.focus();
 await installTimer(page, '.vip-guanli .search-box');
-const typed = await timed(
-  page,
-  WORDS.flatMap((word) => [...word].map((ch, k) => async () => {
-    if (k === 0) await search.fill('');
-    await page.keyboard.type(ch);
-  })),
-);
+// The last word is left in the box, for the count of what it found.
+const times = await timed(page, [...typeAndDelete(page, search, WORDS.slice(0, -1)), ...[...WORDS.at(-1)].map((ch) => () => page.keyboard.type(ch))]);
+const typed = of(times, 'typed');
+const deleted = of(times, 'deleted');
 const lastFound = await page.evaluate(() => window.storeApp.nav.current.model.searchArrr.length);
 
 // Scrolled down, the drawn window follows: the rows in sight are drawn, no more.
@@ -104,21 +105,24 @@ await page.evaluate(() => document.querySelector('.page-scroll').scrollTo({ top:
 await page.waitForTimeout(300);
 const scrolled = await page.evaluate(() => [...document.querySelectorAll('.vip-guanli .row .row-name')].map((e) => e.textContent));
 
-const stats = (list) => {
-  const sorted = [...list].sort((a, b) => a - b);
-  const mid = sorted.length / 2;
-  return { n: list.length, median: sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2, worst: sorted[sorted.length - 1] };
-};
 const row = (label, s, note) =>
   console.log(`${label.padEnd(34)}${String(s.n).padStart(5)}${s.median.toFixed(1).padStart(9)} ms${s.worst.toFixed(1).padStart(9)} ms   ${note}`);
-const search1 = stats(typed);
+const verdict = (s) => s.median <= TARGET_MEDIAN && s.worst <= TARGET_WORST;
+const typing = stats(typed), deleting = stats(deleted);
 
 console.log(`\nMember list: ${MEMBERS} members, headless Chromium ${browser.version()}\n`);
 console.log(`opening the list to its first frame: ${openMs.toFixed(0)} ms (< ${TARGET_OPEN} ms: ${openMs < TARGET_OPEN ? 'met' : 'MISSED'}), ${rowsShown} rows drawn, ${total}\n`);
 console.log(`${''.padEnd(34)}${'keys'.padStart(5)}${'median'.padStart(12)}${'worst'.padStart(12)}   target`);
-row('search box, per typed character', search1, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${search1.median <= TARGET_MEDIAN && search1.worst <= TARGET_WORST ? 'met' : 'MISSED'}`);
+row('search box, per typed character', typing, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(typing) ? 'met' : 'MISSED'}`);
+row('search box, per deleting key', deleting, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(deleting) ? 'met' : 'MISSED'}`);
 row('blank page, per typed character', stats(blankTyped), "the browser's own share");
+row('blank page, per deleting key', stats(blankDeleted), "the browser's own share");
 console.log(`\n(last search "${WORDS.at(-1)}" found ${lastFound} members; scrolled 1500 px down, ${scrolled.length} rows drawn: ${scrolled[0]} … ${scrolled.at(-1)})\n`);
+
+const figure = (s, floor) => `median ${s.median.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms over ${s.n} keys (the browser's own ${stats(floor).median.toFixed(1)} ms)`;
+recordTarget(`member search, typing: ≤ ${TARGET_MEDIAN} ms median, ≤ ${TARGET_WORST} ms worst`, figure(typing, blankTyped), verdict(typing));
+recordTarget(`member search, deleting: ≤ ${TARGET_MEDIAN} ms median, ≤ ${TARGET_WORST} ms worst`, figure(deleting, blankDeleted), verdict(deleting));
+recordTarget(`member list first frame < ${TARGET_OPEN} ms`, `${openMs.toFixed(0)} ms`, openMs < TARGET_OPEN);
 
 await browser.close();
 await service.close();

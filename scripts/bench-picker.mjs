@@ -1,11 +1,12 @@
-// Goods picker speed with a large catalogue: the time from each typed character
-// (search box) or keypad tap to the next frame drawn, over 20,000 goods.
+// Goods picker speed with a large catalogue: the time from each key in the search
+// box, typing and deleting (Backspace, clearing the box), or keypad tap to the
+// next frame drawn, over 20,000 goods, beside the browser's own share.
 import { chromium } from 'playwright-core';
-import { agreeFirstRun, load, serveWithAccount } from './bench-common.mjs';
+import { agreeFirstRun, load, recordTarget, serveWithAccount, stats, timesOf as of, typeAndDelete } from './bench-common.mjs';
 
 const GOODS = 20000, CATEGORIES = 300;
 const MOBILE = '13912345679', PASSWORD = '123456';
-const TARGET_MEDIAN = 8, TARGET_WORST = 16;
+const TARGET_MEDIAN = 4, TARGET_WORST = 8;
 // 50 characters: prefixes that match every goods, narrowing ones, one that spans name and bar code, and Chinese text.
 const WORDS = ['sp1', '6900000', '商品19999号', 'sp12345', '号6900001', '品1', '商品1号', 'sp20000', '9999'];
 // 50 keypad taps; "×" between the words is not timed.
@@ -32,13 +33,14 @@ async function installTimer(page, selector, type) {
     document.querySelector(selector).addEventListener(
       type,
       (event) => {
-        if (type === 'input' && !String(event.inputType).startsWith('insert')) return;
+        const kind = type === 'click' ? 'tapped' : String(event.inputType).startsWith('insert') ? 'typed' : String(event.inputType).startsWith('delete') ? 'deleted' : '';
+        if (!kind) return;
         if (type === 'click' && /[×←]/.test(event.target.textContent)) return;
         const start = event.timeStamp;
         // The message after the frame's callbacks arrives once that frame was drawn.
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.benchTimes.push(performance.now() - start);
+          channel.port1.onmessage = () => window.benchTimes.push({ kind, ms: performance.now() - start });
           channel.port2.postMessage(0);
         });
       },
@@ -61,9 +63,11 @@ const blank = await browser.newPage({ viewport: { width: 390, height: 780 } });
 await blank.setContent('<input class="i"><div class="k"><button>A</button></div>');
 await blank.focus('.i');
 await installTimer(blank, '.i', 'input');
-const blankTyped = await timed(blank, Array.from({ length: 50 }, () => () => blank.keyboard.type('a')));
+const blankTimes = await timed(blank, typeAndDelete(blank, blank.locator('.i'), Array.from({ length: 10 }, () => 'abcde')));
+const blankTyped = of(blankTimes, 'typed');
+const blankDeleted = of(blankTimes, 'deleted');
 await installTimer(blank, '.k', 'click');
-const blankClicked = await timed(blank, Array.from({ length: 50 }, () => () => blank.locator('.k button').click()));
+const blankClicked = of(await timed(blank, Array.from({ length: 50 }, () => () => blank.locator('.k button').click())), 'tapped');
 await blank.close();
 
 const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
@@ -99,33 +103,25 @@ await page.waitForTimeout(500);
 const search = page.locator('.search-input');
 await search.focus();
 await installTimer(page, '.search-input', 'input');
-const typed = await timed(
-  page,
-  WORDS.flatMap((word) => [...word].map((ch, k) => async () => {
-    if (k === 0) await search.fill('');
-    await page.keyboard.type(ch);
-  })),
-);
+// The last word is left in the box, for the count of what it found.
+const searched = await timed(page, [...typeAndDelete(page, search, WORDS.slice(0, -1)), ...[...WORDS.at(-1)].map((ch) => () => page.keyboard.type(ch))]);
+const typed = of(searched, 'typed');
+const deleted = of(searched, 'deleted');
 const lastShown = await page.evaluate(() => window.storeApp.nav.current.model.searchArrr.length);
 
 await page.locator('.keypad-open').click();
 await page.locator('.keypad').waitFor();
 await installTimer(page, '.keypad', 'click');
 const key = (k) => page.locator('.keypad .key', { hasText: new RegExp(`^\\s*${k}\\s*$`) });
-const tapped = await timed(
+const tapped = of(await timed(
   page,
   KEYS.flatMap((word) => [...word].map((k, n) => async () => {
     if (n === 0) await key('×').click();
     await key(k).click();
   })),
-);
+), 'tapped');
 
-const stats = (list) => {
-  const sorted = [...list].sort((a, b) => a - b);
-  const mid = sorted.length / 2;
-  return { n: list.length, median: sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2, worst: sorted[sorted.length - 1] };
-};
-const verdict = (s) => (s.median < TARGET_MEDIAN && s.worst < TARGET_WORST ? 'met' : 'MISSED');
+const verdict = (s) => (s.median <= TARGET_MEDIAN && s.worst <= TARGET_WORST ? 'met' : 'MISSED');
 const row = (label, s, note) =>
   console.log(`${label.padEnd(34)}${String(s.n).padStart(5)}${s.median.toFixed(1).padStart(9)} ms${s.worst.toFixed(1).padStart(9)} ms   ${note}`);
 const floor = stats(blankClicked);
@@ -133,12 +129,18 @@ const floor = stats(blankClicked);
 console.log(`\nGoods picker: ${GOODS} goods in ${CATEGORIES} categories, headless Chromium ${browser.version()}\n`);
 console.log(`opening the picker to its first frame: ${openMs.toFixed(0)} ms\n`);
 console.log(`${''.padEnd(34)}${'keys'.padStart(5)}${'median'.padStart(12)}${'worst'.padStart(12)}   target`);
-const search1 = stats(typed);
-row('search box, per typed character', search1, `< ${TARGET_MEDIAN} / < ${TARGET_WORST} ms: ${verdict(search1)}`);
+const typing = stats(typed), deleting = stats(deleted);
+row('search box, per typed character', typing, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(typing)}`);
+row('search box, per deleting key', deleting, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(deleting)}`);
 row('keypad, per key', stats(tapped), `(a click costs this browser ${floor.median.toFixed(1)} ms by itself)`);
 row('blank page, per typed character', stats(blankTyped), "the browser's own share");
+row('blank page, per deleting key', stats(blankDeleted), "the browser's own share");
 row('blank page, per click', floor, "the browser's own share");
 console.log(`\n(last search "${WORDS.at(-1)}" showed ${lastShown} goods)\n`);
+
+const figure = (s, floor) => `median ${s.median.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms over ${s.n} keys (the browser's own ${stats(floor).median.toFixed(1)} ms)`;
+recordTarget(`goods search, typing: ≤ ${TARGET_MEDIAN} ms median, ≤ ${TARGET_WORST} ms worst`, figure(typing, blankTyped), verdict(typing) === 'met');
+recordTarget(`goods search, deleting: ≤ ${TARGET_MEDIAN} ms median, ≤ ${TARGET_WORST} ms worst`, figure(deleting, blankDeleted), verdict(deleting) === 'met');
 
 await browser.close();
 await service.close();

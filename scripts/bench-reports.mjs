@@ -1,14 +1,17 @@
 // Report speed on a busy month of the large account: 50,000 settled bills of
-// mixed channels and pay types and 20,000 ledger entries. Timed: from the replies'
+// mixed channels and pay types and 20,000 ledger entries. Timed, five times, each
+// beside its own floor measured right after it in the same page: from the replies'
 // arrival to the reconciliation's figures drawn (the ledger's own round trip left
-// out), beside the bare JSON.parse of the same replies; and the bills tab's first
-// screen of a day of 3,000 bills.
+// out) beside the bare JSON.parse of the same replies; and the whole load, from the
+// first request sent to the figures drawn, beside a bare fetch, decode and parse of
+// the same requests one after the other. And the bills tab's first screen of a
+// day of 3,000 bills.
 import { chromium } from 'playwright-core';
-import { load, serveWithAccount } from './bench-common.mjs';
+import { load, recordTarget, serveWithAccount, stats } from './bench-common.mjs';
 
 const BILLS = 50000, TODAY = 3000, ENTRIES = 20000, MEMBERS = 100000;
 const MOBILE = '13912345680', PASSWORD = '123456';
-const TARGET_FACTOR = 2, TARGET_FIRST_SCREEN = 300;
+const TARGET_FACTOR = 1.5, TARGET_WHOLE = 1.25, TARGET_FIRST_SCREEN = 300;
 
 const pad = (n) => String(n).padStart(2, '0');
 const now = new Date();
@@ -128,7 +131,10 @@ await page.locator('.tab-item', { hasText: '统计' }).click();
 await page.locator('section.page:visible .tile', { hasText: '收银对帐' }).click();
 await page.waitForFunction(() => document.querySelector('.title-text')?.textContent === '收银对帐' && window.storeApp.service.inFlight === 0, null, { timeout: 60000 });
 await page.waitForTimeout(500);
-/** One load of the month: from the replies' arrival to the figures drawn, the ledger's own round trip left out. */
+/**
+ * One load of the month: from the replies' arrival to the figures drawn, the
+ * ledger's own round trip left out; and from the first request sent to the figures drawn.
+ */
 async function monthLoad() {
   await page.locator('section.page:visible .tab[data-tab="2"]').click();
   await page.waitForFunction(() => window.storeApp.service.inFlight === 0);
@@ -139,52 +145,65 @@ async function monthLoad() {
   await settled();
   const drawnAt = (await drawnTimes()).at(-1);
   const timing = await page.evaluate(() => ({ bills: window.benchArrivals('query_bills_by_dt2'), ledger: window.benchArrivals('query_huiyuan_waters_bymagic2') }));
-  return timing.ledger.sent - timing.bills.arrived + (drawnAt - timing.ledger.arrived);
+  return { afterArrival: timing.ledger.sent - timing.bills.arrived + (drawnAt - timing.ledger.arrived), whole: drawnAt - timing.bills.sent };
 }
 
-// The floor: the same two replies fetched once more and decoded, then timed through JSON.parse alone,
-// each time right after a load, so that both meet the page in the same state.
+// The floors, each time right after a load, so that both meet the page in the same state: the
+// same two requests fetched, read whole, decoded and parsed one after the other; and the
+// JSON.parse alone of what they read.
 await monthLoad();
 const sentFields = (action) => service.requests.filter((r) => r.action === action).at(-1).fields;
-const sizes = await page.evaluate(
-  async ({ bills, ledger }) => {
+const fields = { bills: sentFields('query_bills_by_dt2'), ledger: sentFields('query_huiyuan_waters_bymagic2') };
+const bareLoad = () =>
+  page.evaluate(async ({ bills, ledger }) => {
     const get = async (path, fields) => {
       const body = fields.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&');
       const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
       const raw = await res.text();
-      return { raw, text: decodeURIComponent(raw.replaceAll('+', ' ')) };
+      const text = decodeURIComponent(raw.replaceAll('+', ' '));
+      return { raw, text, value: JSON.parse(text) };
     };
-    window.benchTexts = [await get('/api/query/query_bills_by_dt2', bills), await get('/api/huiyuan/query_huiyuan_waters_bymagic2', ledger)];
-    const parsed = window.benchTexts.map((x) => JSON.parse(x.text));
-    return { count: parsed[0].contents.length, entries: parsed[1].waters.length, mb: (window.benchTexts[0].raw.length + window.benchTexts[1].raw.length) / 1e6 };
-  },
-  { bills: sentFields('query_bills_by_dt2'), ledger: sentFields('query_huiyuan_waters_bymagic2') },
-);
-const runs = [];
-for (let run = 0; run < 5; run++) {
-  const own = await monthLoad();
-  const floor = await page.evaluate(() => {
+    const start = performance.now();
+    const replies = [await get('/api/query/query_bills_by_dt2', bills), await get('/api/huiyuan/query_huiyuan_waters_bymagic2', ledger)];
+    const whole = performance.now() - start;
+    window.benchTexts = replies.map(({ raw, text }) => ({ raw, text }));
     const t = performance.now();
     window.benchTexts.map((x) => JSON.parse(x.text));
     const parsedIn = performance.now() - t;
     const u = performance.now();
     window.benchTexts.forEach((x) => decodeURIComponent(x.raw.replaceAll('+', ' ')));
-    return { parsedIn, decodedIn: performance.now() - u };
-  });
-  runs.push({ own, floor: floor.parsedIn, decode: floor.decodedIn });
+    const decodedIn = performance.now() - u;
+    const sizes = { count: replies[0].value.contents.length, entries: replies[1].value.waters.length, mb: (replies[0].raw.length + replies[1].raw.length) / 1e6 };
+    return { whole, parsedIn, decodedIn, sizes };
+  }, fields);
+const runs = [];
+let sizes;
+for (let run = 0; run < 5; run++) {
+  const own = await monthLoad();
+  const floor = await bareLoad();
+  sizes = floor.sizes;
+  runs.push({ own: own.afterArrival, floor: floor.parsedIn, decode: floor.decodedIn, whole: own.whole, wholeFloor: floor.whole });
 }
+await page.evaluate(() => delete window.benchTexts);
 const shishou = await page.locator('section.page:visible .shishou .money').textContent();
 
 const firstScreen = [...screens].sort((a, b) => a - b)[1];
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-const own = median(runs.map((r) => r.own));
-const floor = median(runs.map((r) => r.floor));
+const ms = (list) => list.map((t) => t.toFixed(0)).join(', ');
+const arrival = stats(runs.map((r) => r.own / r.floor));
+const whole = stats(runs.map((r) => r.whole / r.wholeFloor));
 console.log(`\nReports: ${sizes.count} bills and ${sizes.entries} ledger entries of this month (${sizes.mb.toFixed(1)} MB as sent), headless Chromium ${browser.version()}\n`);
-console.log(`reconciliation, replies in to figures drawn:   ${own.toFixed(0)} ms (runs ${runs.map((r) => r.own.toFixed(0)).join(', ')}); 实收 ${shishou}`);
-console.log(`bare JSON.parse of the same replies:           ${floor.toFixed(0)} ms (runs ${runs.map((r) => r.floor.toFixed(0)).join(', ')})`);
-console.log(`the replies' percent-decoding alone, for scale: ${median(runs.map((r) => r.decode)).toFixed(0)} ms (the service's reply form; done on worker threads as the replies stream in)`);
-console.log(`factor ${(own / floor).toFixed(2)} (target ≤ ${TARGET_FACTOR}: ${own <= TARGET_FACTOR * floor ? 'met' : 'MISSED'})`);
-console.log(`bills tab, first screen of ${todayBills} bills:       ${firstScreen.toFixed(0)} ms (runs ${screens.map((t) => t.toFixed(0)).join(', ')}; target < ${TARGET_FIRST_SCREEN}: ${firstScreen < TARGET_FIRST_SCREEN ? 'met' : 'MISSED'})\n`);
+console.log(`reconciliation, replies in to figures drawn:    runs ${ms(runs.map((r) => r.own))} ms; 实收 ${shishou}`);
+console.log(`bare JSON.parse of the same replies:            runs ${ms(runs.map((r) => r.floor))} ms`);
+console.log(`the replies' percent-decoding alone, for scale: ${stats(runs.map((r) => r.decode)).median.toFixed(0)} ms (the service's reply form; done on worker threads as the replies stream in)`);
+console.log(`factor, run by run ${runs.map((r) => (r.own / r.floor).toFixed(2)).join(', ')}: median ${arrival.median.toFixed(2)}, worst ${arrival.worst.toFixed(2)} (target ≤ ${TARGET_FACTOR}: ${arrival.median <= TARGET_FACTOR ? 'met' : 'MISSED'})\n`);
+console.log(`whole load, first request sent to figures drawn: runs ${ms(runs.map((r) => r.whole))} ms`);
+console.log(`bare fetch + decode + parse of the same requests: runs ${ms(runs.map((r) => r.wholeFloor))} ms`);
+console.log(`factor, run by run ${runs.map((r) => (r.whole / r.wholeFloor).toFixed(2)).join(', ')}: median ${whole.median.toFixed(2)}, worst ${whole.worst.toFixed(2)} (target ≤ ${TARGET_WHOLE}: ${whole.median <= TARGET_WHOLE ? 'met' : 'MISSED'})\n`);
+console.log(`bills tab, first screen of ${todayBills} bills:       ${firstScreen.toFixed(0)} ms (runs ${ms(screens)}; target < ${TARGET_FIRST_SCREEN}: ${firstScreen < TARGET_FIRST_SCREEN ? 'met' : 'MISSED'})\n`);
+
+recordTarget(`reconciliation, replies in to figures drawn ≤ ${TARGET_FACTOR}× bare JSON.parse`, `${arrival.median.toFixed(2)}× median of 5 runs, worst ${arrival.worst.toFixed(2)}×`, arrival.median <= TARGET_FACTOR);
+recordTarget(`reconciliation, whole load ≤ ${TARGET_WHOLE}× bare fetch + decode + parse`, `${whole.median.toFixed(2)}× median of 5 runs, worst ${whole.worst.toFixed(2)}×`, whole.median <= TARGET_WHOLE);
+recordTarget(`bills tab first screen < ${TARGET_FIRST_SCREEN} ms`, `${firstScreen.toFixed(0)} ms`, firstScreen < TARGET_FIRST_SCREEN);
 
 await browser.close();
 await service.close();

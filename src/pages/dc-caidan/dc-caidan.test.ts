@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { toRaw } from 'vue';
 import { loggedInApp, useLocalService, type TestAppOptions } from '../../../test/app';
 import { PageModel, type Query } from '../../app/page';
@@ -7,6 +8,7 @@ import { routeUrl } from '../../app/routes';
 import type { MasterData } from '../../core/records';
 import { newSaleLine, type SaleLine } from '../../core/saleLine';
 import type DcCaidanPage from './dc-caidan';
+import { TileSearch, type GoodsTile } from './dc-caidan';
 
 const local = useLocalService();
 const PICKER = 'pages/dc-caidan/dc-caidan';
@@ -124,6 +126,27 @@ describe('goods picker: search box and keypad', () => {
     page.searchInput(typed);
     expect(page.inputmsg).toBe(typed);
     expect(names()).toEqual(expected);
+  });
+
+  it('typing on, deleting back and typing anew answer each text as a search of every tile does', async () => {
+    const { page, names } = await openPicker();
+    const plain = (text: string) => page.searchArr.filter((t) => (t.name + t.barcode + t.helpcode).includes(text)).map((t) => t.name);
+    for (const typed of ['1', '10', '100', '1000', '100', '10', '1', 'c', 'ch', 'c', '水', '水6', '水69', '水6', 'x', 'xq', 'x', '1000', '茶']) {
+      page.searchInput(typed);
+      expect(names(), typed).toEqual(plain(typed));
+    }
+  });
+
+  it.each([0, 1, 3, 2000])('the tile search answers any run of texts as a test per tile does (scanning past %i candidates)', (few) => {
+    const field = fc.stringMatching(/^[张a1\u0001]{0,4}$/);
+    const typed = fc.array(fc.stringMatching(/^[张a1\u0001]{0,3}$/), { maxLength: 20 });
+    fc.assert(
+      fc.property(fc.array(field, { maxLength: 30 }), typed, (texts, values) => {
+        const tiles = texts.map((_, i) => ({ id: String(i) }) as GoodsTile);
+        const search = new TileSearch(tiles, texts, few);
+        for (const value of values) expect(search.find(value)).toEqual(tiles.filter((_, i) => texts[i].includes(value)));
+      }),
+    );
   });
 
   it('emptying the box keeps the last result; a category tap shows the category and empties the text', async () => {

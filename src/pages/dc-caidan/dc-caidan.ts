@@ -160,8 +160,8 @@ export default class DcCaidanPage extends PageModel {
   shuliangId: Id = '';
   shuliangText = '';
 
-  // Search text per tile, aligned with searchArr, and the tile index by goods id: built once at load.
-  private searchTexts: string[] = markRaw([]);
+  // The search over the tiles' texts, aligned with searchArr, and the tile index by goods id: built once at load.
+  private tileSearch = markRaw(new TileSearch([], []));
   private tileIndex: Map<string, number> = markRaw(new Map());
 
   override onLoad(query: Query): void {
@@ -238,9 +238,10 @@ export default class DcCaidanPage extends PageModel {
       ),
     );
     const texts = tiles.map((t) => t.name + t.barcode + t.helpcode);
+    const search = new TileSearch(tiles, texts);
     // One search now compiles the loop, which the first keystroke would otherwise pay for.
-    containing(tiles, texts, '\u0000');
-    this.searchTexts = markRaw(texts);
+    search.warmUp();
+    this.tileSearch = markRaw(search);
     this.tileIndex = markRaw(new Map(tiles.map((t, i) => [String(t.id), i])));
     this.searchArr = tiles;
   }
@@ -276,7 +277,7 @@ export default class DcCaidanPage extends PageModel {
 
   /** Every tile whose name, bar code and help code, joined, contain the text; case-sensitive. */
   searchClink(value: string): void {
-    this.searchArrr = containing(toRaw(this.searchArr), this.searchTexts, value);
+    this.searchArrr = this.tileSearch.find(value);
   }
 
   shuruFocus(): void {
@@ -507,11 +508,124 @@ export default class DcCaidanPage extends PageModel {
   }
 }
 
-/** The tiles whose search text contains the typed text, in tile order; the raw records, so both lists share them. */
-function containing(tiles: readonly GoodsTile[], texts: readonly string[], value: string): GoodsTile[] {
-  const found: GoodsTile[] = [];
-  for (let i = 0; i < texts.length; i++) if (texts[i].includes(value)) found.push(tiles[i]);
-  return found;
+// Searches kept for reuse: typing on and deleting back meet the same few texts again.
+const KEPT_SEARCHES = 64;
+
+// Between two tiles' texts in the joined text: no match can run from one tile into the next.
+const SEPARATOR = '\u0001';
+// Fewer candidates than this are each tested; more, and one scan of the joined text is quicker.
+const FEW_CANDIDATES = 2000;
+
+/**
+ * Which tiles' texts contain a typed text, case-sensitive, in tile order. A text
+ * met before answers with what was found for it then; a text holding an earlier
+ * one looks only among that one's matches when they are few. Else the texts,
+ * joined into one, are scanned with indexOf, which skips what cannot match far
+ * quicker than a test per tile.
+ */
+export class TileSearch {
+  private readonly kept = new Map<string, Found>();
+  private last: string | undefined;
+  private readonly joined: string;
+  /** Where each tile's text starts in the joined text, and after the last, its end. */
+  private readonly starts: Int32Array;
+  /** The tile of each position of the joined text. */
+  private readonly owner: Int32Array;
+
+  constructor(
+    private readonly tiles: readonly GoodsTile[],
+    private readonly texts: readonly string[],
+    private readonly fewCandidates = FEW_CANDIDATES,
+  ) {
+    this.starts = new Int32Array(texts.length + 1);
+    let at = 0;
+    for (let i = 0; i < texts.length; i++) {
+      this.starts[i] = at;
+      at += texts[i].length + 1;
+    }
+    this.starts[texts.length] = at;
+    this.owner = new Int32Array(at);
+    for (let i = 0; i < texts.length; i++) this.owner.fill(i, this.starts[i], this.starts[i + 1]);
+    this.joined = texts.join(SEPARATOR) + SEPARATOR;
+  }
+
+  /** The tiles holding the value, in tile order; the same list for the same value, so not to be changed. */
+  find(value: string): GoodsTile[] {
+    const known = this.kept.get(value);
+    if (known) {
+      this.kept.delete(value);
+      this.kept.set(value, known);
+      this.last = value;
+      return known.tiles;
+    }
+    // Typing on extends the last text: its matches are the fewest to look among. Else the longest earlier text inside this one.
+    let base = this.last !== undefined && value.includes(this.last) ? this.kept.get(this.last) : undefined;
+    if (!base) {
+      let baseLength = -1;
+      for (const [earlier, found] of this.kept) {
+        if (earlier.length > baseLength && value.includes(earlier)) {
+          base = found;
+          baseLength = earlier.length;
+        }
+      }
+    }
+    const found = this.scan(value, base?.places);
+    this.last = value;
+    this.kept.set(value, found);
+    if (this.kept.size > KEPT_SEARCHES) this.kept.delete(this.kept.keys().next().value!);
+    return found.tiles;
+  }
+
+  /** Searches of each kind that are not kept, so that their loops are compiled before the first key. */
+  warmUp(): void {
+    const some = this.texts.find((text) => text !== '')?.[0] ?? '\u0000';
+    this.scan(some, undefined);
+    this.scan(some, [0]);
+  }
+
+  /** The tiles among `base` (all when none) whose text holds the value. */
+  private scan(value: string, base: readonly number[] | undefined): Found {
+    const places =
+      base && (base.length < this.fewCandidates || value.includes(SEPARATOR))
+        ? this.among(value, base)
+        : value === '' || value.includes(SEPARATOR)
+          ? this.among(value, undefined)
+          : this.inJoined(value);
+    const tiles: GoodsTile[] = new Array(places.length);
+    for (let i = 0; i < places.length; i++) tiles[i] = this.tiles[places[i]];
+    return { places, tiles };
+  }
+
+  /** Each candidate tested on its own (every tile when none are given). */
+  private among(value: string, base: readonly number[] | undefined): number[] {
+    const places: number[] = [];
+    const texts = this.texts;
+    if (base) {
+      for (const place of base) if (place < texts.length && texts[place].includes(value)) places.push(place);
+    } else {
+      for (let i = 0; i < texts.length; i++) if (texts[i].includes(value)) places.push(i);
+    }
+    return places;
+  }
+
+  /** One scan of the joined text, from match to match. */
+  private inJoined(value: string): number[] {
+    const places: number[] = [];
+    const { joined, owner, starts } = this;
+    for (let from = 0; ; ) {
+      const hit = joined.indexOf(value, from);
+      if (hit < 0) return places;
+      const place = owner[hit];
+      places.push(place);
+      from = starts[place + 1];
+    }
+  }
+}
+
+/** What one search found: where the tiles stand, and the tiles. */
+interface Found {
+  places: number[];
+  tiles: GoodsTile[];
 }
 
 /** The discount kind from the query: JSON text, or the plain text when a caller sent it unquoted. */

@@ -38,6 +38,42 @@ const body = fc.array(token, { maxLength: 40 }).map((tokens) => {
   return all;
 });
 const cuts = fc.array(fc.nat(), { maxLength: 12 });
+// The same without raw bytes beyond ASCII: the bodies the service sends, good and broken.
+const asciiBody = body.map((b) => b.filter((x) => x < 0x80));
+
+describe('decodeFormBytes', () => {
+  // What a reply body meant before the byte-by-byte reading: the text, "+" as blanks, through decodeURIComponent.
+  const asText = (bytes: Uint8Array) => {
+    try {
+      return decodeURIComponent(new TextDecoder().decode(bytes).replaceAll('+', ' '));
+    } catch {
+      return null;
+    }
+  };
+
+  it('reads every body as decodeURIComponent of its text reads it, and fails where it fails', () => {
+    fc.assert(
+      fc.property(fc.oneof(body, asciiBody), (b) => {
+        expect(decodeFormBytes(b)).toBe(asText(b));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['%EF%BB%BF%41', '\ufeffA'],
+    ['%E4%BD%A0+%2B', '你 +'],
+    ['%E4%BD%41', null],
+    ['%F4%90%80%80', null],
+    ['%E0%80%80', null],
+    ['%ED%9F%BF', '\ud7ff'],
+    ['%F0%9F%98%80', '😀'],
+    ['ab%', null],
+    ['%4g', null],
+  ])('%s reads as %j', (text, expected) => {
+    expect(decodeFormBytes(bytesOf(text))).toBe(expected);
+  });
+});
 
 describe('StreamingFormDecoder', () => {
   it('decodes pieces cut anywhere, finished in any order, as the whole body decodes, and fails where it fails', async () => {

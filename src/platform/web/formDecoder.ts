@@ -2,11 +2,44 @@ const PERCENT = 0x25;
 
 const isHex = (b: number) => (b >= 0x30 && b <= 0x39) || (b >= 0x41 && b <= 0x46) || (b >= 0x61 && b <= 0x66);
 
+const PLUS = 0x2b;
+const HEX_VALUE = new Int8Array(256).fill(-1);
+for (let d = 0; d < 16; d++) HEX_VALUE['0123456789abcdef'.charCodeAt(d)] = HEX_VALUE['0123456789ABCDEF'.charCodeAt(d)] = d;
+// What decodeURIComponent accepts of escaped bytes is what a strict UTF-8 decoder accepts; a leading BOM is kept, as it keeps it.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 /**
  * A reply body as text, then form-decoded: "+" a blank, then percent escapes.
- * Null when it is no percent-encoded text.
+ * Null when it is no percent-encoded text. Exactly `decodeURIComponent` of the
+ * text with "+" as blanks; a body of ASCII alone (what the service sends) is
+ * decoded byte by byte, several times quicker.
  */
 export function decodeFormBytes(bytes: Uint8Array): string | null {
+  const out = new Uint8Array(bytes.length);
+  let n = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (b === PERCENT) {
+      if (i + 2 >= bytes.length) return null;
+      const high = HEX_VALUE[bytes[i + 1]];
+      const low = HEX_VALUE[bytes[i + 2]];
+      if (high < 0 || low < 0) return null;
+      out[n++] = (high << 4) | low;
+      i += 2;
+    } else if (b === PLUS) out[n++] = 0x20;
+    else if (b < 0x80) out[n++] = b;
+    // Raw bytes beyond ASCII are read as text first, broken ones as U+FFFD.
+    else return decodeFormText(bytes);
+  }
+  // Raw bytes here are ASCII, never part of a multi-byte sequence: each such sequence is escapes alone, as decodeURIComponent requires.
+  try {
+    return strictUtf8.decode(out.subarray(0, n));
+  } catch {
+    return null;
+  }
+}
+
+function decodeFormText(bytes: Uint8Array): string | null {
   try {
     // A blank is no escape, so it can stand for the "+" before the escapes are read.
     return decodeURIComponent(new TextDecoder().decode(bytes).replaceAll('+', ' '));

@@ -21,6 +21,37 @@ describe('member search index', () => {
     );
   });
 
+  it('answers a run of texts typed on, deleted back and cleared, each read to any depth, as the plain test does', () => {
+    const field = fc.stringMatching(/^[张王1-3a]{0,4}$/);
+    // Each step types a character, deletes one, clears the box or types a new text; then reads the result to some depth.
+    const step = fc.tuple(fc.oneof(fc.stringMatching(/^[张王1-3a]$/), fc.constant('⌫'), fc.constant(''), fc.stringMatching(/^[张王1-3a]{2,3}$/)), fc.nat(12));
+    fc.assert(
+      fc.property(fc.array(fc.tuple(field, field, field), { maxLength: 40 }), fc.array(step, { maxLength: 25 }), (rows, steps) => {
+        const members = rows.map(([name, card, phone], i) => member(i, name, card, phone));
+        const index = new MemberSearchIndex(members);
+        let text = '';
+        for (const [key, depth] of steps) {
+          text = key === '⌫' ? text.slice(0, -1) : key === '' ? '' : key.length > 1 ? key : text + key;
+          const expected = members.filter((m) => matchesSearch(m, text));
+          const found = index.matches(text);
+          expect(found.first(depth)).toEqual(expected.slice(0, depth));
+          if (depth % 3 === 0) expect(found.all()).toEqual(expected);
+        }
+        expect(index.search(text)).toEqual(members.filter((m) => matchesSearch(m, text)));
+      }),
+      {
+        numRuns: 1000,
+        // A longer text typed while the shorter one was still looking among its own candidates.
+        examples: [
+          [
+            [['', '', '张王王'], ['张王王', '', 'a']],
+            [['张1', 0], ['⌫', 0], ['张王王', 1], ['a', 0]],
+          ],
+        ],
+      },
+    );
+  });
+
   it('a text may run from the end of the name into the card number, never from one member into the next', () => {
     const index = new MemberSearchIndex([member(1, '陈静', '88', '137'), member(2, '7李', '5', '')]);
     expect(index.search('静88').map((m) => m.id)).toEqual(['1']);

@@ -33,15 +33,22 @@ function searchKey(member: MemberRecord): string {
 
 // Between two members' keys: no typed text holds it, so no match can run from one member into the next.
 const SEPARATOR = '\u0001';
+// Searches kept for reuse: typing on and deleting back meet the same few texts again.
+const KEPT_SEARCHES = 64;
 
 /**
  * The members' keys joined into one text, searched with indexOf: one pass over
  * the text finds every member whose key holds the search text, far quicker
- * than a test per member on a list of 100,000.
+ * than a test per member on a list of 100,000. A text met before answers with
+ * what was found for it then; a text holding an earlier one looks only among
+ * that one's matches, and scans on only from where that one stopped.
  */
 export class MemberSearchIndex {
   private readonly text: string;
   private readonly starts: Int32Array;
+  private readonly keys: string[];
+  private readonly kept = new Map<string, Matches>();
+  private last: string | undefined;
 
   constructor(private readonly members: readonly MemberRecord[]) {
     this.starts = new Int32Array(members.length + 1);
@@ -53,6 +60,7 @@ export class MemberSearchIndex {
       at += keys[i].length + 1;
     }
     this.starts[members.length] = at;
+    this.keys = keys;
     this.text = keys.join(SEPARATOR) + SEPARATOR;
   }
 
@@ -63,16 +71,45 @@ export class MemberSearchIndex {
 
   /** The same, found as far as they are asked for: the first screen needs only its rows. */
   matches(text: string): Matches {
-    return new Matches(this, text);
+    const known = this.kept.get(text);
+    if (known) {
+      this.kept.delete(text);
+      this.kept.set(text, known);
+      this.last = text;
+      return known;
+    }
+    // An earlier text inside this one: its matches hold all of this one's. Typing on extends the
+    // last text, whose matches are the fewest to look among; else the longest such text.
+    const last = this.last;
+    let base = last !== undefined && last !== '' && text.includes(last) ? this.kept.get(last) : undefined;
+    if (!base) {
+      for (const [earlier, found] of this.kept) {
+        if (earlier !== '' && (!base || earlier.length > base.text.length) && text.includes(earlier)) base = found;
+      }
+    }
+    const found = new Matches(this, text, base);
+    this.last = text;
+    this.kept.set(text, found);
+    if (this.kept.size > KEPT_SEARCHES) this.kept.delete(this.kept.keys().next().value!);
+    return found;
   }
 
   /** From a text position on, the next member holding the text and where to go on; undefined at the end. */
-  next(text: string, from: number): { member: MemberRecord; from: number } | undefined {
+  next(text: string, from: number): { place: number; from: number } | undefined {
     if (text.includes(SEPARATOR)) return undefined;
     const hit = this.text.indexOf(text, from);
     if (hit < 0) return undefined;
-    const index = this.memberAt(hit);
-    return { member: this.members[index], from: this.starts[index + 1] };
+    const place = this.memberAt(hit);
+    return { place, from: this.starts[place + 1] };
+  }
+
+  /** Whether the member at this place in the list holds the text. */
+  holds(place: number, text: string): boolean {
+    return this.keys[place].includes(text);
+  }
+
+  member(place: number): MemberRecord {
+    return this.members[place];
   }
 
   get all(): readonly MemberRecord[] {
@@ -95,17 +132,49 @@ export class MemberSearchIndex {
 /** The result of one search, scanned only as far as it has been read. */
 export class Matches {
   private readonly found: MemberRecord[] = [];
-  private from = 0;
-  private done = false;
+  /** Where each found member stands in the list. */
+  readonly places: number[] = [];
+  /** The text position the scan goes on from. */
+  from = 0;
+  done = false;
+  /** An earlier search's matches up to where it stood when this one began: the only candidates before `from`. */
+  private readonly candidates: readonly number[] = [];
+  private candidateCount = 0;
+  private nextCandidate = 0;
+  /** Whether the earlier search had found all of its matches: then there is nothing to scan. */
+  private candidatesComplete = false;
 
   constructor(
     private readonly index: MemberSearchIndex,
-    private readonly text: string,
+    readonly text: string,
+    base?: Matches,
   ) {
     if (text === '') {
       this.found = [...index.all];
       this.done = true;
+      return;
     }
+    if (base) {
+      const { candidates, complete, from } = base.standing();
+      this.candidates = candidates;
+      this.candidateCount = candidates.length;
+      this.candidatesComplete = complete;
+      this.from = from;
+    }
+  }
+
+  /**
+   * Where this search stands, for a search of a longer text to go on from: every
+   * member that may still hold this text before `from` (those found, then the
+   * candidates not yet looked at), whether that is all of them, and where the scan goes on.
+   */
+  standing(): { candidates: readonly number[]; complete: boolean; from: number } {
+    if (this.done) return { candidates: this.places, complete: true, from: this.from };
+    if (this.nextCandidate < this.candidateCount) {
+      const unread = this.candidates.slice(this.nextCandidate, this.candidateCount);
+      return { candidates: this.places.concat(unread), complete: this.candidatesComplete, from: this.from };
+    }
+    return { candidates: this.places, complete: this.candidatesComplete, from: this.from };
   }
 
   /** At least the first n matches (fewer when there are no more). */
@@ -120,13 +189,27 @@ export class Matches {
   }
 
   private step(): void {
+    if (this.nextCandidate < this.candidateCount) {
+      const place = this.candidates[this.nextCandidate++];
+      if (this.index.holds(place, this.text)) this.take(place);
+      return;
+    }
+    if (this.candidatesComplete) {
+      this.done = true;
+      return;
+    }
     const hit = this.index.next(this.text, this.from);
     if (!hit) {
       this.done = true;
       return;
     }
-    this.found.push(hit.member);
+    this.take(hit.place);
     this.from = hit.from;
+  }
+
+  private take(place: number): void {
+    this.places.push(place);
+    this.found.push(this.index.member(place));
   }
 }
 
