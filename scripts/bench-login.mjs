@@ -112,6 +112,7 @@ for (const { label, mobile } of SHARES) {
   row(`bare download + parse, ${label}`, floor);
   row(`app, first login (download), ${label}`, first, `${(first / floor).toFixed(2)}× bare (target ≤ ${TARGET}×; runs ${runs})`);
   row(`  longest stall after the home is drawn`, median(stalls), 'while the copies are kept');
+  recordTarget(`first login ≤ ${TARGET}× bare download + decode + parse, ${label}`, `${(first / floor).toFixed(2)}× (${first.toFixed(0)} ms beside ${floor.toFixed(0)} ms)`, first <= TARGET * floor);
 }
 
 // The last share was the whole account, its copies at rest: the restarts log in from them.
@@ -128,8 +129,7 @@ const readBack = await page.evaluate(() => ({ count: window.storeApp.globalData.
 row('app, second login (from the caches)', median(cached), `target < 1000 ms; requests: ${cachedActions}`);
 console.log(`member cache read back: ${readBack.count} members, ${readBack.size === written ? 'identical' : 'DIFFERENT'} (${written} characters)\n`);
 
-recordTarget('first login ≤ 1.1× bare download + decode + parse', `${(first / bare).toFixed(2)}× (${first.toFixed(0)} ms beside ${bare.toFixed(0)} ms), all of the large account`, first <= 1.1 * bare);
-recordTarget('cached login < 1000 ms', `${second.toFixed(0)} ms`, second < 1000);
+recordTarget('cached login < 1000 ms', `${median(cached).toFixed(0)} ms`, median(cached) < 1000);
 
 await browser.close();
 await service.close();
