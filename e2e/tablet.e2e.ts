@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectToast, freshLogin, front, frontRoute, navigateTo, printedWith, secondPhone, setUpPrinter, startE2E, title, untilPrinted, type E2E } from './harness';
+import { expectToast, freshLogin, front, frontRoute, navigateTo, printoutsOf, secondPhone, setUpPrinter, startE2E, title, untilPrinted, type E2E } from './harness';
 import { placeGuestOrder } from '../local-service/actions/scanOrders';
 import { dateTimeText } from '../src/core/dates';
 
@@ -8,16 +8,33 @@ const OWNER = '13800000001';
 const tile = (page: Page, name: string) => page.locator(`.tablet-home .seat-grid .tile[data-seat="${name}"]`);
 const tileClass = (page: Page, name: string) => tile(page, name).getAttribute('class');
 
-/** Waits on the printer list, opened from the manage tab's tile, until the virtual printers printed every text. */
-async function printedFromManageTab(page: Page, ...texts: string[]): Promise<string> {
+/** Runs `read` on the printer list, opened from the manage tab's tile, and comes back to the home. */
+async function onManagePrinterList<T>(page: Page, read: () => Promise<T>): Promise<T> {
   await page.locator('.tablet-home .nav-tab[data-tab="管理"]').click();
   await page.locator('.manage-tile[data-tile="打印设置"]').click();
   await expect.poll(() => title(page)).toBe('打印机管理');
-  const text = await untilPrinted(page, ...texts);
+  const result = await read();
   await page.goBack();
   await page.locator('.tablet-home').waitFor();
-  return text;
+  return result;
 }
+
+/** Waits until the virtual printers printed every text. */
+const printedFromManageTab = (page: Page, ...texts: string[]) => onManagePrinterList(page, () => untilPrinted(page, ...texts));
+
+/** Waits until a 【结帐单】 holding `text` has printed through its pay-type line, and returns that receipt. */
+const receiptFromManageTab = (page: Page, text: string) =>
+  onManagePrinterList(page, async () => {
+    let receipt = '';
+    await expect
+      .poll(async () => {
+        const receipts = (await printoutsOf(page)).join('\n').split('【结帐单】');
+        receipt = receipts.find((r) => r.includes(text) && /支付方式：[^\n]*\n/.test(r)) ?? '';
+        return receipt !== '';
+      }, { timeout: 30000, interval: 500 })
+      .toBe(true);
+    return receipt;
+  });
 
 describe('the tablet home in Chromium, in landscape', () => {
   let e2e: E2E;
@@ -146,8 +163,7 @@ describe('the tablet home in Chromium, in landscape', () => {
     expect(account.settledBills.filter((b) => ['900', '901'].includes(String(b.billid))).map((b) => [b.billid, b.state])).toEqual([['900', -1], ['901', 0]]);
     await page.screenshot({ path: 'test-results/tablet-history.png' });
     // The phone's settled bill printed a 【结帐单】 earlier: the reprint is the one of 900's lines.
-    const printed = await printedFromManageTab(page, '【结帐单】', '招牌奶茶');
-    const reprint = printed.split('【结帐单】').find((receipt) => receipt.includes('招牌奶茶'))!;
+    const reprint = await receiptFromManageTab(page, '招牌奶茶');
     expect(reprint).toContain('现金支付');
     expect(reprint).not.toContain('余额支付');
 
