@@ -531,6 +531,10 @@ export class TileSearch {
   private readonly starts: Int32Array;
   /** The tile of each position of the joined text. */
   private readonly owner: Int32Array;
+  /** What a text every tile holds finds, the same list each time. */
+  private readonly every: GoodsTile[];
+  /** The joined text's character codes, read a character at a time when typing on. */
+  private readonly codes: Uint16Array;
 
   constructor(
     private readonly tiles: readonly GoodsTile[],
@@ -547,6 +551,9 @@ export class TileSearch {
     this.owner = new Int32Array(at);
     for (let i = 0; i < texts.length; i++) this.owner.fill(i, this.starts[i], this.starts[i + 1]);
     this.joined = texts.join(SEPARATOR) + SEPARATOR;
+    this.every = [...tiles];
+    this.codes = new Uint16Array(this.joined.length);
+    for (let i = 0; i < this.joined.length; i++) this.codes[i] = this.joined.charCodeAt(i);
   }
 
   /** The tiles holding the value, in tile order; the same list for the same value, so not to be changed. */
@@ -569,7 +576,7 @@ export class TileSearch {
         }
       }
     }
-    const found = this.scan(value, base?.places);
+    const found = this.scan(value, base);
     this.last = value;
     this.kept.set(value, found);
     if (this.kept.size > KEPT_SEARCHES) this.kept.delete(this.kept.keys().next().value!);
@@ -579,52 +586,105 @@ export class TileSearch {
   /** Searches of each kind that are not kept, so that their loops are compiled before the first key. */
   warmUp(): void {
     const some = this.texts.find((text) => text !== '')?.[0] ?? '\u0000';
-    this.scan(some, undefined);
-    this.scan(some, [0]);
+    const all = this.scan(some, undefined);
+    this.scan(some, { value: '', places: Int32Array.of(0), at: Int32Array.of(0), tiles: [] });
+    this.scan(some + some, { ...all, value: some });
   }
 
-  /** The tiles among `base` (all when none) whose text holds the value. */
-  private scan(value: string, base: readonly number[] | undefined): Found {
-    const places =
-      base && (base.length < this.fewCandidates || value.includes(SEPARATOR))
-        ? this.among(value, base)
-        : value === '' || value.includes(SEPARATOR)
-          ? this.among(value, undefined)
-          : this.inJoined(value);
+  /** The tiles among `base`'s (all when none) whose text holds the value. */
+  private scan(value: string, base: Found | undefined): Found {
+    const among = (candidates: ArrayLike<number> | undefined) => new Hits(candidates ? candidates.length : this.tiles.length);
+    let out: Hits;
+    if (value === '' || value.includes(SEPARATOR)) this.among(value, base?.places, (out = among(base?.places)));
+    else if (base && base.value !== '' && value.startsWith(base.value)) this.onFrom(value, base, (out = among(base.places)));
+    else if (base && base.places.length < this.fewCandidates) this.among(value, base.places, (out = among(base.places)));
+    else this.inJoined(value, (out = among(undefined)));
+    const { places, at } = out.done();
+    // Every tile found: the one list of them all, so that the page sees no new list and redraws nothing.
+    if (places.length === this.tiles.length) return { value, places, at, tiles: this.every };
     const tiles: GoodsTile[] = new Array(places.length);
     for (let i = 0; i < places.length; i++) tiles[i] = this.tiles[places[i]];
-    return { places, tiles };
+    return { value, places, at, tiles };
+  }
+
+  /**
+   * Typing on: the value starts with the base's, so in each of its tiles it can
+   * first stand only where the base's first stood, or later. Where the typed
+   * characters follow there, one comparison each settles the tile.
+   */
+  private onFrom(value: string, base: Found, out: Hits): void {
+    const { codes, starts, texts } = this;
+    const { places, at } = base;
+    const from = base.value.length;
+    const length = value.length;
+    for (let i = 0; i < places.length; i++) {
+      const hit = at[i];
+      let k = from;
+      while (k < length && codes[hit + k] === value.charCodeAt(k)) k++;
+      if (k === length) {
+        out.add(places[i], hit);
+        continue;
+      }
+      const place = places[i];
+      const later = texts[place].indexOf(value, hit - starts[place] + 1);
+      if (later >= 0) out.add(place, starts[place] + later);
+    }
   }
 
   /** Each candidate tested on its own (every tile when none are given). */
-  private among(value: string, base: readonly number[] | undefined): number[] {
-    const places: number[] = [];
-    const texts = this.texts;
-    if (base) {
-      for (const place of base) if (place < texts.length && texts[place].includes(value)) places.push(place);
-    } else {
-      for (let i = 0; i < texts.length; i++) if (texts[i].includes(value)) places.push(i);
+  private among(value: string, base: ArrayLike<number> | undefined, out: Hits): void {
+    const { texts, starts } = this;
+    const count = base ? base.length : texts.length;
+    for (let i = 0; i < count; i++) {
+      const place = base ? base[i] : i;
+      if (place >= texts.length) continue;
+      const hit = texts[place].indexOf(value);
+      if (hit >= 0) out.add(place, starts[place] + hit);
     }
-    return places;
   }
 
   /** One scan of the joined text, from match to match. */
-  private inJoined(value: string): number[] {
-    const places: number[] = [];
+  private inJoined(value: string, out: Hits): void {
     const { joined, owner, starts } = this;
     for (let from = 0; ; ) {
       const hit = joined.indexOf(value, from);
-      if (hit < 0) return places;
+      if (hit < 0) return;
       const place = owner[hit];
-      places.push(place);
+      out.add(place, hit);
       from = starts[place + 1];
     }
   }
 }
 
-/** What one search found: where the tiles stand, and the tiles. */
+/** The tiles a scan finds, at most as many as it looks among, with where the value first stands in each. */
+class Hits {
+  private readonly places: Int32Array;
+  private readonly at: Int32Array;
+  private count = 0;
+
+  constructor(most: number) {
+    this.places = new Int32Array(most);
+    this.at = new Int32Array(most);
+  }
+
+  add(place: number, at: number): void {
+    this.places[this.count] = place;
+    this.at[this.count++] = at;
+  }
+
+  /** Trimmed; copied when far shorter, so that a kept search holds no more than it found. */
+  done(): { places: Int32Array; at: Int32Array } {
+    const n = this.count;
+    const cut = (a: Int32Array) => (n === a.length ? a : n < a.length / 2 ? a.slice(0, n) : a.subarray(0, n));
+    return { places: cut(this.places), at: cut(this.at) };
+  }
+}
+
+/** What one search found: where the tiles stand, where in the joined text the value first stands in each, and the tiles. */
 interface Found {
-  places: number[];
+  value: string;
+  places: Int32Array;
+  at: Int32Array;
   tiles: GoodsTile[];
 }
 

@@ -64,6 +64,15 @@ export class MemberSearchIndex {
     this.text = keys.join(SEPARATOR) + SEPARATOR;
   }
 
+  /** Searches that are not kept, so that their loops are compiled before the first key. */
+  warmUp(): void {
+    const some = this.keys.find((key) => key !== '')?.[0];
+    if (some === undefined) return;
+    const first = new Matches(this, some);
+    first.first(FIRST_ROWS);
+    new Matches(this, some + some, first).first(FIRST_ROWS);
+  }
+
   /** The members holding the text, in list order. */
   search(text: string): MemberRecord[] {
     return this.matches(text).all();
@@ -317,7 +326,10 @@ export abstract class MemberListPage extends PageModel {
     // Built once the list is drawn, so that the first typed character finds it ready.
     setTimeout(() => {
       const raw = toRaw(this);
-      if (raw.searchArr === served) raw.index ??= markRaw(new MemberSearchIndex(served));
+      if (raw.searchArr !== served || raw.index) return;
+      const index = new MemberSearchIndex(served);
+      index.warmUp();
+      raw.index = markRaw(index);
     }, 0);
   }
 
