@@ -515,6 +515,10 @@ const KEPT_SEARCHES = 64;
 const SEPARATOR = '\u0001';
 // Fewer candidates than this are each tested; more, and one scan of the joined text is quicker.
 const FEW_CANDIDATES = 2000;
+// The practice search compiled once a page load, before the first key: its tiles and passes.
+const WARM_UP_TILES = 3000;
+const WARM_UP_ROUNDS = 2;
+let warmedUp = false;
 
 /**
  * Which tiles' texts contain a typed text, case-sensitive, in tile order. A text
@@ -589,6 +593,16 @@ export class TileSearch {
     const all = this.scan(some, undefined);
     this.scan(some, { value: '', places: Int32Array.of(0), at: Int32Array.of(0), tiles: [] });
     this.scan(some + some, { ...all, value: some });
+    if (warmedUp) return;
+    warmedUp = true;
+    // Typing on, every way it can go (found where the shorter text stood, further on, or
+    // not at all), over tiles enough for the engine to compile it as it will run.
+    const texts = Array.from({ length: WARM_UP_TILES }, (_, i) => (i % 2 ? 'xaxb' : 'xbxa'));
+    const practice = new TileSearch(texts.map(() => this.every[0]), texts);
+    for (let n = 0; n < WARM_UP_ROUNDS; n++) {
+      const x = practice.scan('x', undefined);
+      for (const value of ['xa', 'xb', 'xc']) practice.scan(value, x);
+    }
   }
 
   /** The tiles among `base`'s (all when none) whose text holds the value. */
@@ -613,10 +627,11 @@ export class TileSearch {
    * characters follow there, one comparison each settles the tile.
    */
   private onFrom(value: string, base: Found, out: Hits): void {
-    const { codes, starts, texts } = this;
+    const { codes, starts } = this;
     const { places, at } = base;
     const from = base.value.length;
     const length = value.length;
+    const head = value.charCodeAt(0);
     for (let i = 0; i < places.length; i++) {
       const hit = at[i];
       let k = from;
@@ -625,9 +640,18 @@ export class TileSearch {
         out.add(places[i], hit);
         continue;
       }
+      // Read on in the tile's own few characters: an indexOf call on each costs more than the search.
       const place = places[i];
-      const later = texts[place].indexOf(value, hit - starts[place] + 1);
-      if (later >= 0) out.add(place, starts[place] + later);
+      const end = starts[place + 1] - 1 - length;
+      for (let p = hit + 1; p <= end; p++) {
+        if (codes[p] !== head) continue;
+        let j = 1;
+        while (j < length && codes[p + j] === value.charCodeAt(j)) j++;
+        if (j === length) {
+          out.add(place, p);
+          break;
+        }
+      }
     }
   }
 
