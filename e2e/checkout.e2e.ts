@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectToast, freshLogin, front, frontRoute, setUpPrinter, startE2E, title, waitForPrinted, type E2E } from './harness';
+import { expectToast, freshLogin, front, frontRoute, setUpPrinter, startE2E, title, waitForPrinted, restartAsTablet, type E2E } from './harness';
 
 const OWNER = '13800000001';
 const TABLE = 'pages/dc-caidanbill-hd/dc-caidanbill-hd';
@@ -58,14 +58,9 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
       const app = (window as unknown as Win).storeApp;
       Object.assign(app.globalData.printerList[0], { zongdanBool: true, zongdan: [{ name: '热菜', fdtypes: '1', geshu: 0 }] });
       app.storage.set('printerlist', JSON.parse(JSON.stringify(app.globalData.printerList)));
-      app.storage.set('screefangxiang', 2);
       app.storage.set('dayinfenshu', 1);
     });
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.reload();
-    await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
-    await page.locator('.main-button').click();
-    await page.locator('.tablet-home').waitFor();
+    await restartAsTablet(page);
 
     // A02 by cash: rate 85 on 红烧肉 only, 1.5 off, 5 of fees.
     await expect.poll(() => seatTile(page, 'A02').getAttribute('class')).toContain('open');

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, startE2E, type E2E } from './harness';
+import { freshLogin, startE2E, restartAsTablet, type E2E } from './harness';
 
 const OWNER = '13800000001';
-type Win = { storeApp: { storage: { set(key: string, value: unknown): void } } };
 
 describe('the guest order form in Chromium', () => {
   let e2e: E2E;
@@ -21,12 +20,7 @@ describe('the guest order form in Chromium', () => {
 
     // The tablet home, on its orders tab.
     await freshLogin(e2e);
-    await page.evaluate(() => (window as unknown as Win).storeApp.storage.set('screefangxiang', 2));
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.reload();
-    await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
-    await page.locator('.main-button').click();
-    await page.locator('.tablet-home').waitFor();
+    await restartAsTablet(page);
     await page.locator('.nav-tab[data-tab="订单"]').click();
 
     // A guest on this computer, at A04.

@@ -126,6 +126,16 @@ export async function freshLogin(e2e: E2E, mobile = '13800000001', password = '1
   await page.locator('.tab-bar').waitFor();
 }
 
+/** Sets the landscape screen, restarts at 1280×800 and logs in again from the remembered login: the tablet home. */
+export async function restartAsTablet(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { storeApp: { storage: { set(key: string, value: unknown): void } } }).storeApp.storage.set('screefangxiang', 2));
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.reload();
+  await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+  await page.locator('.main-button').click();
+  await page.locator('.tablet-home').waitFor();
+}
+
 type AppWindow = {
   storeApp: {
     globalData: Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshLogin, front, frontRoute, startE2E, title, type E2E } from './harness';
+import { freshLogin, front, frontRoute, startE2E, title, restartAsTablet, type E2E } from './harness';
 
 // A shop whose data holds odd but valid records: pay-type slots with blanks and
 // a trailing separator, bill texts with empty and short records.
@@ -13,7 +13,6 @@ const BATCH = '1/2/ /1/48/42/ ////9/1//2/1/ /2/18/16/ //';
 // The merged text: the gift line has five fields, so its price reads as 0.
 const MERGED = '1/2/ /1/48/42/ //9//2/1/ /2/18//';
 
-type Win = { storeApp: { storage: { set(key: string, value: unknown): void } } };
 const payRows = (scope: ReturnType<Page['locator']>) =>
   scope.locator('.pay-row').evaluateAll((rows) => rows.map((row) => [row.getAttribute('data-paytype'), (row.textContent ?? '').replace(/\(¥.*\)/, '').replace(/[◉○]/g, '').trim()]));
 
@@ -75,12 +74,7 @@ describe('odd records from the service, in Chromium', () => {
     service.override('get_bill', MERGED);
 
     // A landscape restart: the tablet's checkout offers the same pay types.
-    await page.evaluate(() => (window as unknown as Win).storeApp.storage.set('screefangxiang', 2));
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.reload();
-    await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
-    await page.locator('.main-button').click();
-    await page.locator('.tablet-home').waitFor();
+    await restartAsTablet(page);
     await page.locator('.tablet-home .seat-grid .tile[data-seat="A02"]').click();
     await expect.poll(() => frontRoute(page)).toBe(TABLE);
     await page.locator('.table-page .checkout').click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectToast, freshLogin, front, frontRoute, secondPhone, setUpPrinter, startE2E, title, waitForPrinted, type E2E } from './harness';
+import { expectToast, freshLogin, front, frontRoute, secondPhone, setUpPrinter, startE2E, title, waitForPrinted, restartAsTablet, type E2E } from './harness';
 
 const OWNER = '13800000001';
 const TABLE = 'pages/dc-caidanbill-hd/dc-caidanbill-hd';
@@ -44,13 +44,8 @@ describe('the tablet table page in Chromium, in landscape', () => {
         fendan: { fdtypes: '3/4', geshu: '0' },
       });
       app.storage.set('printerlist', JSON.parse(JSON.stringify(app.globalData.printerList)));
-      app.storage.set('screefangxiang', 2);
     });
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.reload();
-    await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
-    await page.locator('.main-button').click();
-    await page.locator('.tablet-home').waitFor();
+    await restartAsTablet(page);
 
     // Open A01 for two: the tea charge is a must-order goods, one per person.
     await seatTile(page, 'A01').click();
