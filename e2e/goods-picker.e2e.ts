@@ -58,7 +58,24 @@ describe('the goods picker in Chromium', () => {
     await expect.poll(() => picker.locator('.cart-money').textContent()).toBe('¥72.00');
     await page.screenshot({ path: 'test-results/picker-categories.png' });
 
-    await picker.locator('.search-input').fill('kqs');
+    // The rows are refilled as the result changes: counts, buttons and taps follow the goods a row shows now.
+    const search = picker.locator('.search-input');
+    await search.fill('c');
+    await expect.poll(() => picker.locator('.tile .tile-name').allTextContents()).toEqual(['西湖醋鱼', '清炒时蔬', '鲜榨橙汁', '龙井茶', '普洱茶', '双人下午茶', '茶位费', '茶艺表演']);
+    await tile('3').getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => tile('3').locator('.count').textContent()).toBe('1');
+    await search.fill('kqs');
+    await expect.poll(() => picker.locator('.tile .tile-name').allTextContents()).toEqual(['矿泉水']);
+    expect(await tile('12').locator('.minus, .count').evaluateAll((buttons) => buttons.filter((b) => (b as HTMLElement).offsetParent).length)).toBe(0);
+    await tile('12').getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => tile('12').locator('.count').textContent()).toBe('1');
+    await search.fill('c');
+    await expect.poll(() => tile('3').locator('.count').textContent()).toBe('1');
+    await tile('3').getByRole('button', { name: '减少' }).click();
+    await expect.poll(() => tile('3').locator('.count').isVisible()).toBe(false);
+    await search.fill('kqs');
+    await tile('12').getByRole('button', { name: '减少' }).click();
+    await expect.poll(() => picker.locator('.cart-money').textContent()).toBe('¥72.00');
     await expect.poll(() => picker.locator('.tile .tile-name').allTextContents()).toEqual(['矿泉水']);
 
     await picker.getByRole('button', { name: '键盘' }).click();

@@ -137,14 +137,25 @@ describe('goods picker: search box and keypad', () => {
     }
   });
 
-  it.each([0, 1, 3, 2000])('the tile search answers any run of texts as a test per tile does (scanning past %i candidates)', (few) => {
+  it.each([
+    [0, 'never'],
+    [1, 'never'],
+    [3, 'never'],
+    [2000, 'never'],
+    [0, 'first'],
+    [2000, 'midway'],
+  ])('the tile search answers any run of texts as a test per tile does (scanning past %i candidates, characters indexed %s)', (few, indexed) => {
     const field = fc.stringMatching(/^[张a1\u0001]{0,4}$/);
-    const typed = fc.array(fc.stringMatching(/^[张a1\u0001]{0,3}$/), { maxLength: 20 });
+    const typed = fc.array(fc.stringMatching(/^[张a1b\u0001]{0,3}$/), { maxLength: 20 });
     fc.assert(
       fc.property(fc.array(field, { maxLength: 30 }), typed, (texts, values) => {
         const tiles = texts.map((_, i) => ({ id: String(i) }) as GoodsTile);
         const search = new TileSearch(tiles, texts, few);
-        for (const value of values) expect(search.find(value)).toEqual(tiles.filter((_, i) => texts[i].includes(value)));
+        if (indexed === 'first') search.indexCharacters();
+        values.forEach((value, n) => {
+          if (indexed === 'midway' && n === values.length >> 1) search.indexCharacters();
+          expect(search.find(value)).toEqual(tiles.filter((_, i) => texts[i].includes(value)));
+        });
       }),
     );
   });

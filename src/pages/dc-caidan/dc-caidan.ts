@@ -241,6 +241,8 @@ export default class DcCaidanPage extends PageModel {
     const search = new TileSearch(tiles, texts);
     // One search now compiles the loop, which the first keystroke would otherwise pay for.
     search.warmUp();
+    // The character index is for the first key of a search, not for the opening: it waits for the page to be drawn.
+    this.app.platform.display.afterNextFrame(() => search.indexCharacters());
     this.tileSearch = markRaw(search);
     this.tileIndex = markRaw(new Map(tiles.map((t, i) => [String(t.id), i])));
     this.searchArr = tiles;
@@ -539,6 +541,8 @@ export class TileSearch {
   private readonly every: GoodsTile[];
   /** The joined text's character codes, read a character at a time when typing on. */
   private readonly codes: Uint16Array;
+  /** Each character's tiles and where it first stands in each, once indexed: the first key of a search then scans nothing. */
+  private singles: Map<number, { places: Int32Array; at: Int32Array }> | undefined;
 
   constructor(
     private readonly tiles: readonly GoodsTile[],
@@ -569,6 +573,12 @@ export class TileSearch {
       this.last = value;
       return known.tiles;
     }
+    const single = value.length === 1 ? this.singles?.get(value.charCodeAt(0)) : undefined;
+    if (single || (this.singles && value.length === 1 && value !== SEPARATOR)) {
+      const found = this.foundOf(value, single ?? { places: new Int32Array(0), at: new Int32Array(0) });
+      this.remember(value, found);
+      return found.tiles;
+    }
     // Typing on extends the last text: its matches are the fewest to look among. Else the longest earlier text inside this one.
     let base = this.last !== undefined && value.includes(this.last) ? this.kept.get(this.last) : undefined;
     if (!base) {
@@ -581,10 +591,60 @@ export class TileSearch {
       }
     }
     const found = this.scan(value, base);
+    this.remember(value, found);
+    return found.tiles;
+  }
+
+  private remember(value: string, found: Found): void {
     this.last = value;
     this.kept.set(value, found);
     if (this.kept.size > KEPT_SEARCHES) this.kept.delete(this.kept.keys().next().value!);
-    return found.tiles;
+  }
+
+  /**
+   * Indexes where each character first stands in each tile. Two passes over the
+   * joined text: one counts each character's tiles, one fills them in, so that
+   * every list is one slice of a single array.
+   */
+  indexCharacters(): void {
+    if (this.singles) return;
+    const { codes, starts } = this;
+    const count = this.texts.length;
+    const last = new Int32Array(65536).fill(-1);
+    const tilesOf = new Int32Array(65536);
+    let total = 0;
+    for (let t = 0; t < count; t++) {
+      for (let p = starts[t], end = starts[t + 1] - 1; p < end; p++) {
+        const c = codes[p];
+        if (last[c] !== t) {
+          last[c] = t;
+          tilesOf[c]++;
+          total++;
+        }
+      }
+    }
+    const places = new Int32Array(total);
+    const at = new Int32Array(total);
+    const next = new Int32Array(65536);
+    const singles = new Map<number, { places: Int32Array; at: Int32Array }>();
+    for (let c = 0, from = 0; c < 65536; c++) {
+      if (tilesOf[c] === 0) continue;
+      next[c] = from;
+      singles.set(c, { places: places.subarray(from, from + tilesOf[c]), at: at.subarray(from, from + tilesOf[c]) });
+      from += tilesOf[c];
+    }
+    last.fill(-1);
+    for (let t = 0; t < count; t++) {
+      for (let p = starts[t], end = starts[t + 1] - 1; p < end; p++) {
+        const c = codes[p];
+        if (last[c] !== t) {
+          last[c] = t;
+          places[next[c]] = t;
+          at[next[c]++] = p;
+        }
+      }
+    }
+    this.singles = singles;
   }
 
   /** Searches of each kind that are not kept, so that their loops are compiled before the first key. */
@@ -613,7 +673,10 @@ export class TileSearch {
     else if (base && base.value !== '' && value.startsWith(base.value)) this.onFrom(value, base, (out = among(base.places)));
     else if (base && base.places.length < this.fewCandidates) this.among(value, base.places, (out = among(base.places)));
     else this.inJoined(value, (out = among(undefined)));
-    const { places, at } = out.done();
+    return this.foundOf(value, out.done());
+  }
+
+  private foundOf(value: string, { places, at }: { places: Int32Array; at: Int32Array }): Found {
     // Every tile found: the one list of them all, so that the page sees no new list and redraws nothing.
     if (places.length === this.tiles.length) return { value, places, at, tiles: this.every };
     const tiles: GoodsTile[] = new Array(places.length);
