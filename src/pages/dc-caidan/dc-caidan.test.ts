@@ -143,17 +143,24 @@ describe('goods picker: search box and keypad', () => {
     [3, 'never'],
     [2000, 'never'],
     [0, 'first'],
+    [2000, 'first'],
     [2000, 'midway'],
-  ])('the tile search answers any run of texts as a test per tile does (scanning past %i candidates, characters indexed %s)', (few, indexed) => {
-    const field = fc.stringMatching(/^[张a1\u0001]{0,4}$/);
-    const typed = fc.array(fc.stringMatching(/^[张a1b\u0001]{0,3}$/), { maxLength: 20 });
+    [2000, 'characters'],
+    [2000, 'pairs'],
+  ])('the tile search answers any run of texts as a test per tile does (scanning past %i candidates, indexed %s)', (few, indexed) => {
+    const field = fc.stringMatching(/^[张a1\u0001]{0,5}$/);
+    const typed = fc.array(fc.stringMatching(/^[张a1b\u0001]{0,4}$/), { maxLength: 20 });
     fc.assert(
       fc.property(fc.array(field, { maxLength: 30 }), typed, (texts, values) => {
         const tiles = texts.map((_, i) => ({ id: String(i) }) as GoodsTile);
         const search = new TileSearch(tiles, texts, few);
-        if (indexed === 'first') search.indexCharacters();
+        if (indexed === 'first' || indexed === 'characters') search.indexCharacters();
+        if (indexed === 'first' || indexed === 'pairs') search.indexPairs();
         values.forEach((value, n) => {
-          if (indexed === 'midway' && n === values.length >> 1) search.indexCharacters();
+          if (indexed === 'midway' && n === values.length >> 1) {
+            search.indexCharacters();
+            search.indexPairs();
+          }
           expect(search.find(value)).toEqual(tiles.filter((_, i) => texts[i].includes(value)));
         });
       }),

@@ -241,8 +241,12 @@ export default class DcCaidanPage extends PageModel {
     const search = new TileSearch(tiles, texts);
     // One search now compiles the loop, which the first keystroke would otherwise pay for.
     search.warmUp();
-    // The character index is for the first key of a search, not for the opening: it waits for the page to be drawn.
-    this.app.platform.display.afterNextFrame(() => search.indexCharacters());
+    // The indexes are for the first keys of a search, not for the opening: they wait for the page to be drawn, one frame each.
+    const { display } = this.app.platform;
+    display.afterNextFrame(() => {
+      search.indexCharacters();
+      display.afterNextFrame(() => search.indexPairs());
+    });
     this.tileSearch = markRaw(search);
     this.tileIndex = markRaw(new Map(tiles.map((t, i) => [String(t.id), i])));
     this.searchArr = tiles;
@@ -517,6 +521,8 @@ const KEPT_SEARCHES = 64;
 const SEPARATOR = '\u0001';
 // Fewer candidates than this are each tested; more, and one scan of the joined text is quicker.
 const FEW_CANDIDATES = 2000;
+// The candidates of a text's rarest pair are tested one by one only when they are this many times fewer than the base's.
+const PAIR_ADVANTAGE = 4;
 // The practice search compiled once a page load, before the first key: its tiles and passes.
 const WARM_UP_TILES = 3000;
 const WARM_UP_ROUNDS = 2;
@@ -541,8 +547,9 @@ export class TileSearch {
   private readonly every: GoodsTile[];
   /** The joined text's character codes, read a character at a time when typing on. */
   private readonly codes: Uint16Array;
-  /** Each character's tiles and where it first stands in each, once indexed: the first key of a search then scans nothing. */
-  private singles: Map<number, { places: Int32Array; at: Int32Array }> | undefined;
+  /** Once indexed: each character's and each pair of characters' tiles, and where it first stands in each. */
+  private singles: Map<number, Posting> | undefined;
+  private pairs: Map<number, Posting> | undefined;
 
   constructor(
     private readonly tiles: readonly GoodsTile[],
@@ -573,9 +580,15 @@ export class TileSearch {
       this.last = value;
       return known.tiles;
     }
-    const single = value.length === 1 ? this.singles?.get(value.charCodeAt(0)) : undefined;
-    if (single || (this.singles && value.length === 1 && value !== SEPARATOR)) {
-      const found = this.foundOf(value, single ?? { places: new Int32Array(0), at: new Int32Array(0) });
+    const plain = value !== '' && !value.includes(SEPARATOR);
+    // One or two characters: the index holds the answer.
+    const exact =
+      !plain ? undefined
+      : value.length === 1 ? this.singles && (this.singles.get(value.charCodeAt(0)) ?? NO_POSTING)
+      : value.length === 2 ? this.pairs && (this.pairs.get(pairKey(value, 0)) ?? NO_POSTING)
+      : undefined;
+    if (exact) {
+      const found = this.foundOf(value, exact);
       this.remember(value, found);
       return found.tiles;
     }
@@ -590,6 +603,22 @@ export class TileSearch {
         }
       }
     }
+    // Longer: only the tiles holding its rarest pair can hold it. Each is tested when they are far
+    // fewer than the base's, which typing on tests at little cost a tile.
+    if (plain && this.pairs && value.length > 2) {
+      let rarest = this.pairs.get(pairKey(value, 0)) ?? NO_POSTING;
+      for (let i = 1; i + 1 < value.length; i++) {
+        const posting = this.pairs.get(pairKey(value, i)) ?? NO_POSTING;
+        if (posting.places.length < rarest.places.length) rarest = posting;
+      }
+      if (!base || rarest.places.length * PAIR_ADVANTAGE < base.places.length) {
+        const out = new Hits(rarest.places.length);
+        this.among(value, rarest.places, out);
+        const found = this.foundOf(value, out.done());
+        this.remember(value, found);
+        return found.tiles;
+      }
+    }
     const found = this.scan(value, base);
     this.remember(value, found);
     return found.tiles;
@@ -601,50 +630,104 @@ export class TileSearch {
     if (this.kept.size > KEPT_SEARCHES) this.kept.delete(this.kept.keys().next().value!);
   }
 
-  /**
-   * Indexes where each character first stands in each tile. Two passes over the
-   * joined text: one counts each character's tiles, one fills them in, so that
-   * every list is one slice of a single array.
-   */
+  /** Indexes where each character first stands in each tile: a first key then scans nothing. */
   indexCharacters(): void {
     if (this.singles) return;
+    const found = this.postings(this.codes, 65536, 0);
+    const singles = new Map<number, Posting>();
+    found.forEach((posting, c) => posting && singles.set(c, posting));
+    this.singles = singles;
+  }
+
+  /** Indexes where each pair of characters first stands in each tile: a second key then scans nothing, and a longer text looks only among its rarest pair's tiles. */
+  indexPairs(): void {
+    if (this.pairs) return;
     const { codes, starts } = this;
+    // The pair starting at each position (-1 where none does), numbered as met through a
+    // table open-addressed by the two characters: a Map there costs more than the rest.
+    const ids = new Int32Array(codes.length).fill(-1);
+    const keys: number[] = [];
+    let size = 4096;
+    let slotKeys = new Int32Array(size);
+    let slotIds = new Int32Array(size).fill(-1);
+    const slotOf = (key: number) => {
+      let slot = Math.imul(key, 0x9e3779b1) >>> (32 - Math.log2(size));
+      while (slotIds[slot] >= 0 && slotKeys[slot] !== key) slot = (slot + 1) & (size - 1);
+      return slot;
+    };
+    for (let t = 0; t < this.texts.length; t++) {
+      for (let p = starts[t], end = starts[t + 1] - 2; p < end; p++) {
+        const key = (codes[p] << 16) | codes[p + 1];
+        let slot = slotOf(key);
+        if (slotIds[slot] < 0) {
+          if (2 * (keys.length + 1) > size) {
+            // Kept at most half full: twice the size, every pair placed again.
+            size *= 2;
+            slotKeys = new Int32Array(size);
+            slotIds = new Int32Array(size).fill(-1);
+            keys.forEach((k, id) => {
+              const s = slotOf(k);
+              slotKeys[s] = k;
+              slotIds[s] = id;
+            });
+            slot = slotOf(key);
+          }
+          slotKeys[slot] = key;
+          slotIds[slot] = keys.length;
+          keys.push(key);
+        }
+        ids[p] = slotIds[slot];
+      }
+    }
+    const found = this.postings(ids, keys.length, 1);
+    const pairs = new Map<number, Posting>();
+    found.forEach((posting, id) => posting && pairs.set(keys[id], posting));
+    this.pairs = pairs;
+  }
+
+  /**
+   * Each gram's tiles and first places, `grams[p]` naming the gram at each position
+   * (-1 none) and the last `short` positions of a tile holding none. Two passes: one
+   * counts each gram's tiles, one fills them in, so that every list is one slice of a single array.
+   */
+  private postings(grams: ArrayLike<number>, kinds: number, short: number): (Posting | undefined)[] {
+    const { starts } = this;
     const count = this.texts.length;
-    const last = new Int32Array(65536).fill(-1);
-    const tilesOf = new Int32Array(65536);
+    const last = new Int32Array(kinds).fill(-1);
+    const tilesOf = new Int32Array(kinds);
     let total = 0;
     for (let t = 0; t < count; t++) {
-      for (let p = starts[t], end = starts[t + 1] - 1; p < end; p++) {
-        const c = codes[p];
-        if (last[c] !== t) {
-          last[c] = t;
-          tilesOf[c]++;
+      for (let p = starts[t], end = starts[t + 1] - 1 - short; p < end; p++) {
+        const g = grams[p];
+        if (g >= 0 && last[g] !== t) {
+          last[g] = t;
+          tilesOf[g]++;
           total++;
         }
       }
     }
     const places = new Int32Array(total);
     const at = new Int32Array(total);
-    const next = new Int32Array(65536);
-    const singles = new Map<number, { places: Int32Array; at: Int32Array }>();
-    for (let c = 0, from = 0; c < 65536; c++) {
-      if (tilesOf[c] === 0) continue;
-      next[c] = from;
-      singles.set(c, { places: places.subarray(from, from + tilesOf[c]), at: at.subarray(from, from + tilesOf[c]) });
-      from += tilesOf[c];
+    const next = new Int32Array(kinds);
+    const out: (Posting | undefined)[] = new Array(kinds);
+    for (let g = 0, from = 0; g < kinds; g++) {
+      if (tilesOf[g] === 0) continue;
+      next[g] = from;
+      out[g] = { places: places.subarray(from, from + tilesOf[g]), at: at.subarray(from, from + tilesOf[g]) };
+      from += tilesOf[g];
     }
     last.fill(-1);
     for (let t = 0; t < count; t++) {
-      for (let p = starts[t], end = starts[t + 1] - 1; p < end; p++) {
-        const c = codes[p];
-        if (last[c] !== t) {
-          last[c] = t;
-          places[next[c]] = t;
-          at[next[c]++] = p;
+      for (let p = starts[t], end = starts[t + 1] - 1 - short; p < end; p++) {
+        const g = grams[p];
+        if (g >= 0 && last[g] !== t) {
+          last[g] = t;
+          places[next[g]] = t;
+          at[next[g]++] = p;
         }
       }
     }
-    this.singles = singles;
+    return out;
   }
 
   /** Searches of each kind that are not kept, so that their loops are compiled before the first key. */
@@ -676,7 +759,7 @@ export class TileSearch {
     return this.foundOf(value, out.done());
   }
 
-  private foundOf(value: string, { places, at }: { places: Int32Array; at: Int32Array }): Found {
+  private foundOf(value: string, { places, at }: Posting): Found {
     // Every tile found: the one list of them all, so that the page sees no new list and redraws nothing.
     if (places.length === this.tiles.length) return { value, places, at, tiles: this.every };
     const tiles: GoodsTile[] = new Array(places.length);
@@ -766,6 +849,16 @@ class Hits {
     return { places: cut(this.places), at: cut(this.at) };
   }
 }
+
+/** Tiles in tile order, and where in the joined text a text first stands in each. */
+interface Posting {
+  places: Int32Array;
+  at: Int32Array;
+}
+const NO_POSTING: Posting = { places: new Int32Array(0), at: new Int32Array(0) };
+
+/** The key of the two characters at a place in a text. */
+const pairKey = (text: string, i: number) => (text.charCodeAt(i) << 16) | text.charCodeAt(i + 1);
 
 /** What one search found: where the tiles stand, where in the joined text the value first stands in each, and the tiles. */
 interface Found {

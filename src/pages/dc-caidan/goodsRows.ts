@@ -1,9 +1,7 @@
-// The goods rows of the picker's list, written by hand. A key of a search changes the
-// dozen rows in sight; patching them through the template cost more than the search
-// itself, and a shorter result unmounted rows that the next key built again. Here the
-// rows are made once and kept: a key rewrites the texts and attributes that changed,
-// and rows beyond the result are hidden, not removed.
+// The goods rows of the picker's list, drawn by hand (see RowPool): a key of a
+// search rewrites the texts of the dozen rows in sight and nothing more.
 import { toDisplayString as shown } from 'vue';
+import { RowPool, type PooledRow } from '../../app/components/rowDrawing';
 import type { GoodsTile } from './dc-caidan';
 
 /** What the rows' buttons do. */
@@ -13,77 +11,79 @@ export interface GoodsRowActions {
   count(tile: GoodsTile): void;
 }
 
-interface Row {
-  el: HTMLElement;
+interface GoodsRow extends PooledRow<GoodsTile> {
   photo: HTMLElement | null;
   name: Text;
   price: Text;
   minus: HTMLButtonElement;
   count: HTMLButtonElement;
   countText: Text;
-  tile: GoodsTile | undefined;
-  /** What the row shows now, to write only what changes. */
+  /** What the row shows now, so that only what changes is written. */
   id: string;
   picture: string;
   counts: number;
 }
 
-/** The tile's price line, as the list shows it. */
-export const tilePrice = (tile: GoodsTile) => '¥' + shown(tile.price) + '/' + shown(tile.hyprice1);
+export class GoodsRows extends RowPool<GoodsTile, GoodsRow> {
+  private pictures = false;
+  private photos = false;
 
-export class GoodsRows {
-  private rows: Row[] = [];
-  private pictures: boolean | undefined;
-
-  /** `scope` is the view's style scope attribute, so that its styles reach the rows. */
-  constructor(
-    readonly host: HTMLElement,
-    private readonly scope: string | undefined,
-    private readonly actions: GoodsRowActions,
-  ) {
-    host.addEventListener('click', this.onClick);
+  constructor(host: HTMLElement, scope: string | undefined, actions: GoodsRowActions) {
+    super(host, scope);
+    host.addEventListener('click', (event) => {
+      const button = (event.target as Element | null)?.closest?.('button');
+      const tile = button ? this.itemAt(button) : undefined;
+      if (!button || !tile) return;
+      if (button.classList.contains('plus')) actions.add(tile);
+      else if (button.classList.contains('minus')) actions.down(tile);
+      else if (button.classList.contains('count')) actions.count(tile);
+    });
   }
 
-  /** Shows the tiles in order, one per row; `photos` false leaves the pictures out for now. */
-  draw(tiles: readonly GoodsTile[], pictures: boolean, photos: boolean): void {
-    if (pictures !== this.pictures) {
-      this.host.replaceChildren();
-      this.rows = [];
-      this.pictures = pictures;
-    }
-    while (this.rows.length < tiles.length) this.rows.push(this.makeRow(pictures));
-    for (let i = 0; i < this.rows.length; i++) this.fill(this.rows[i], tiles[i], photos);
+  /** One row per tile; `photos` false leaves the pictures out for now. */
+  show(tiles: readonly GoodsTile[], pictures: boolean, photos: boolean): void {
+    if (pictures !== this.pictures) this.clear();
+    this.pictures = pictures;
+    this.photos = photos;
+    this.draw(tiles);
   }
 
-  dispose(): void {
-    this.host.removeEventListener('click', this.onClick);
+  protected make(): GoodsRow {
+    const el = this.element('div');
+    const photo = this.pictures ? this.element('div', 'photo') : null;
+    const text = this.element('div', 'tile-text');
+    const nameEl = this.element('div', 'tile-name');
+    const priceEl = this.element('div', 'tile-price');
+    text.append(nameEl, priceEl);
+    const minus = this.element('button', 'minus', '−');
+    const count = this.element('button', 'count');
+    const plus = this.element('button', 'plus', '+');
+    minus.setAttribute('aria-label', '减少');
+    plus.setAttribute('aria-label', '增加');
+    minus.hidden = count.hidden = true;
+    const stepper = this.element('div', 'stepper');
+    stepper.append(minus, count, plus);
+    if (photo) el.append(photo);
+    el.append(text, stepper);
+    return {
+      el, item: undefined, photo, name: this.text(nameEl), price: this.text(priceEl), minus, count, countText: this.text(count),
+      id: '', picture: '', counts: 0,
+    };
   }
 
-  private fill(row: Row, tile: GoodsTile | undefined, photos: boolean): void {
-    row.tile = tile;
-    if (!tile) {
-      if (row.id !== '') {
-        // A spare row: no longer a tile to anything that looks for tiles, and not seen.
-        row.id = '';
-        row.el.className = 'spare';
-        row.el.removeAttribute('data-goods');
-        row.name.data = '';
-        row.price.data = '';
-      }
-      return;
-    }
+  protected fill(row: GoodsRow, tile: GoodsTile): void {
     const id = String(tile.id);
     if (row.id !== id) {
-      if (row.id === '') row.el.className = 'tile';
+      if (row.item === undefined) row.el.className = 'tile';
       row.id = id;
       row.el.setAttribute('data-goods', id);
     }
     const name = shown(tile.name);
     if (row.name.data !== name) row.name.data = name;
-    const price = tilePrice(tile);
+    const price = '¥' + shown(tile.price) + '/' + shown(tile.hyprice1);
     if (row.price.data !== price) row.price.data = price;
     if (row.photo) {
-      const picture = photos ? tile.imgpath : '';
+      const picture = this.photos ? tile.imgpath : '';
       if (row.picture !== picture) {
         row.picture = picture;
         row.photo.style.backgroundImage = picture ? `url(${JSON.stringify(picture)})` : '';
@@ -92,58 +92,17 @@ export class GoodsRows {
     const counts = tile.counts;
     if (row.counts !== counts) {
       const some = counts > 0;
-      if (row.counts > 0 !== some) {
-        row.minus.hidden = !some;
-        row.count.hidden = !some;
-      }
+      if (row.counts > 0 !== some) row.minus.hidden = row.count.hidden = !some;
       row.counts = counts;
       row.countText.data = some ? shown(counts) : '';
     }
   }
 
-  private makeRow(pictures: boolean): Row {
-    const el = this.element('div', 'spare');
-    const photo = pictures ? this.element('div', 'photo') : null;
-    const text = this.element('div', 'tile-text');
-    const nameEl = this.element('div', 'tile-name');
-    const priceEl = this.element('div', 'tile-price');
-    const name = nameEl.appendChild(document.createTextNode(''));
-    const price = priceEl.appendChild(document.createTextNode(''));
-    text.append(nameEl, priceEl);
-    const stepper = this.element('div', 'stepper');
-    const minus = this.button('minus', '−', '减少');
-    const count = this.button('count', '', undefined);
-    const countText = count.appendChild(document.createTextNode(''));
-    const plus = this.button('plus', '+', '增加');
-    minus.hidden = count.hidden = true;
-    stepper.append(minus, count, plus);
-    if (photo) el.append(photo);
-    el.append(text, stepper);
-    this.host.append(el);
-    return { el, photo, name, price, minus, count, countText, tile: undefined, id: '', picture: '', counts: 0 };
+  protected empty(row: GoodsRow): void {
+    row.id = '';
+    row.el.removeAttribute('data-goods');
+    row.name.data = row.price.data = row.countText.data = '';
+    row.minus.hidden = row.count.hidden = true;
+    row.counts = 0;
   }
-
-  private element<K extends 'div' | 'button'>(tag: K, className: string): HTMLElementTagNameMap[K] {
-    const el = document.createElement(tag);
-    el.className = className;
-    if (this.scope) el.setAttribute(this.scope, '');
-    return el;
-  }
-
-  private button(className: string, text: string, label: string | undefined): HTMLButtonElement {
-    const button = this.element('button', className);
-    if (label) button.setAttribute('aria-label', label);
-    if (text) button.textContent = text;
-    return button;
-  }
-
-  private readonly onClick = (event: Event): void => {
-    const button = (event.target as Element | null)?.closest?.('button');
-    if (!button) return;
-    const tile = this.rows.find((row) => row.el.contains(button))?.tile;
-    if (!tile) return;
-    if (button.classList.contains('plus')) this.actions.add(tile);
-    else if (button.classList.contains('minus')) this.actions.down(tile);
-    else if (button.classList.contains('count')) this.actions.count(tile);
-  };
 }

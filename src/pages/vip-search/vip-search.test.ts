@@ -9,6 +9,7 @@ import { masterOf, type MemberRecord } from '../../core/records';
 import type { OpenSeat } from '../../../local-service/openBills';
 import VipSearchPage, { VIP_SEARCH_ROUTE } from './vip-search';
 import VipSearchView from './vip-search.vue';
+import { memberRowTexts } from '../shared/members/memberRows';
 
 const local = useLocalService();
 const OWNER_ACCOUNT = '13800000001';
@@ -95,7 +96,9 @@ describe('member picker: which members it lists', () => {
 
   it('the screen shows the rows, the list end of each mode and never a consumption password', async () => {
     const { app, page } = await picker(2);
-    const all = await render(page);
+    // The rows are drawn by hand in the browser, from these texts; the rest of the screen is the view's.
+    const screen = async () => (await render(page)) + JSON.stringify(page.shownList.map((member) => memberRowTexts(page, member)));
+    const all = await screen();
     expect(all).toContain('[停用]吴磊/先生');
     expect(all).toContain('卡号：8800008');
     expect(all).toContain('余额：5000.00');
@@ -104,7 +107,7 @@ describe('member picker: which members it lists', () => {
     expect(passwords).toContain('666666');
     for (const password of passwords) expect(all).not.toContain(password);
     page.chooseTypes(page.hyTypes[2]);
-    const level = await render(page);
+    const level = await screen();
     expect(level).toContain('金卡会员 &gt;');
     expect(level).toContain('.....');
     expect(level).not.toContain('刘洋');
