@@ -533,7 +533,8 @@ let warmedUp = false;
  * met before answers with what was found for it then; a text holding an earlier
  * one looks only among that one's matches when they are few. Else the texts,
  * joined into one, are scanned with indexOf, which skips what cannot match far
- * quicker than a test per tile.
+ * quicker than a test per tile. Once indexed, one or two characters are looked up,
+ * and a longer text looks only among the tiles of its rarest pair when they are far fewer.
  */
 export class TileSearch {
   private readonly kept = new Map<string, Found>();
@@ -739,12 +740,16 @@ export class TileSearch {
     if (warmedUp) return;
     warmedUp = true;
     // Typing on, every way it can go (found where the shorter text stood, further on, or
-    // not at all), over tiles enough for the engine to compile it as it will run.
-    const texts = Array.from({ length: WARM_UP_TILES }, (_, i) => (i % 2 ? 'xaxb' : 'xbxa'));
-    const practice = new TileSearch(texts.map(() => this.every[0]), texts);
-    for (let n = 0; n < WARM_UP_ROUNDS; n++) {
-      const x = practice.scan('x', undefined);
-      for (const value of ['xa', 'xb', 'xc']) practice.scan(value, x);
+    // not at all), and testing each candidate, over tiles enough for the engine to compile
+    // it as it will run, in texts of Latin letters and of Chinese characters.
+    for (const [a, b, c] of ['abc', '甲乙丙']) {
+      const texts = Array.from({ length: WARM_UP_TILES }, (_, i) => (i % 2 ? `x${a}x${b}` : `x${b}x${a}`));
+      const practice = new TileSearch(texts.map(() => this.every[0]), texts);
+      for (let n = 0; n < WARM_UP_ROUNDS; n++) {
+        const x = practice.scan('x', undefined);
+        for (const value of ['x' + a, 'x' + b, 'x' + c]) practice.scan(value, x);
+        practice.among(b + 'x', x.places, new Hits(x.places.length));
+      }
     }
   }
 
