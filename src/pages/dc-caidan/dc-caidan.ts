@@ -780,6 +780,8 @@ export class TileSearch {
   private onFrom(value: string, base: Found, out: Hits): void {
     const { codes, starts } = this;
     const { places, at } = base;
+    const { places: outPlaces, at: outAt } = out;
+    let n = out.count;
     const from = base.value.length;
     const length = value.length;
     const head = value.charCodeAt(0);
@@ -788,7 +790,8 @@ export class TileSearch {
       let k = from;
       while (k < length && codes[hit + k] === value.charCodeAt(k)) k++;
       if (k === length) {
-        out.add(places[i], hit);
+        outPlaces[n] = places[i];
+        outAt[n++] = hit;
         continue;
       }
       // Read on in the tile's own few characters: an indexOf call on each costs more than the search.
@@ -799,52 +802,60 @@ export class TileSearch {
         let j = 1;
         while (j < length && codes[p + j] === value.charCodeAt(j)) j++;
         if (j === length) {
-          out.add(place, p);
+          outPlaces[n] = place;
+          outAt[n++] = p;
           break;
         }
       }
     }
+    out.count = n;
   }
 
   /** Each candidate tested on its own (every tile when none are given). */
   private among(value: string, base: ArrayLike<number> | undefined, out: Hits): void {
     const { texts, starts } = this;
+    const { places: outPlaces, at: outAt } = out;
+    let n = out.count;
     const count = base ? base.length : texts.length;
     for (let i = 0; i < count; i++) {
       const place = base ? base[i] : i;
       if (place >= texts.length) continue;
       const hit = texts[place].indexOf(value);
-      if (hit >= 0) out.add(place, starts[place] + hit);
+      if (hit >= 0) {
+        outPlaces[n] = place;
+        outAt[n++] = starts[place] + hit;
+      }
     }
+    out.count = n;
   }
 
   /** One scan of the joined text, from match to match. */
   private inJoined(value: string, out: Hits): void {
     const { joined, owner, starts } = this;
+    const { places: outPlaces, at: outAt } = out;
+    let n = out.count;
     for (let from = 0; ; ) {
       const hit = joined.indexOf(value, from);
-      if (hit < 0) return;
+      if (hit < 0) break;
       const place = owner[hit];
-      out.add(place, hit);
+      outPlaces[n] = place;
+      outAt[n++] = hit;
       from = starts[place + 1];
     }
+    out.count = n;
   }
 }
 
 /** The tiles a scan finds, at most as many as it looks among, with where the value first stands in each. */
 class Hits {
-  private readonly places: Int32Array;
-  private readonly at: Int32Array;
-  private count = 0;
+  readonly places: Int32Array;
+  readonly at: Int32Array;
+  /** How many are found; the loops write the arrays and this themselves, a call per hit costing more than the loop. */
+  count = 0;
 
   constructor(most: number) {
     this.places = new Int32Array(most);
     this.at = new Int32Array(most);
-  }
-
-  add(place: number, at: number): void {
-    this.places[this.count] = place;
-    this.at[this.count++] = at;
   }
 
   /** Trimmed; copied when far shorter, so that a kept search holds no more than it found. */
