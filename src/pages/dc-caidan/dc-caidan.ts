@@ -239,14 +239,19 @@ export default class DcCaidanPage extends PageModel {
     );
     const texts = tiles.map((t) => t.name + t.barcode + t.helpcode);
     const search = new TileSearch(tiles, texts);
-    // One search now compiles the loop, which the first keystroke would otherwise pay for.
-    search.warmUp();
-    // The indexes are for the first keys of a search, not for the opening: they wait for the page to be drawn, one frame each.
+    // Compiling the search's loops and indexing are for the first keys of a search, not for
+    // the opening: each waits for a frame to be drawn, one after the other.
     const { display } = this.app.platform;
-    display.afterNextFrame(() => {
-      search.indexCharacters();
-      display.afterNextFrame(() => search.indexPairs());
-    });
+    const steps = [() => search.warmUp(), () => search.indexCharacters(), () => search.indexPairs()];
+    const next = () => {
+      const step = steps.shift();
+      if (step)
+        display.afterNextFrame(() => {
+          step();
+          next();
+        });
+    };
+    next();
     this.tileSearch = markRaw(search);
     this.tileIndex = markRaw(new Map(tiles.map((t, i) => [String(t.id), i])));
     this.searchArr = tiles;
@@ -551,6 +556,8 @@ export class TileSearch {
   /** Once indexed: each character's and each pair of characters' tiles, and where it first stands in each. */
   private singles: Map<number, Posting> | undefined;
   private pairs: Map<number, Posting> | undefined;
+  /** Once indexed: for each position, the next in the same tile holding the same character, else -1. */
+  private nextSame: Int32Array | undefined;
 
   constructor(
     private readonly tiles: readonly GoodsTile[],
@@ -631,13 +638,30 @@ export class TileSearch {
     if (this.kept.size > KEPT_SEARCHES) this.kept.delete(this.kept.keys().next().value!);
   }
 
-  /** Indexes where each character first stands in each tile: a first key then scans nothing. */
+  /**
+   * Indexes where each character first stands in each tile, so that a first key scans
+   * nothing, and where it stands next, so that typing on reads on from one place of a
+   * text's first character to the next instead of through every character between.
+   */
   indexCharacters(): void {
     if (this.singles) return;
-    const found = this.postings(this.codes, 65536, 0);
+    const { codes, starts } = this;
+    const found = this.postings(codes, 65536, 0);
     const singles = new Map<number, Posting>();
     found.forEach((posting, c) => posting && singles.set(c, posting));
+    const nextSame = new Int32Array(codes.length).fill(-1);
+    const lastAt = new Int32Array(65536);
+    const lastTile = new Int32Array(65536).fill(-1);
+    for (let t = this.texts.length - 1; t >= 0; t--) {
+      for (let p = starts[t + 1] - 2; p >= starts[t]; p--) {
+        const c = codes[p];
+        if (lastTile[c] === t) nextSame[p] = lastAt[c];
+        lastTile[c] = t;
+        lastAt[c] = p;
+      }
+    }
     this.singles = singles;
+    this.nextSame = nextSame;
   }
 
   /** Indexes where each pair of characters first stands in each tile: a second key then scans nothing, and a longer text looks only among its rarest pair's tiles. */
@@ -746,6 +770,8 @@ export class TileSearch {
       const texts = Array.from({ length: WARM_UP_TILES }, (_, i) => (i % 2 ? `x${a}x${b}` : `x${b}x${a}`));
       const practice = new TileSearch(texts.map(() => this.every[0]), texts);
       for (let n = 0; n < WARM_UP_ROUNDS; n++) {
+        // Read on both ways: before the characters are indexed and after.
+        if (n === WARM_UP_ROUNDS - 1) practice.indexCharacters();
         const x = practice.scan('x', undefined);
         for (const value of ['x' + a, 'x' + b, 'x' + c]) practice.scan(value, x);
         practice.among(b + 'x', x.places, new Hits(x.places.length));
@@ -778,7 +804,7 @@ export class TileSearch {
    * characters follow there, one comparison each settles the tile.
    */
   private onFrom(value: string, base: Found, out: Hits): void {
-    const { codes, starts } = this;
+    const { codes, starts, nextSame: next } = this;
     const { places, at } = base;
     const { places: outPlaces, at: outAt } = out;
     let n = out.count;
@@ -794,10 +820,11 @@ export class TileSearch {
         outAt[n++] = hit;
         continue;
       }
-      // Read on in the tile's own few characters: an indexOf call on each costs more than the search.
+      // Read on in the tile's own few characters: an indexOf call on each costs more than the
+      // search. The first character stands at the hit; once indexed, only its next places are read.
       const place = places[i];
       const end = starts[place + 1] - 1 - length;
-      for (let p = hit + 1; p <= end; p++) {
+      for (let p = next ? next[hit] : hit + 1; p >= 0 && p <= end; p = next ? next[p] : p + 1) {
         if (codes[p] !== head) continue;
         let j = 1;
         while (j < length && codes[p + j] === value.charCodeAt(j)) j++;
