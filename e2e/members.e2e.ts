@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectToast, freshLogin, front, homeTab, printedWith, setUpPrinter, startE2E, title, type E2E } from './harness';
+import { expectToast, freshLogin, front, goBackOne, homeTab, printedWith, setUpPrinter, startE2E, title, type E2E } from './harness';
 
 const OWNER = '13800000001';
 
@@ -128,6 +128,14 @@ describe('members in Chromium', () => {
     await front(page).locator('.dialog .confirm').click();
     await expectToast(page, '兑换成功');
     await expect.poll(() => front(page).locator('.points').textContent()).toBe('30');
+    // Back on the list, the member's row shows the points and balance as they are now.
+    await goBackOne(page);
+    await expect.poll(() => title(page)).toBe('会员管理');
+    const row = front(page).locator('.row', { hasText: '测试会员乙' });
+    await expect.poll(() => row.textContent()).toContain('积分：30');
+    expect(await row.textContent()).toContain('余额：120.00');
+    await row.click();
+    await expect.poll(() => title(page)).toBe('会员详情');
 
     // Each record page shows what was just done.
     expect(await openRecordPage(page, '余额明细', '余额变动明细', '+100.00')).toContain('+100.00');
