@@ -8,7 +8,8 @@ import { routeUrl } from '../../app/routes';
 import type { MasterData } from '../../core/records';
 import { newSaleLine, type SaleLine } from '../../core/saleLine';
 import type DcCaidanPage from './dc-caidan';
-import { TileSearch, type GoodsTile } from './dc-caidan';
+import type { GoodsTile } from './dc-caidan';
+import { TileSearch } from './tileSearch';
 
 const local = useLocalService();
 const PICKER = 'pages/dc-caidan/dc-caidan';
