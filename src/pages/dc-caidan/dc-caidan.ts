@@ -162,7 +162,7 @@ export default class DcCaidanPage extends PageModel {
   shuliangText = '';
 
   // The search over the tiles' texts, aligned with searchArr, and the tile index by goods id: built once at load.
-  private tileSearch = markRaw(new TileSearch([], []));
+  private tileSearch = new TileSearch([], []);
   private tileIndex: Map<string, number> = markRaw(new Map());
 
   override onLoad(query: Query): void {
@@ -253,7 +253,7 @@ export default class DcCaidanPage extends PageModel {
         });
     };
     next();
-    this.tileSearch = markRaw(search);
+    this.tileSearch = search;
     this.tileIndex = markRaw(new Map(tiles.map((t, i) => [String(t.id), i])));
     this.searchArr = tiles;
   }

@@ -1,4 +1,5 @@
 // The goods picker's search over its tiles' texts.
+import { markRaw } from 'vue';
 import type { GoodsTile } from './dc-caidan';
 
 // Searches kept for reuse: typing on and deleting back meet the same few texts again.
@@ -13,6 +14,7 @@ const PAIR_ADVANTAGE = 4;
 // The practice search compiled once a page load, before the first key: its tiles and passes.
 const WARM_UP_TILES = 3000;
 const WARM_UP_ROUNDS = 2;
+const WARM_UP_LISTS = 20;
 let warmedUp = false;
 
 /**
@@ -46,6 +48,9 @@ export class TileSearch {
     private readonly texts: readonly string[],
     private readonly fewCandidates = FEW_CANDIDATES,
   ) {
+    // Never reactive, and marked here rather than by its holder: marking adds a property, and a
+    // search whose shape differs from the practice ones would throw their compiled code away.
+    markRaw(this);
     this.starts = new Int32Array(texts.length + 1);
     let at = 0;
     for (let i = 0; i < texts.length; i++) {
@@ -258,6 +263,10 @@ export class TileSearch {
         for (const value of ['x' + a, 'x' + b, 'x' + c]) practice.scan(value, x);
         practice.among(b + 'x', x.places, new Hits(x.places.length));
       }
+      // And the list of a large result's tiles (half of them hold this), which the first such key
+      // would otherwise build uncompiled.
+      const half = practice.scan(`x${a}x`, undefined);
+      for (let n = 0; n < WARM_UP_LISTS; n++) practice.foundOf(half.value, half);
     }
   }
 

@@ -51,6 +51,9 @@ export class MemberSearchIndex {
   private last: string | undefined;
 
   constructor(private readonly members: readonly MemberRecord[]) {
+    // Never reactive, and marked here rather than by its holder: marking adds a property, and an
+    // index or match whose shape differs from the practice ones would throw their compiled code away.
+    markRaw(this);
     this.starts = new Int32Array(members.length + 1);
     const keys: string[] = new Array(members.length);
     let at = 0;
@@ -158,6 +161,7 @@ export class Matches {
     readonly text: string,
     base?: Matches,
   ) {
+    markRaw(this);
     if (text === '') {
       this.found = [...index.all];
       this.done = true;
@@ -329,17 +333,17 @@ export abstract class MemberListPage extends PageModel {
       if (raw.searchArr !== served || raw.index) return;
       const index = new MemberSearchIndex(served);
       index.warmUp();
-      raw.index = markRaw(index);
+      raw.index = index;
     }, 0);
   }
 
   searchInput(text: string): void {
     this.inputVal = String(text ?? '');
-    // Unwrapped: a reactive index would pay a proxy for every step of its scan.
-    this.index ??= markRaw(new MemberSearchIndex(toRaw(this.searchArr)));
+    // The index keeps itself unwrapped (see its constructor): a reactive one would pay a proxy for every step of its scan.
+    this.index ??= new MemberSearchIndex(toRaw(this.searchArr));
     // Only the rows on screen are looked for now; the rest when something reads the whole result.
     this.rows = markRaw([]);
-    this.pending = markRaw(this.index.matches(this.inputVal));
+    this.pending = this.index.matches(this.inputVal);
   }
 
   async saomaClink(): Promise<void> {
