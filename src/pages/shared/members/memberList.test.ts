@@ -25,12 +25,15 @@ describe('member search index', () => {
     const field = fc.stringMatching(/^[张王1-3a]{0,4}$/);
     // Each step types a character, deletes one, clears the box or types a new text; then reads the result to some depth.
     const step = fc.tuple(fc.oneof(fc.stringMatching(/^[张王1-3a]$/), fc.constant('⌫'), fc.constant(''), fc.stringMatching(/^[张王1-3a]{2,3}$/)), fc.nat(12));
+    // The digits indexed before the first step, midway through the run, or never; the runs' members tested however many they are.
+    const indexedAt = fc.option(fc.nat(25), { nil: undefined });
     fc.assert(
-      fc.property(fc.array(fc.tuple(field, field, field), { maxLength: 40 }), fc.array(step, { maxLength: 25 }), (rows, steps) => {
+      fc.property(fc.array(fc.tuple(field, field, field), { maxLength: 40 }), fc.array(step, { maxLength: 25 }), indexedAt, (rows, steps, at) => {
         const members = rows.map(([name, card, phone], i) => member(i, name, card, phone));
-        const index = new MemberSearchIndex(members);
+        const index = new MemberSearchIndex(members, 1);
         let text = '';
-        for (const [key, depth] of steps) {
+        for (const [n, [key, depth]] of steps.entries()) {
+          if (n === at) index.indexDigits();
           text = key === '⌫' ? text.slice(0, -1) : key === '' ? '' : key.length > 1 ? key : text + key;
           const expected = members.filter((m) => matchesSearch(m, text));
           const found = index.matches(text);
@@ -46,10 +49,32 @@ describe('member search index', () => {
           [
             [['', '', '张王王'], ['张王王', '', 'a']],
             [['张1', 0], ['⌫', 0], ['张王王', 1], ['a', 0]],
+            undefined,
+          ],
+          // Typed on from a text still looking among its candidates, onto one whose run's members are fewer.
+          [
+            [['12', '', ''], ['1', '2', '3'], ['', '', '1233'], ['312', '', '']],
+            [['1', 1], ['2', 1], ['3', 0], ['3', 1], ['⌫', 0]],
+            1,
           ],
         ],
       },
     );
+  });
+
+  it('with its digits indexed, finds what the plain test finds for texts of digits broken by other characters', () => {
+    const members = [
+      member(0, '王1', '23', '0'),
+      member(1, '1a23', '', ''),
+      member(2, '', '9123', '4'),
+      member(3, '12', 'a3', '123'),
+      member(4, '张', '', '01230'),
+    ];
+    const index = new MemberSearchIndex(members, 1);
+    index.indexDigits();
+    for (const text of ['123', '1a23', '1230', 'a23', '9123', '0123', '王123', '231', '012', '23']) {
+      expect(index.search(text), text).toEqual(members.filter((m) => matchesSearch(m, text)));
+    }
   });
 
   it('a text may run from the end of the name into the card number, never from one member into the next', () => {

@@ -35,13 +35,20 @@ function searchKey(member: MemberRecord): string {
 const SEPARATOR = '\u0001';
 // Searches kept for reuse: typing on and deleting back meet the same few texts again.
 const KEPT_SEARCHES = 64;
+// The members of a text's rarest run of three digits are tested one by one only when they are at most this share of all.
+const RUN_SHARE = 0.25;
+// Runs of three digits, numbered as the number they read.
+const RUNS = 1000;
 
 /**
  * The members' keys joined into one text, searched with indexOf: one pass over
  * the text finds every member whose key holds the search text, far quicker
  * than a test per member on a list of 100,000. A text met before answers with
  * what was found for it then; a text holding an earlier one looks only among
- * that one's matches, and scans on only from where that one stopped.
+ * that one's matches, and scans on only from where that one stopped. Once its
+ * digits are indexed, a text holding three digits in a row looks only among the
+ * members holding its rarest such run, when they are few: card numbers and
+ * mobiles make most searches digits, and a rare one would else scan every member.
  */
 export class MemberSearchIndex {
   private readonly text: string;
@@ -49,8 +56,13 @@ export class MemberSearchIndex {
   private readonly keys: string[];
   private readonly kept = new Map<string, Matches>();
   private last: string | undefined;
+  /** Once indexed: for each run of three digits, the members holding it, in list order. */
+  private digitRuns: Int32Array[] | undefined;
 
-  constructor(private readonly members: readonly MemberRecord[]) {
+  constructor(
+    private readonly members: readonly MemberRecord[],
+    private readonly runShare = RUN_SHARE,
+  ) {
     // Never reactive, and marked here rather than by its holder: marking adds a property, and an
     // index or match whose shape differs from the practice ones would throw their compiled code away.
     markRaw(this);
@@ -63,8 +75,11 @@ export class MemberSearchIndex {
       at += keys[i].length + 1;
     }
     this.starts[members.length] = at;
-    this.keys = keys;
     this.text = keys.join(SEPARATOR) + SEPARATOR;
+    // Each key again as a piece of the joined text, which is flat: a key built by joining its
+    // fields would be copied into one string at its first test, and a key is tested at every key.
+    for (let i = 0; i < members.length; i++) keys[i] = this.text.slice(this.starts[i], this.starts[i + 1] - 1);
+    this.keys = keys;
   }
 
   /** Searches that are not kept, so that their loops are compiled before the first key. */
@@ -74,6 +89,7 @@ export class MemberSearchIndex {
     const first = new Matches(this, some);
     first.first(FIRST_ROWS);
     new Matches(this, some + some, first).first(FIRST_ROWS);
+    new Matches(this, some, undefined, Int32Array.of(0)).first(FIRST_ROWS);
   }
 
   /** The members holding the text, in list order. */
@@ -99,11 +115,71 @@ export class MemberSearchIndex {
         if (earlier !== '' && (!base || earlier.length > base.text.length) && text.includes(earlier)) base = found;
       }
     }
-    const found = new Matches(this, text, base);
+    const found = new Matches(this, text, base, this.fewestHolders(text));
     this.last = text;
     this.kept.set(text, found);
     if (this.kept.size > KEPT_SEARCHES) this.kept.delete(this.kept.keys().next().value!);
     return found;
+  }
+
+  /** Indexes which members hold each run of three digits, in lists that are slices of one array. */
+  indexDigits(): void {
+    if (this.digitRuns) return;
+    const { text, starts } = this;
+    const counts = new Int32Array(RUNS);
+    const last = new Int32Array(RUNS);
+    const next = new Int32Array(RUNS);
+    // Twice over every member's runs of three digits, each counted once a member: first counting
+    // them, then (`into` given) writing the member into its run's list, where `next` points.
+    const pass = (into: Int32Array | undefined) => {
+      last.fill(-1);
+      for (let m = 0; m < this.members.length; m++) {
+        // The last digits as a number, and how many digits in a row end here.
+        let run = 0;
+        let length = 0;
+        for (let i = starts[m], end = starts[m + 1] - 1; i < end; i++) {
+          const digit = text.charCodeAt(i) - 48;
+          if (digit < 0 || digit > 9) {
+            length = 0;
+            continue;
+          }
+          run = (run % 100) * 10 + digit;
+          if (++length >= 3 && last[run] !== m) {
+            last[run] = m;
+            if (into) into[next[run]++] = m;
+            else counts[run]++;
+          }
+        }
+      }
+    };
+    pass(undefined);
+    const all = new Int32Array(counts.reduce((sum, n) => sum + n, 0));
+    const lists: Int32Array[] = [];
+    for (let run = 0, at = 0; run < RUNS; at += counts[run++]) {
+      lists.push(all.subarray(at, at + counts[run]));
+      next[run] = at;
+    }
+    pass(all);
+    this.digitRuns = lists;
+  }
+
+  /** Once digits are indexed: the members of the text's rarest run of three digits, when they are few enough to test one by one. */
+  private fewestHolders(text: string): Int32Array | undefined {
+    const lists = this.digitRuns;
+    if (!lists) return undefined;
+    let fewest: Int32Array | undefined;
+    let run = 0;
+    let length = 0;
+    for (let i = 0; i < text.length; i++) {
+      const digit = text.charCodeAt(i) - 48;
+      if (digit < 0 || digit > 9) {
+        length = 0;
+        continue;
+      }
+      run = (run % 100) * 10 + digit;
+      if (++length >= 3 && (!fewest || lists[run].length < fewest.length)) fewest = lists[run];
+    }
+    return fewest && fewest.length <= this.members.length * this.runShare ? fewest : undefined;
   }
 
   /** From a text position on, the next member holding the text and where to go on; undefined at the end. */
@@ -150,7 +226,7 @@ export class Matches {
   from = 0;
   done = false;
   /** An earlier search's matches up to where it stood when this one began: the only candidates before `from`. */
-  private readonly candidates: readonly number[] = [];
+  private readonly candidates: ArrayLike<number> = [];
   private candidateCount = 0;
   private nextCandidate = 0;
   /** Whether the earlier search had found all of its matches: then there is nothing to scan. */
@@ -160,6 +236,8 @@ export class Matches {
     private readonly index: MemberSearchIndex,
     readonly text: string,
     base?: Matches,
+    /** Members holding every match, in list order, when they are known to be few. */
+    holders?: Int32Array,
   ) {
     markRaw(this);
     if (text === '') {
@@ -167,13 +245,16 @@ export class Matches {
       this.done = true;
       return;
     }
-    if (base) {
-      const { candidates, complete, from } = base.standing();
-      this.candidates = candidates;
-      this.candidateCount = candidates.length;
-      this.candidatesComplete = complete;
-      this.from = from;
-    }
+    // Whichever is fewer to test, when both hold all the matches.
+    const standing = holders && !(base && base.standsComplete() && base.standingCount() <= holders.length) ? undefined : base?.standing();
+    const [candidates, complete, from] =
+      standing ? [standing.candidates, standing.complete, standing.from]
+      : holders ? [holders, true, 0]
+      : [[], false, 0];
+    this.candidates = candidates;
+    this.candidateCount = candidates.length;
+    this.candidatesComplete = complete;
+    this.from = from;
   }
 
   /**
@@ -181,11 +262,22 @@ export class Matches {
    * member that may still hold this text before `from` (those found, then the
    * candidates not yet looked at), whether that is all of them, and where the scan goes on.
    */
-  standing(): { candidates: readonly number[]; complete: boolean; from: number } {
+  /** Whether what `standing` tells holds every match, with nothing left to scan. */
+  standsComplete(): boolean {
+    return this.done || this.candidatesComplete;
+  }
+
+  /** How many candidates `standing` tells. */
+  standingCount(): number {
+    return this.places.length + (this.done ? 0 : this.candidateCount - this.nextCandidate);
+  }
+
+  standing(): { candidates: ArrayLike<number>; complete: boolean; from: number } {
     if (this.done) return { candidates: this.places, complete: true, from: this.from };
     if (this.nextCandidate < this.candidateCount) {
-      const unread = this.candidates.slice(this.nextCandidate, this.candidateCount);
-      return { candidates: this.places.concat(unread), complete: this.candidatesComplete, from: this.from };
+      const candidates = this.places.slice();
+      for (let i = this.nextCandidate; i < this.candidateCount; i++) candidates.push(this.candidates[i]);
+      return { candidates, complete: this.candidatesComplete, from: this.from };
     }
     return { candidates: this.places, complete: this.candidatesComplete, from: this.from };
   }
@@ -334,6 +426,8 @@ export abstract class MemberListPage extends PageModel {
       const index = new MemberSearchIndex(served);
       index.warmUp();
       raw.index = index;
+      // A step of its own, so that a key typed meanwhile waits for one of them only.
+      setTimeout(() => index.indexDigits(), 0);
     }, 0);
   }
 
