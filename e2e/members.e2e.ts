@@ -76,6 +76,9 @@ describe('members in Chromium', () => {
     const search = front(page).locator('input.search-box');
     await search.fill('测试');
     await expect.poll(() => front(page).locator('.row').allTextContents()).toEqual([expect.stringContaining('测试 会员/先生')]);
+    // Digits that only one member's card number and mobile hold.
+    await search.fill('0005');
+    await expect.poll(() => front(page).locator('.row').allTextContents()).toEqual([expect.stringContaining('周芳')]);
     await search.fill('');
     await scanNext(page, '7700001');
     await front(page).locator('.scan').click();
