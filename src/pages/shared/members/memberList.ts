@@ -245,23 +245,20 @@ export class Matches {
       this.done = true;
       return;
     }
-    // Whichever is fewer to test, when both hold all the matches.
-    const standing = holders && !(base && base.standsComplete() && base.standingCount() <= holders.length) ? undefined : base?.standing();
-    const [candidates, complete, from] =
-      standing ? [standing.candidates, standing.complete, standing.from]
-      : holders ? [holders, true, 0]
-      : [[], false, 0];
-    this.candidates = candidates;
-    this.candidateCount = candidates.length;
-    this.candidatesComplete = complete;
-    this.from = from;
+    // The holders hold every match: they are looked among, unless a base holding every match too has no more.
+    if (holders && !(base?.standsComplete() && base.standingCount() <= holders.length)) {
+      this.candidates = holders;
+      this.candidateCount = holders.length;
+      this.candidatesComplete = true;
+    } else if (base) {
+      const { candidates, complete, from } = base.standing();
+      this.candidates = candidates;
+      this.candidateCount = candidates.length;
+      this.candidatesComplete = complete;
+      this.from = from;
+    }
   }
 
-  /**
-   * Where this search stands, for a search of a longer text to go on from: every
-   * member that may still hold this text before `from` (those found, then the
-   * candidates not yet looked at), whether that is all of them, and where the scan goes on.
-   */
   /** Whether what `standing` tells holds every match, with nothing left to scan. */
   standsComplete(): boolean {
     return this.done || this.candidatesComplete;
@@ -272,6 +269,11 @@ export class Matches {
     return this.places.length + (this.done ? 0 : this.candidateCount - this.nextCandidate);
   }
 
+  /**
+   * Where this search stands, for a search of a longer text to go on from: every
+   * member that may still hold this text before `from` (those found, then the
+   * candidates not yet looked at), whether that is all of them, and where the scan goes on.
+   */
   standing(): { candidates: ArrayLike<number>; complete: boolean; from: number } {
     if (this.done) return { candidates: this.places, complete: true, from: this.from };
     if (this.nextCandidate < this.candidateCount) {
@@ -427,7 +429,7 @@ export abstract class MemberListPage extends PageModel {
       index.warmUp();
       raw.index = index;
       // A step of its own, so that a key typed meanwhile waits for one of them only.
-      setTimeout(() => index.indexDigits(), 0);
+      setTimeout(() => raw.index === index && index.indexDigits(), 0);
     }, 0);
   }
 
