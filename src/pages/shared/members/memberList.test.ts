@@ -77,6 +77,22 @@ describe('member search index', () => {
     }
   });
 
+  it('indexed a slice of members at a time, searching between the slices, finds what the plain test finds', () => {
+    const members = Array.from({ length: 25000 }, (_, i) => member(i, `会员${i}`, String(800000 + i * 7), String(13900000000 + i * 13)));
+    const plain = (text: string) => members.filter((m) => matchesSearch(m, text));
+    const index = new MemberSearchIndex(members, 1);
+    // Each text is new when searched, so that none is answered from an earlier search.
+    const during = ['0007', '8001', '13900', '12345', '9999', '777'];
+    let pauses = 0;
+    for (const _ of index.indexingDigits()) {
+      const text = during[pauses++];
+      if (text) expect(index.search(text), text).toEqual(plain(text));
+    }
+    expect(pauses).toBeGreaterThan(2);
+    // Among them the members just before and after each pause.
+    for (const text of ['80070', '3900013', '77777', '1234', '会员2499', '869993', '870000', '940000', '13900260013']) expect(index.search(text), text).toEqual(plain(text));
+  });
+
   it('a text may run from the end of the name into the card number, never from one member into the next', () => {
     const index = new MemberSearchIndex([member(1, '陈静', '88', '137'), member(2, '7李', '5', '')]);
     expect(index.search('静88').map((m) => m.id)).toEqual(['1']);

@@ -39,6 +39,8 @@ const KEPT_SEARCHES = 64;
 const RUN_SHARE = 0.25;
 // Runs of three digits, numbered as the number they read.
 const RUNS = 1000;
+// Members indexed for their digits between two pauses: a few milliseconds' work.
+const DIGITS_SLICE = 10000;
 
 /**
  * The members' keys joined into one text, searched with indexOf: one pass over
@@ -124,16 +126,32 @@ export class MemberSearchIndex {
 
   /** Indexes which members hold each run of three digits, in lists that are slices of one array. */
   indexDigits(): void {
+    for (const _ of this.indexingDigits());
+  }
+
+  /** The same, a slice of the members at a time: the generator pauses between slices. */
+  *indexingDigits(): Generator<void, void, void> {
     if (this.digitRuns) return;
     const { text, starts } = this;
+    const count = this.members.length;
     const counts = new Int32Array(RUNS);
     const last = new Int32Array(RUNS);
     const next = new Int32Array(RUNS);
+    const lists: Int32Array[] = [];
+    let all: Int32Array | undefined;
     // Twice over every member's runs of three digits, each counted once a member: first counting
-    // them, then (`into` given) writing the member into its run's list, where `next` points.
-    const pass = (into: Int32Array | undefined) => {
+    // them, then writing the member into its run's list, where `next` points.
+    for (const filling of [false, true]) {
+      if (filling) {
+        all = new Int32Array(counts.reduce((sum, n) => sum + n, 0));
+        for (let run = 0, at = 0; run < RUNS; at += counts[run++]) {
+          lists.push(all.subarray(at, at + counts[run]));
+          next[run] = at;
+        }
+      }
       last.fill(-1);
-      for (let m = 0; m < this.members.length; m++) {
+      for (let m = 0; m < count; m++) {
+        if (m % DIGITS_SLICE === DIGITS_SLICE - 1) yield;
         // The last digits as a number, and how many digits in a row end here.
         let run = 0;
         let length = 0;
@@ -146,20 +164,12 @@ export class MemberSearchIndex {
           run = (run % 100) * 10 + digit;
           if (++length >= 3 && last[run] !== m) {
             last[run] = m;
-            if (into) into[next[run]++] = m;
+            if (all) all[next[run]++] = m;
             else counts[run]++;
           }
         }
       }
-    };
-    pass(undefined);
-    const all = new Int32Array(counts.reduce((sum, n) => sum + n, 0));
-    const lists: Int32Array[] = [];
-    for (let run = 0, at = 0; run < RUNS; at += counts[run++]) {
-      lists.push(all.subarray(at, at + counts[run]));
-      next[run] = at;
     }
-    pass(all);
     this.digitRuns = lists;
   }
 
@@ -421,16 +431,19 @@ export abstract class MemberListPage extends PageModel {
     this.searchArr = markRaw(served);
     this.searchArrr = [...served];
     this.index = null;
-    // Built once the list is drawn, so that the first typed character finds it ready.
-    setTimeout(() => {
+    // Built once the list is drawn, so that the first typed character finds it ready; its digits
+    // a slice per frame after that, so that neither the rows nor a key typed meanwhile wait for them.
+    const { display } = this.app.platform;
+    display.afterNextFrame(() => {
       const raw = toRaw(this);
       if (raw.searchArr !== served || raw.index) return;
       const index = new MemberSearchIndex(served);
       index.warmUp();
       raw.index = index;
-      // A step of its own, so that a key typed meanwhile waits for one of them only.
-      setTimeout(() => raw.index === index && index.indexDigits(), 0);
-    }, 0);
+      const digits = index.indexingDigits();
+      const slice = () => raw.index === index && !digits.next().done && display.afterNextFrame(slice);
+      display.afterNextFrame(slice);
+    });
   }
 
   searchInput(text: string): void {
