@@ -105,4 +105,9 @@ export abstract class RowPool<T, R extends PooledRow<T>> {
   protected text(el: HTMLElement): Text {
     return el.appendChild(document.createTextNode(''));
   }
+
+  /** Rewrites a row's text node only when its text changes. */
+  protected write(node: Text, text: string): void {
+    if (node.data !== text) node.data = text;
+  }
 }

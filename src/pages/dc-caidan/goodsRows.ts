@@ -78,10 +78,8 @@ export class GoodsRows extends RowPool<GoodsTile, GoodsRow> {
       row.id = id;
       row.el.setAttribute('data-goods', id);
     }
-    const name = shown(tile.name);
-    if (row.name.data !== name) row.name.data = name;
-    const price = '¥' + shown(tile.price) + '/' + shown(tile.hyprice1);
-    if (row.price.data !== price) row.price.data = price;
+    this.write(row.name, shown(tile.name));
+    this.write(row.price, '¥' + shown(tile.price) + '/' + shown(tile.hyprice1));
     if (row.photo) {
       const picture = this.photos ? tile.imgpath : '';
       if (row.picture !== picture) {

@@ -47,17 +47,13 @@ export class MemberRows extends RowPool<MemberRecord, MemberRow> {
     const texts = memberRowTexts(this.page, member);
     if (row.el.className !== texts.className) row.el.className = texts.className;
     if (row.item !== member) row.el.setAttribute('data-member', shown(member.id));
-    write(row.name, texts.name);
-    write(row.ids, texts.ids);
-    write(row.sums, texts.sums);
+    this.write(row.name, texts.name);
+    this.write(row.ids, texts.ids);
+    this.write(row.sums, texts.sums);
   }
 
   protected empty(row: MemberRow): void {
     row.el.removeAttribute('data-member');
     row.name.data = row.ids.data = row.sums.data = '';
   }
-}
-
-function write(node: Text, text: string): void {
-  if (node.data !== text) node.data = text;
 }
