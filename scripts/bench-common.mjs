@@ -1,7 +1,8 @@
 // What the benchmarks share: a large generated account and the built app served with it.
-import { build, runnerImport } from 'vite';
+import { runnerImport } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { appendFileSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { appendFileSync, readFileSync, statSync } from 'node:fs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const load = async (file) => (await runnerImport(root + file, { configFile: false, logLevel: 'error' })).module;
@@ -32,12 +33,31 @@ export function largeAccount(template, { mobile, passwordHash, goods = 0, catego
   return a;
 }
 
+/**
+ * Makes the build that ships, as `npm run build` does, in a process of its own: loading the
+ * local service here sets NODE_ENV to development, and a build made beside it would time
+ * Vue's development copy. Says which build it made and how large its entry is.
+ */
+export function buildApp() {
+  const env = { ...process.env };
+  delete env.NODE_ENV;
+  const run = spawnSync(process.execPath, [root + 'node_modules/vite/bin/vite.js', 'build', '--mode', 'production', '--logLevel', 'error'], { cwd: root, env, stdio: 'inherit' });
+  if (run.status !== 0) throw new Error('vite build failed');
+  const html = readFileSync(root + 'dist/index.html', 'utf8');
+  const entry = /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(html)[1];
+  const js = readFileSync(root + 'dist/' + entry, 'utf8');
+  // Vue's development copy keeps its warnings; the production one drops them.
+  const build = js.includes('Extraneous non-props attributes') ? 'DEVELOPMENT build' : 'production build';
+  console.log(`Timing the ${build} (npm run build): entry ${entry}, ${statSync(root + 'dist/' + entry).size.toLocaleString('en')} bytes`);
+  return { entry, build };
+}
+
 /** Builds the app and serves it with the local service, the large account added to the seed. */
 export async function serveWithAccount(sizes, extend = (account) => account) {
   const server = await load('local-service/server.ts');
   const { appSettingsFor } = await load('local-service/appSettings.ts');
   const { hashPassword } = await load('local-service/passwords.ts');
-  await build({ root, configFile: root + 'vite.config.ts', logLevel: 'error' });
+  buildApp();
   const seed = JSON.parse(readFileSync(root + 'local-service/fixtures/seed.json', 'utf8'));
   seed.accounts.push(extend(largeAccount(seed.accounts[0], { ...sizes, passwordHash: hashPassword(sizes.password) })));
   return server.startLocalService({

@@ -1,13 +1,12 @@
 // First-load size: the built app's entry chunk and the chunks it imports statically,
 // as the local service sends them to a browser that takes gzip.
-import { build } from 'vite';
 import { gunzipSync } from 'node:zlib';
 import { request } from 'node:http';
-import { load, recordTarget, root } from './bench-common.mjs';
+import { buildApp, load, recordTarget, root } from './bench-common.mjs';
 
 const TARGET_KB = 300;
 
-await build({ root, configFile: root + 'vite.config.ts', logLevel: 'error' });
+buildApp();
 const server = await load('local-service/server.ts');
 const service = await server.startLocalService({ port: 0, appDir: root + 'dist', log: () => {} });
 
