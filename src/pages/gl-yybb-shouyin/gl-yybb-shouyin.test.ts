@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { loggedInApp, settle, useLocalService } from '../../../test/app';
 import type GlYybbPage from '../gl-yybb/gl-yybb';
 import type GlYybbShouyinPage from './gl-yybb-shouyin';
+import type { OverrideReply } from '../../../local-service/server';
+import { DROPPED, ERROR_CODE, ERROR_PAGE, FAILURE_TITLE } from '../../../test/faults';
 import type GlYybbMingxiPage from '../gl-yybb-mingxi/gl-yybb-mingxi';
 import type GlYybbMingxipayPage from '../gl-yybb-mingxipay/gl-yybb-mingxipay';
 import type { DrillDownPage } from '../shared/reports/drillDown';
@@ -116,27 +118,51 @@ describe('cash reconciliation', () => {
   });
 
   it.each([
-    ['the bill query cannot reach the service', 'query_bills_by_dt2', { drop: true } as const, '访问服务器失败！'],
-    ['the bill query answers "error"', 'query_bills_by_dt2', JSON.stringify({ code: 'error' }), '访问服务器失败！'],
-    ['a bill holds no number', 'query_bills_by_dt2', JSON.stringify({ code: 'success', contents: [{ billid: 1, state: 0, seatid: '1', paytype: '100', paymoney: 5, exdata: { paylist: '0:x;20:y' } }] }), '访问服务器失败！'],
-    ['the ledger query answers "error"', 'query_huiyuan_waters_bymagic2', JSON.stringify({ code: 'error' }), '次卡销售查询失败'],
-    ['the ledger query cannot reach the service', 'query_huiyuan_waters_bymagic2', { drop: true } as const, '访问服务器失败！'],
-  ])('when %s nothing of the period before stays', async (_, action, reply, toast) => {
+    ['the bill query cannot reach the service', { drop: true } as const],
+    ['the bill query answers "error"', JSON.stringify({ code: 'error' })],
+    ['a bill holds no number', JSON.stringify({ code: 'success', contents: [{ billid: 1, state: 0, seatid: '1', paytype: '100', paymoney: 5, exdata: { paylist: '0:x;20:y' } }] })],
+  ])('when %s nothing of the period before stays', async (_, reply) => {
     const { page, app } = await reconciliation();
-    local.service.override(action, reply);
+    local.service.override('query_bills_by_dt2', reply);
     page.period.timeClick('1');
     await settle();
-    expect(app.ui.lastToast?.title).toBe(toast);
+    expect(app.ui.lastToast?.title).toBe('访问服务器失败！');
     expect(app.ui.state.loading).toBeNull();
-    if (action === 'query_bills_by_dt2' && reply !== JSON.stringify({ code: 'error' })) {
+    if (reply !== JSON.stringify({ code: 'error' })) {
       expect(figures(page)).toEqual(ZERO);
-    } else if (action === 'query_bills_by_dt2') {
+    } else {
       // the ledger still runs: yesterday's top-up
       expect(figures(page)).toEqual({ ...ZERO, chongzhiMoney: 100, chongzhiBishu: 1, xianjinPayMoneys: 100 });
-    } else {
-      expect(figures(page)).toEqual(ZERO);
     }
     expect([page.posBills, app.globalData.billList, app.globalData.cikaBills].map((l) => l.length)).toEqual([0, 0, 0]);
+  });
+
+  // Today's bills alone: the ledger's cash, slot 2, slot 4, balance and refund parts taken out.
+  const BILLS_TODAY = {
+    ...ALL_TODAY,
+    ckallSaleMoney: 0, ckallSaleDanshu: 0, ckshiSaleMoney: 0, chongzhiMoney: 0, chongzhiBishu: 0,
+    xianjinPayMoneys: 175.5, kuozhan2PayMoneys: 96, kuozhan4PayMoneys: 22, vipPayMoneys: 84,
+    allTuihuoMoney: 88, allTuihuoDanshu: 1,
+  };
+
+  it.each([
+    [...ERROR_CODE, '次卡销售查询失败'],
+    ['a code other than "success"', JSON.stringify({ code: 'fail' }), '次卡销售查询失败'],
+    [...DROPPED, FAILURE_TITLE],
+    [...ERROR_PAGE, FAILURE_TITLE],
+  ] as [string, OverrideReply, string][])('when the ledger query gets %s the bills of the load stand and the ledger is empty', async (_, reply, toast) => {
+    const { page, app } = await reconciliation();
+    const before = app.ui.shown.toasts.length;
+    local.service.override('query_huiyuan_waters_bymagic2', reply);
+    page.period.timeClick('2');
+    await settle();
+    expect(app.ui.shown.toasts.slice(before)).toEqual([
+      toast === FAILURE_TITLE ? expect.objectContaining({ title: toast, duration: 3000 }) : { title: toast, icon: 'none', position: 'bottom', duration: 1000 },
+    ]);
+    expect(figures(page)).toEqual(BILLS_TODAY);
+    expect(page.shishou).toBe('438.50');
+    expect([page.posBills, page.cikaBills, page.chongzhiBills].map((l) => l.length)).toEqual([14, 0, 0]);
+    expect([app.globalData.billList, app.globalData.cikaBills, app.globalData.chongzhiBills].map((l) => l.length)).toEqual([14, 0, 0]);
   });
 
   it("a late reply of an earlier period does not overwrite the later one", async () => {

@@ -166,18 +166,17 @@ export default class GlYybbShouyinPage extends StoreReportPage implements ReconF
     await this.get_Cika_Chongzhi_Bydt(token, period);
   }
 
-  /** The ledger of the same load; its sums add to the bills' payment rows. */
+  /**
+   * The ledger of the same load; its sums add to the bills' payment rows. A failure leaves
+   * the punch-card and top-up figures and lists as the load began them, and the bills as summed.
+   */
   async get_Cika_Chongzhi_Bydt(token: number, period: PeriodFields): Promise<void> {
     const reply = await query_huiyuan_waters_bymagic2(this.app.service, this.app.globalData.phoneNum, period);
     if (!this.loads.current(token)) return;
     this.loads.end(token);
     const entries = reply.ok ? entriesOf(reply.data) : undefined;
-    if (!entries) {
-      this.clearAll();
-      if (reply.ok) this.app.ui.showToast({ title: '次卡销售查询失败', icon: 'none', position: 'bottom', duration: 1000 });
-      return;
-    }
-    const { cika, chongzhi } = splitLedger(entries);
+    if (!entries && reply.ok) this.app.ui.showToast({ title: '次卡销售查询失败', icon: 'none', position: 'bottom', duration: 1000 });
+    const { cika, chongzhi } = splitLedger(entries ?? []);
     jisuanHeji_cikaSale(this, cika);
     jisuanHeji_chongzhi(this, chongzhi);
     this.setLists(this.posBills, cika, chongzhi);

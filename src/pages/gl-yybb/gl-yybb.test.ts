@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { loggedInApp, settle, useLocalService, OPERATOR } from '../../../test/app';
 import type GlYybbPage from './gl-yybb';
+import type { OverrideReply } from '../../../local-service/server';
+import { DROPPED, ERROR_CODE, ERROR_PAGE, FAILURE_TITLE } from '../../../test/faults';
 
 const local = useLocalService();
 const TAB = '/pages/gl-yybb/gl-yybb';
@@ -59,14 +61,38 @@ describe('the statistics tab', () => {
     expect(app.ui.modal).toEqual({ title: '温馨提示', content: '营业额 = 快速消费+商品消费+房台消费+次卡销售+会员充值', confirmText: '明白了', showCancel: false });
   });
 
-  it.each([
-    ['bill query', 'query_bills_by_dt1', { drop: true } as const, '0.00'],
-    ['ledger query', 'query_huiyuan_waters_bymagic2', JSON.stringify({ code: 'fail' }), '0.00'],
-  ])('a failed %s clears every figure under the new period', async (_, action, reply, turnover) => {
+  it('a failed bill query clears every figure under the new period', async () => {
     const { page, app } = await summary();
-    local.service.override(action, reply);
+    local.service.override('query_bills_by_dt1', { drop: true });
     page.period.timeClick('1');
     await settle();
-    expect([page.turnover, page.receipts, app.ui.lastToast?.title]).toEqual([turnover, '0笔', '访问服务器失败！']);
+    expect([page.turnover, page.receipts, app.ui.lastToast?.title]).toEqual(['0.00', '0笔', '访问服务器失败！']);
+  });
+
+  it.each([
+    [...ERROR_CODE, []],
+    ['a code other than "success"', JSON.stringify({ code: 'fail' }), []],
+    [...DROPPED, [FAILURE_TITLE]],
+    [...ERROR_PAGE, [FAILURE_TITLE]],
+  ] as [string, OverrideReply, string[]][])('when the ledger query gets %s only its four figures go to 0', async (_, reply, toasts) => {
+    const { page, app } = await summary();
+    const before = app.ui.shown.toasts.length;
+    local.service.override('query_huiyuan_waters_bymagic2', reply);
+    page.period.timeClick('2');
+    await settle();
+    // today's bills as summed: 522.50 over 11 bills, 372.50 of them at the seats
+    expect([page.allSaleMoney1, page.allSaleDanshu, page.fangtaiMoneys]).toEqual([522.5, 11, 372.5]);
+    expect(shown(page)).toEqual(['522.50', '80.00', '70.00', '372.50', '0.00', '0.00', '11笔']);
+    expect([page.ckSaleDanshu, page.chongzhiBishu]).toEqual([0, 0]);
+    expect(app.ui.shown.toasts.slice(before).map((t) => t.title)).toEqual(toasts);
+  });
+
+  it('a bill reply "error" zeroes the bills with the failure toast and still sums the ledger', async () => {
+    const { page, app } = await summary();
+    local.service.override('query_bills_by_dt1', ERROR_CODE[1]);
+    page.period.timeClick('2');
+    await settle();
+    expect(shown(page)).toEqual(['2260.00', '0.00', '0.00', '0.00', '1460.00', '800.00', '5笔']);
+    expect(app.ui.lastToast?.title).toBe(FAILURE_TITLE);
   });
 });

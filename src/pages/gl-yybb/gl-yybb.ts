@@ -90,21 +90,19 @@ export default class GlYybbPage extends StoreReportPage implements SummaryBillFi
       this.clearFigures();
       this.app.ui.showToast(QUERY_FAILED);
     }
-    await this.get_Cika_Chongzhi_Bydt(token, period, list !== undefined);
+    await this.get_Cika_Chongzhi_Bydt(token, period);
   }
 
-  /** The punch-card sales and top-ups of the same period and store, once the bills are in. */
-  async get_Cika_Chongzhi_Bydt(token: number, period: { startdt: string; stopdt: string; doorid: string }, billsOk: boolean): Promise<void> {
+  /**
+   * The punch-card sales and top-ups of the same period and store, once the bills are in.
+   * A failure here zeroes these four figures only: the bills of the load stand as summed.
+   */
+  async get_Cika_Chongzhi_Bydt(token: number, period: { startdt: string; stopdt: string; doorid: string }): Promise<void> {
     const reply = await query_huiyuan_waters_bymagic2(this.app.service, this.app.globalData.phoneNum, period);
     if (!this.loads.current(token)) return;
     this.loads.end(token);
     const entries = reply.ok ? entriesOf(reply.data) : undefined;
-    if (entries) {
-      this.setLedgerFigures(summaryLedgerFigures(entries));
-      return;
-    }
-    this.clearFigures();
-    if (reply.ok && billsOk) this.app.ui.showToast(QUERY_FAILED);
+    this.setLedgerFigures(entries ? summaryLedgerFigures(entries) : NO_ENTRIES);
   }
 
   shouyinShuoMing(): void {
