@@ -205,6 +205,33 @@ describe('reports in Chromium', () => {
     await expect.poll(() => front(page).locator('.row.pay[data-pay="0"]').textContent()).toBe('现金支付765.00 >');
   });
 
+  it('a failed ledger query leaves the bills of the load on the statistics tab and the reconciliation', async () => {
+    const { page, service } = e2e;
+    service.reset();
+    await freshLogin(e2e);
+    // Today at the head store, from the seed: 522.50 of bills, 80 quick, 70 goods, 372.50 at the seats.
+    for (const [reply, toast] of [[{ drop: true }, '访问服务器失败！'], [JSON.stringify({ code: 'error' }), undefined]] as const) {
+      service.override('query_huiyuan_waters_bymagic2', reply);
+      await page.locator('.tab-item', { hasText: '首页' }).click();
+      await page.locator('.tab-item', { hasText: '统计' }).click();
+      if (toast) await expectToast(page, toast);
+      await expect.poll(() => front(page).locator('.turnover .money').textContent()).toBe('¥522.50');
+      await expect.poll(() => front(page).locator('.figure b').allTextContents()).toEqual(['80.00', '70.00', '372.50', '0.00', '0.00', '11笔']);
+    }
+    await page.screenshot({ path: 'test-results/statistics-ledger-failed.png', fullPage: true });
+
+    await front(page).locator('.tile', { hasText: '收银对帐' }).click();
+    await expect.poll(() => title(page)).toBe('收银对帐');
+    await expectToast(page, '次卡销售查询失败');
+    await expect.poll(() => front(page).locator('.shishou .money').textContent()).toBe('¥438.50');
+    await expect.poll(() => rowText(page, 'fangtai')).toBe('房台消费372.50/6笔 >');
+    await expect.poll(() => rowText(page, 'cika')).toBe('次卡销售0.00/0笔 >');
+    await expect.poll(() => rowText(page, 'chongzhi')).toBe('会员充值0.00/0笔 >');
+    await expect.poll(() => front(page).locator('.row.pay').allTextContents()).toEqual(['微信35.00 >', '扫码支付96.00 >', '银行卡22.00 >', '现金支付175.50 >', '余额支付84.00 >']);
+    await expect.poll(() => rowText(page, 'tuidan')).toBe('退单金额88.00/1笔 >');
+    service.clearOverrides();
+  });
+
   it('an operator without bill_look or yytj_look does not get those tabs', async () => {
     const { page, service } = e2e;
     service.reset();
