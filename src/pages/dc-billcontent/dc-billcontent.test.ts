@@ -94,16 +94,18 @@ describe('the bill page', () => {
   });
 
   it.each([
-    ['a wrong password', 'error:密码错误', { title: '密码错误', icon: 'error', duration: 3000 }],
-    ['another word', 'error', { title: '退单失败', icon: 'none', position: 'bottom', duration: 3000 }],
-  ])('%s keeps the dialog open and the bill as it was', async (_, reply, toast) => {
+    ['a wrong password', 'error:密码错误', [{ title: '密码错误', icon: 'error', duration: 3000 }]],
+    ['another word', 'error', []],
+    ['a text of the service', '帐单已结转', []],
+  ])('%s keeps the dialog open and the bill as it was', async (_, reply, toasts) => {
     const { page, app } = await billPage('955');
     page.tuidan();
     expect([page.showMima, page.hasMember]).toEqual([true, true]);
     page.inputMiama = '999';
     local.service.override('blackout_payment_bill', reply);
+    const before = app.ui.shown.toasts.length;
     await page.confirmTuidan();
-    expect(app.ui.lastToast).toMatchObject(toast);
+    expect(app.ui.shown.toasts.slice(before)).toEqual(toasts);
     expect([page.showMima, page.inputMiama, page.bills!.state, serviceBill('955').state]).toEqual([true, '', 0, 0]);
     expect(app.ui.state.loading).toBeNull();
     page.inputMiama = '1';

@@ -109,8 +109,7 @@ export default class DcBillcontentPage extends BillDetailPage {
       this.app.nav.navigateBack(1);
     } else if (reply.data === 'error:密码错误') {
       this.app.ui.showToast({ title: '密码错误', icon: 'error', duration: 3000 });
-    } else {
-      this.app.ui.showToast({ title: '退单失败', icon: 'none', position: 'bottom', duration: 3000 });
     }
+    // Another word leaves the dialog open, without a message.
   }
 }

@@ -66,7 +66,7 @@ describe('category manager', () => {
     expect(sent('del_ftype')).toHaveLength(0);
   });
 
-  it('deletes an empty category, and shows "删除失败" with nothing removed when the service refuses', async () => {
+  it('deletes an empty category, and keeps it without a message when the service refuses', async () => {
     const t = await categories();
     const { page } = t;
     page.caipinTypeAdd();
@@ -74,8 +74,9 @@ describe('category manager', () => {
     await page.caipinTypeAddok();
     const last = page.foodTypes.length - 1;
     local.service.override('del_ftype', 'error');
+    const before = t.app.ui.shown.toasts.length;
     await confirmDelete(t, last);
-    expect([lastToast(t), names(page).at(-1), t.app.ui.state.loading]).toEqual([{ title: '删除失败', icon: 'none', position: 'bottom', duration: 3000 }, '空分类', null]);
+    expect([t.app.ui.shown.toasts.slice(before), names(page).at(-1), t.app.ui.state.loading]).toEqual([[], '空分类', null]);
     local.service.override('del_ftype', DROPPED[1]);
     await confirmDelete(t, last);
     expect([lastToast(t), names(page).at(-1)]).toEqual([{ title: '访问服务器失败！', icon: 'none', duration: 3000 }, '空分类']);

@@ -3,7 +3,7 @@ import { sameId } from '../../core/ids';
 import { masterOf, removeRecord, type GoodsCategory } from '../../core/records';
 import { cleanText } from '../../core/text';
 import { del_ftype, update_ftype } from '../../service/actions/catalog';
-import { addCategory, bottomToast, CATEGORY_NAME_EMPTY, DELETE_REFUSED, errorToast, moveCategory, moveToast, neighbourOf, successToast } from '../shared/catalog/catalogAdmin';
+import { addCategory, bottomToast, CATEGORY_NAME_EMPTY, errorToast, moveCategory, moveToast, neighbourOf, successToast } from '../shared/catalog/catalogAdmin';
 
 /** The categories: add, rename, delete while no goods names them, and the order by moves. */
 export default class GlCaipintypePage extends PageModel {
@@ -74,7 +74,8 @@ export default class GlCaipintypePage extends PageModel {
     }
     const reply = await del_ftype(this.app, category.id);
     if (!reply.ok) return;
-    if (reply.data !== 'success') return ui.showToast(DELETE_REFUSED);
+    // A refusal keeps the category, without a message.
+    if (reply.data !== 'success') return;
     removeRecord(masterOf(globalData).ftypes, category.id);
     ui.showToast(bottomToast('删除成功', 3000));
   }

@@ -52,16 +52,19 @@ describe('staff change form', () => {
   });
 
   const bottomToast = (title: string): ToastOptions => ({ title, icon: 'none', position: 'bottom', duration: 3000 });
-  it.each<[string, OverrideReply, ToastOptions]>([
-    ['a JSON null', 'null', bottomToast('保存失败')],
-    ...BAD_REPLIES.map(([name, reply]): [string, OverrideReply, ToastOptions] => [name, reply, bottomToast(FAILURE_TITLE)]),
-  ])('a save answered with %s keeps the form and the staff member as they were', async (_, reply, toast) => {
+  it.each<[string, OverrideReply, ToastOptions[]]>([
+    ['a JSON null', 'null', []],
+    ['a JSON false', 'false', []],
+    ['an empty JSON text', '""', []],
+    ...BAD_REPLIES.map(([name, reply]): [string, OverrideReply, ToastOptions[]] => [name, reply, [bottomToast(FAILURE_TITLE)]]),
+  ])('a save answered with %s keeps the form and the staff member as they were', async (_, reply, toasts) => {
     const t = await changeForm();
     const before = { ...t.staff() };
     local.service.override('update_techer', reply);
     t.form.nameInput('张伟伟');
+    const shown = t.app.ui.shown.toasts.length;
     await t.form.saveTecher();
-    expect(t.app.ui.shown.toasts.at(-1)).toEqual(toast);
+    expect(t.app.ui.shown.toasts.slice(shown)).toEqual(toasts);
     expect([t.app.nav.current!.route.path, t.form.name, t.app.ui.state.loading]).toEqual([FORM, '张伟伟', null]);
     expect(t.staff()).toEqual(before);
   });

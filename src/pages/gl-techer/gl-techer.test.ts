@@ -64,14 +64,15 @@ describe('staff', () => {
     expect((t.app.nav.current!.model as unknown as { techerList: { name: string }[] }).techerList.map((s) => s.name)).toContain('赵六');
   });
 
-  it('a save answered with a JSON null says "保存失败" and keeps the form', async () => {
+  it.each(['null', 'false', '0', '""'])('a save answered with %s ends without a message and keeps the form', async (reply) => {
     const t = openList();
     const form = addForm(t);
     Object.assign(form, { name: '赵六', number: 'C01', mobile: '13911112222' });
-    local.service.override('insert_techer', 'null');
+    local.service.override('insert_techer', reply);
+    const before = toasts(t).length;
     await form.saveTecher();
-    expect(toasts(t).at(-1)?.title).toBe('保存失败');
-    expect([t.app.nav.current!.model === form, t.page.techerList.length]).toEqual([true, 3]);
+    expect(toasts(t).slice(before)).toEqual([]);
+    expect([t.app.nav.current!.model === form, form.name, t.page.techerList.length, t.app.ui.state.loading]).toEqual([true, '赵六', 3, null]);
   });
 
   it.each(NOT_A_WORD)('a save answered with %s takes the failure path and patches nothing', async (_, reply) => {

@@ -99,14 +99,15 @@ describe('seats page: areas and seats of the current store', () => {
   it.each([
     ['the seat check answers another word', 'ask_openseat'],
     ['the service refuses the delete', 'del_seat'],
-  ])('shows "删除失败" and keeps both lists when %s', async (_, action) => {
+  ])('keeps both lists without a message when %s', async (_, action) => {
     const { page, app, g } = await seatPage();
     local.service.override(action, 'maybe');
     const before = [masterOf(g).seats.length, g.seatsList.length];
+    const toasts = app.ui.shown.toasts.length;
     const deleting = page.seatDelet(page.seatRows[0]!);
     app.ui.tapModal(true);
     await deleting;
-    expect(app.ui.shown.toasts.at(-1)).toEqual({ title: '删除失败', icon: 'none', position: 'bottom', duration: 3000 });
+    expect(app.ui.shown.toasts.slice(toasts)).toEqual([]);
     expect([masterOf(g).seats.length, g.seatsList.length]).toEqual(before);
     expect(app.ui.state.loading).toBeNull();
   });
@@ -245,12 +246,14 @@ describe('area page', () => {
     expect([t.page.tinglouItem?.name, t.page.curNav]).toEqual(['大厅', 0]);
   });
 
-  it('a refused area delete shows "删除失败" and keeps the area', async () => {
+  it('a refused area delete keeps the area without a message', async () => {
     const t = await areaPage();
     masterOf(t.g).seats.splice(0); // no seat on the device holds the area, but the service still refuses
     local.service.override('del_floor', ERROR_WORD[1]);
+    const toasts = t.app.ui.shown.toasts.length;
     await deleteArea(t, 0);
-    expect(t.app.ui.shown.toasts.at(-1)).toEqual({ title: '删除失败', icon: 'none', position: 'bottom', duration: 3000 });
+    expect(t.app.ui.shown.toasts.slice(toasts)).toEqual([]);
+    expect(t.app.ui.state.loading).toBeNull();
     expect(t.areas.tinglouList).toHaveLength(2);
   });
 });

@@ -4,7 +4,7 @@ import { addSeatRecord, changeSeatRecord, masterOf, removeSeatRecord, seatRuleNa
 import { askSeatWord } from '../../core/seats';
 import { cleanText } from '../../core/text';
 import { insert_seat, update_seat, del_seat } from '../../service/actions/seatsAdmin';
-import { addArea, areasOfStore, bottomToast as bottom, DELETE_FAILED, NAME_EMPTY, SAVED } from '../shared/catalog/areaAdmin';
+import { addArea, areasOfStore, bottomToast as bottom, NAME_EMPTY, SAVED } from '../shared/catalog/areaAdmin';
 
 export interface RuleChoice {
   id: Id;
@@ -134,10 +134,11 @@ export default class GlZhuotaiPage extends PageModel {
     const word = await askSeatWord(this.app, seat.id, '正在删除');
     if (word === undefined) return;
     if (word === 'used') return ui.showToast(bottom('该台正在使用，请先结帐或撤销帐单', 3000));
-    if (word !== 'free') return ui.showToast(DELETE_FAILED);
+    // Another word, or a refused delete, keeps the seat without a message.
+    if (word !== 'free') return;
     const reply = await del_seat(this.app, seat.id);
     if (!reply.ok) return;
-    if (reply.data !== 'success') return ui.showToast(DELETE_FAILED);
+    if (reply.data !== 'success') return;
     removeSeatRecord(globalData, seat.id);
     ui.showToast({ title: '删除成功', icon: 'success', duration: 3000 });
   }

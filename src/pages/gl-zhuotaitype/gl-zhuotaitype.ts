@@ -3,7 +3,7 @@ import { sameId } from '../../core/ids';
 import { findById, masterOf, removeRecord, type AreaRecord, type StoreRecord } from '../../core/records';
 import { cleanText } from '../../core/text';
 import { del_floor, update_floor } from '../../service/actions/seatsAdmin';
-import { addArea, areasOfStore, bottomToast, DELETE_FAILED, NAME_EMPTY, SAVED } from '../shared/catalog/areaAdmin';
+import { addArea, areasOfStore, bottomToast, NAME_EMPTY, SAVED } from '../shared/catalog/areaAdmin';
 
 /** The areas of the current store: rename, delete while no seat stands in it, add. */
 export default class GlZhuotaitypePage extends PageModel {
@@ -64,7 +64,8 @@ export default class GlZhuotaitypePage extends PageModel {
     }
     const reply = await del_floor(this.app, area.id);
     if (!reply.ok) return;
-    if (reply.data !== 'success') return ui.showToast(DELETE_FAILED);
+    // A refusal keeps the area, without a message.
+    if (reply.data !== 'success') return;
     removeRecord(masterOf(globalData).floors, area.id);
     removeRecord(this.tinglouList, area.id);
     ui.showToast({ title: '删除成功', icon: 'success', duration: 1000 });

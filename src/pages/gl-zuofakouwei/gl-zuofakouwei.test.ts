@@ -48,17 +48,18 @@ describe('taste manager', () => {
   });
 
   it.each([
-    ['a refusal', 'error', { title: '删除失败', icon: 'none', position: 'bottom', duration: 3000 }],
-    ['a dropped connection', DROPPED[1], { title: '访问服务器失败！', icon: 'none', duration: 3000 }],
-  ])('keeps the entry on %s of the delete', async (_, reply, toast) => {
+    ['a refusal', 'error', []],
+    ['a dropped connection', DROPPED[1], [{ title: '访问服务器失败！', icon: 'none', duration: 3000 }]],
+  ])('keeps the entry on %s of the delete', async (_, reply, toasts) => {
     const t = await tastes();
     local.service.override('del_zuofa', reply);
     const count = t.page.zoufaList.length;
+    const before = t.app.ui.shown.toasts.length;
     const deleting = t.page.zoufaDelet(t.page.zoufaList[0]!);
     await settle(5);
     t.app.ui.tapModal(true);
     await deleting;
-    expect([lastToast(t), t.page.zoufaList.length, t.app.ui.state.loading]).toEqual([toast, count, null]);
+    expect([t.app.ui.shown.toasts.slice(before), t.page.zoufaList.length, t.app.ui.state.loading]).toEqual([toasts, count, null]);
   });
 });
 

@@ -55,14 +55,15 @@ describe('commission rates', () => {
     expect(t.app.ui.shown.toasts.at(-1)).toMatchObject({ title: '设置成功', icon: 'success' });
   });
 
-  it('a refused save says "保存失败" and keeps the edits for another try', async () => {
+  it('a refused save shows nothing and keeps the edits on screen, unsaved', async () => {
     const t = openRates();
     t.page.setting(4);
     t.page.rabetInput('3');
     t.page.queding();
     local.service.override('set_global_ticheng', 'error');
+    const before = t.app.ui.shown.toasts.length;
     await t.page.saveSeting();
-    expect([lastToast(t), t.page.allbillRabet, masterOf(t.app.globalData).tichengs.allbillrabet]).toEqual(['保存失败', 3, '']);
+    expect([t.app.ui.shown.toasts.slice(before), t.page.allbillRabet, masterOf(t.app.globalData).tichengs.allbillrabet, t.app.ui.state.loading]).toEqual([[], 3, '', null]);
   });
 
   it.each(NOT_A_WORD)('a save answered with %s takes the failure path', async (_, reply) => {

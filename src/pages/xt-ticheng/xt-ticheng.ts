@@ -93,8 +93,8 @@ export default class XtTichengPage extends PageModel {
     };
     const reply = await set_global_ticheng(this.app.service, globalData.phoneNum, rates);
     if (!reply.ok) return;
-    // A refusal must not look like a save: the edits stay for another try.
-    if (reply.data !== 'success') return ui.showToast({ title: '保存失败', icon: 'none', duration: 2000 });
+    // A refusal leaves the edits on screen, unsaved, without a message.
+    if (reply.data !== 'success') return;
     masterOf(globalData).tichengs = { ...rates };
     ui.showToast({ title: '设置成功', icon: 'success', duration: 1000 });
   }

@@ -77,8 +77,8 @@ export abstract class StaffFormPage extends PageModel {
       birthday: this.birthday,
     });
     if (!reply.ok) return;
-    // The service saved nothing; say so rather than leave the form looking saved.
-    if (reply.data === null) return ui.showToast(bottom('保存失败'));
+    // The service saved nothing: the form stays as it was, without a message.
+    if (reply.data === null) return;
     this.saved(reply.data, masterOf(this.app.globalData).techers);
   }
 }

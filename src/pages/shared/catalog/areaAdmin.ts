@@ -10,8 +10,6 @@ import { insert_floor } from '../../../service/actions/seatsAdmin';
 export const bottomToast = (title: string, duration: number): ToastOptions => ({ title, icon: 'none', position: 'bottom', duration });
 export const SAVED: ToastOptions = { title: '保存成功', icon: 'success', duration: 1000 };
 export const NAME_EMPTY = bottomToast('名称不能为空', 1000);
-/** A refused delete, or a seat check answered with another word: the lists stay as they were. */
-export const DELETE_FAILED = bottomToast('删除失败', 3000);
 
 /** The areas of a store, in master-data order. */
 export function areasOfStore(master: MasterData, doorid: Id | undefined): AreaRecord[] {

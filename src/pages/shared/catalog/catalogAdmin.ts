@@ -12,8 +12,6 @@ export const successToast = (title: string, duration: number): ToastOptions => (
 export const errorToast = (title: string, duration: number): ToastOptions => ({ title, icon: 'error', duration });
 export const NO_RIGHT = bottomToast('没有此权限', 3000);
 export const CATEGORY_NAME_EMPTY = bottomToast('分类名称不能为空！', 1000);
-/** A refused delete of a category or a taste: the lists stay as they were. */
-export const DELETE_REFUSED = bottomToast('删除失败', 3000);
 export const moveToast = (up: boolean) => bottomToast(up ? '上移了一个位置' : '下移了一个位置', 1000);
 
 /** Adds a category once the service stored it; undefined when the name is empty or the call failed. */

@@ -2,7 +2,7 @@ import { PageModel } from '../../../app/page';
 import { masterOf, removeRecord, replaceRecord, type TasteEntry } from '../../../core/records';
 import { cleanText } from '../../../core/text';
 import { del_zuofa, insert_zuofa, update_zuofa } from '../../../service/actions/catalog';
-import { bottomToast, DELETE_REFUSED, successToast } from './catalogAdmin';
+import { bottomToast, successToast } from './catalogAdmin';
 
 // The list of cooking methods, tastes and remarks, shown by the taste manager
 // and the two pickers: one list, so an entry added in one shows in the others.
@@ -73,7 +73,8 @@ export abstract class TasteListPage extends PageModel {
     if (!answer.confirm) return;
     const reply = await del_zuofa(this.app, entry.id);
     if (!reply.ok) return;
-    if (reply.data !== 'success') return ui.showToast(DELETE_REFUSED);
+    // A refusal keeps the entry, without a message.
+    if (reply.data !== 'success') return;
     removeRecord(masterOf(globalData).zuofas, entry.id);
     ui.showToast(bottomToast('删除成功', 1000));
   }

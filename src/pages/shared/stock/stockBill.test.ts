@@ -136,15 +136,20 @@ describe('stocktake', () => {
 });
 
 describe('stock saves that fail', () => {
-  it('a refusal word shows "保存失败" at the bottom and keeps the bill', async () => {
-    local.service.override('stock_buy', 'error');
-    const { page, app } = await billPage('purchase');
+  it.each([
+    ['purchase', 'stock_buy'],
+    ['stocktake', 'stock_pandian'],
+  ] as const)('a %s refused with another word keeps the bill without a message', async (kind, action) => {
+    local.service.override(action, 'error');
+    const { page, app } = await billPage(kind);
     page.foodsList = [line('12', 2, 1)];
     page.onShow();
     page.remarkInput('备注');
+    const before = app.ui.shown.toasts.length;
     await page.save();
-    expect(app.ui.shown.toasts.at(-1)).toMatchObject({ title: '保存失败', position: 'bottom', duration: 3000 });
-    expect([page.foodsList.length, page.hejiMoneys, page.zhengdanBeizhu, app.ui.state.loading]).toEqual([1, 2, '备注', null]);
+    expect(app.ui.shown.toasts.slice(before)).toEqual([]);
+    expect([page.foodsList.length, page.zhengdanBeizhu, app.ui.state.loading]).toEqual([1, '备注', null]);
+    expect(local.service.requests.filter((r) => r.action === action)).toHaveLength(1);
   });
 
   it.each(BAD_REPLIES.filter(([name]) => name !== 'the word "error"'))('%s shows the failure toast and keeps the bill', async (_name, reply) => {

@@ -186,11 +186,8 @@ export abstract class StockBillPage extends PageModel {
         this.kind.loading,
       );
       if (!result.ok) return;
-      if (result.data !== 'success') {
-        // A refusal keeps the bill for another try.
-        this.app.ui.showToast({ title: '保存失败', icon: 'none', position: 'bottom', duration: 3000 });
-        return;
-      }
+      // A refusal keeps the bill for another try, without a message.
+      if (result.data !== 'success') return;
       this.foodsList = [];
       this.hejiCounts = 0;
       this.hejiMoneys = 0;
