@@ -126,14 +126,17 @@ describe('stores', () => {
     expect([t.page.doorList.map((d) => d.name), lastToast(t)?.title]).toEqual([['总店'], '删除成功']);
   });
 
-  it('on the demo account adding, disabling and the long press are refused', async () => {
+  it('on the demo account adding and disabling are refused, while the long press still deletes', async () => {
     const t = openStores(DEMO);
     t.page.dianlogjia();
     expect([lastToast(t)?.title, t.page.showGoodstypeAdd]).toEqual(['体验帐号不能添加', false]);
     await sheet(t, '滨江店', 1);
-    expect(lastToast(t)?.title).toBe('体验帐号不能删除');
-    await t.page.delete_Door(t.page.cards[1]!);
-    expect([lastToast(t)?.title, t.app.ui.modal]).toEqual(['体验帐号不能删除', undefined]);
+    expect([lastToast(t)?.title, t.app.ui.modal, sent('update_door_status').length]).toEqual(['体验帐号不能删除', undefined, 0]);
+    void t.page.delete_Door(t.page.cards[1]!);
+    expect(t.app.ui.modal?.title).toBe('删除：滨江店');
+    t.app.ui.tapModal(true);
+    await settle();
+    expect([t.page.doorList.map((d) => d.name), lastToast(t)?.title, sent('del_door').length]).toEqual([['总店'], '删除成功', 1]);
   });
 
   it('the store this device works in is neither disabled nor deleted', async () => {

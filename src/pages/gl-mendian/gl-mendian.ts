@@ -121,13 +121,13 @@ export default class GlMendianPage extends PageModel {
   }
 
   /**
-   * Why a store may not go: the head store, the demo account, or the store this
-   * device works in, whose later sales and reports would name a store that is gone.
+   * Why a store may not go: the head store, the demo account (disabling only), or the
+   * store this device works in, whose later sales and reports would name a store that is gone.
    */
-  private refusal(store: StoreRecord, headText: string, headDuration: number): boolean {
+  private refusal(store: StoreRecord, headText: string, headDuration: number, demoRefused: boolean): boolean {
     const { ui, globalData } = this.app;
     if (this.isHead(store)) ui.showToast(bottom(headText, headDuration));
-    else if (this.isDemo) ui.showToast({ title: '体验帐号不能删除', icon: 'none', duration: 3000 });
+    else if (demoRefused && this.isDemo) ui.showToast({ title: '体验帐号不能删除', icon: 'none', duration: 3000 });
     else if (sameId(globalData.doorItem.id, store.id)) ui.showToast(bottom('当前登录门店不能删除', 2000));
     else return false;
     return true;
@@ -136,7 +136,7 @@ export default class GlMendianPage extends PageModel {
   async disable_Door(): Promise<void> {
     const { ui, globalData } = this.app;
     const store = this.cangkuItem;
-    if (!store || this.refusal(store, '系统门店不能删除', 2000)) return;
+    if (!store || this.refusal(store, '系统门店不能删除', 2000, true)) return;
     const answer = await ui.showModal({
       title: '删除：' + store.name,
       content: '删除门店会有如下影响：[ 1、删除后该门店的数据记录不可查询，2、该门店关联的员工不能再登陆系统。请慎重操作！]',
@@ -153,7 +153,7 @@ export default class GlMendianPage extends PageModel {
   async delete_Door(card: StoreCard): Promise<void> {
     const { ui, globalData } = this.app;
     const store = card.store;
-    if (this.refusal(store, '系统保留门店不能删除', 1000)) return;
+    if (this.refusal(store, '系统保留门店不能删除', 1000, false)) return;
     const answer = await ui.showModal({ title: '删除：' + store.name, content: '彻底删除该门店后无法恢复，请慎重操作！' });
     if (!answer.confirm) return;
     const reply = await del_door(this.app.service, globalData.phoneNum, String(store.id));
