@@ -246,4 +246,17 @@ describe('administration in Chromium', () => {
     await expectToast(page, '强制竖屏设置成功，请重启软件');
     await page.mouse.up();
   });
+
+  it('on the demo account a tap on "数据清除" is refused and a long press opens the clearing screen', async () => {
+    const { page } = e2e;
+    await freshLogin(e2e, '13800000000', '123456789');
+    await settingsEntry(page, '系统设置');
+    const row = front(page).getByText('数据清除', { exact: true });
+    await row.click();
+    await expectToast(page, '体验帐号不能清除数据');
+    expect(await title(page)).toBe('系统设置');
+    // The browser's long press is its context menu.
+    await row.dispatchEvent('contextmenu');
+    await expect.poll(() => title(page)).toBe('数据清除');
+  });
 });

@@ -135,4 +135,14 @@ describe('system settings: the account', () => {
     owner.page[method]();
     expect(owner.app.nav.current!.route.path).toBe(route);
   });
+
+  it.each([
+    ['the demo account', DEMO],
+    ['another account', undefined],
+  ])('a long press on "数据清除" opens the clearing screen on %s', async (_, who) => {
+    const t = await settings(who);
+    const before = t.app.ui.shown.toasts.length;
+    t.page.longPressDataClearing();
+    expect([t.app.nav.current!.route.path, t.app.ui.shown.toasts.slice(before)]).toEqual(['pages/xt-qingchushuju/xt-qingchushuju', []]);
+  });
 });

@@ -187,12 +187,17 @@ export default class XtSetingPage extends PageModel {
     this.app.nav.navigateTo('/pages/xt-zhifufangshi/xt-zhifufangshi');
   }
 
-  /** A tap and a long press alike: the demo account clears nothing. */
+  /** A tap: the demo account is refused here. */
   openDataClearing(): void {
     if (this.isDemo) {
       this.app.ui.showToast(bottom('体验帐号不能清除数据'));
       return;
     }
+    this.longPressDataClearing();
+  }
+
+  /** A long press opens the clearing screen on any account; that screen still asks for the code and the password. */
+  longPressDataClearing(): void {
     this.app.nav.navigateTo('/pages/xt-qingchushuju/xt-qingchushuju');
   }
 
