@@ -189,7 +189,7 @@ describe('reports in Chromium', () => {
     await page.locator('.password-input').fill('111111');
     await page.locator('.dialog.password .confirm').click();
     await expectToast(page, '密码错误', { contains: true });
-    await expect.poll(() => page.locator('.password-input').inputValue()).toBe('');
+    expect(await page.locator('.password-input').inputValue()).toBe('111111');
     await page.locator('.password-input').fill('123456');
     await page.locator('.dialog.password .confirm').click();
     await expect.poll(() => title(page)).toBe('收款单据查询');

@@ -97,7 +97,7 @@ describe('the bill page', () => {
     ['a wrong password', 'error:密码错误', [{ title: '密码错误', icon: 'error', duration: 3000 }]],
     ['another word', 'error', []],
     ['a text of the service', '帐单已结转', []],
-  ])('%s keeps the dialog open and the bill as it was', async (_, reply, toasts) => {
+  ])('%s keeps the dialog open as it was, its password included, and the bill as it was', async (_, reply, toasts) => {
     const { page, app } = await billPage('955');
     page.tuidan();
     expect([page.showMima, page.hasMember]).toEqual([true, true]);
@@ -106,7 +106,7 @@ describe('the bill page', () => {
     const before = app.ui.shown.toasts.length;
     await page.confirmTuidan();
     expect(app.ui.shown.toasts.slice(before)).toEqual(toasts);
-    expect([page.showMima, page.inputMiama, page.bills!.state, serviceBill('955').state]).toEqual([true, '', 0, 0]);
+    expect([page.showMima, page.inputMiama, page.bills!.state, serviceBill('955').state]).toEqual([true, '999', 0, 0]);
     expect(app.ui.state.loading).toBeNull();
     page.inputMiama = '1';
     page.hideMima();

@@ -96,12 +96,11 @@ export default class DcBillcontentPage extends BillDetailPage {
     const g = this.app.globalData;
     const reply = await blackout_payment_bill(this.app.service, g.phoneNum, password, text(b.billid), '正在加载');
     this.busy = false;
-    // The password is not kept past its request.
-    this.inputMiama = '';
     if (!reply.ok) return;
     if (reply.data === 'success') {
       this.app.ui.showToast({ title: '退单成功', icon: 'success', duration: 3000 });
       this.showMima = false;
+      this.inputMiama = '';
       b.state = -1;
       const opener = this.app.nav.pageBelow() as unknown as BillListOpener | undefined;
       const element = opener?.billList?.[Number(this.billIndex)];
