@@ -138,7 +138,7 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await checkout(page).getByRole('button', { name: '确定不打印' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
     await expect.poll(() => page.locator('.success .hand-number').textContent()).toBe('#1');
-    await waitForPrinted(page, SUCCESS, '#1', '西湖醋鱼');
+    // "确定不打印" makes no receipt and no kitchen ticket: nothing of #1 prints before the next sale's tickets (below).
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SERIAL);
     await expect.poll(() => serial.locator('.cart-total').textContent()).toBe('0份/¥0.00');
@@ -160,7 +160,9 @@ describe('the tablet checkout and the serial-number sale in Chromium, in landsca
     await checkout(page).getByRole('button', { name: '确定并打印' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SUCCESS);
     await expect.poll(() => page.locator('.success .hand-number').textContent()).toBe('#2');
-    await waitForPrinted(page, SUCCESS, '#2(8号桌)', '【结帐单】', '#2', '(8号桌)', '西湖醋鱼');
+    const second = await waitForPrinted(page, SUCCESS, '#2(8号桌)', '【结帐单】', '#2', '(8号桌)', '西湖醋鱼');
+    // The queues print in order, so tickets of #1 would have come out before these.
+    expect(second).not.toContain('#1');
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => frontRoute(page)).toBe(SERIAL);
     expect(service.requests.filter((r) => r.action === 'payment').at(-1)!.fields).toContainEqual(['paihao', '2']);

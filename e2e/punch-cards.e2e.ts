@@ -71,7 +71,7 @@ describe('punch cards and reservations in Chromium', () => {
     await expect.poll(() => chenJing().moneys).toBe(49.9);
     await expect.poll(() => front(page).locator('.choose-member').count()).toBe(1);
     // To its member lines: the copies setting of a fresh device is one copy.
-    const lines = ['足浴', '3次', '肩颈按摩', '2次', '30天', '支付方式：现金支付:29.9;余额支付:50.1', '会员姓名：陈静', '剩余余额：49.90'];
+    const lines = ['足浴', '3次', '肩颈按摩', '2次', '30天', '支付方式：现金支付:29.9;余额支付:50.1', '会员姓名：陈静', '剩余余额：49.9'];
     const receipt = await printedWith(page, ...lines);
     for (const line of lines) expect(receipt).toContain(line);
     await page.screenshot({ path: 'test-results/punch-card-sale.png', fullPage: true });

@@ -47,6 +47,11 @@ export function sumPlain(values: Iterable<DecimalInput>): number {
   return toNumber(sumExact(values));
 }
 
+/** a − b exact, as a plain number, unrounded: a difference that keeps all its decimals. */
+export function subPlain(a: DecimalInput, b: DecimalInput): number {
+  return toNumber(subExact(a, b));
+}
+
 /** The exact product. */
 export function mulExact(...factors: DecimalInput[]): Decimal {
   return factors.reduce<Decimal>((p, f) => p.times(decimal(f)), new Dec(1));

@@ -159,7 +159,8 @@ describe('table bill', () => {
     vi.advanceTimersByTime(CLEAR_DELAY_MS);
     await settle();
     expect([page.xiadanState, page.cart.gouwucheList.length, app.ui.state.loading, app.globalData.flFoodsList.length]).toEqual([1, 1, null, 0]);
-    expect(lastToast({ app })).toBe(reply === 'error' ? '下单失败' : FAILURE_TITLE);
+    // A refusal ends without a message; a reply of no known form is the failure of the service.
+    expect(lastToast({ app })).toBe(reply === 'error' ? undefined : FAILURE_TITLE);
   });
 
   it('a return prints its ticket only after the service recorded it; gift and undo print nothing', async () => {
@@ -321,19 +322,36 @@ describe('table bill', () => {
 });
 
 describe('print work', () => {
-  it('a reprint prints every line of the batch with "[补打]" and leaves the whole-order remark alone', async () => {
+  it('a reprint prints every line of the batch with "[补打]"; the batch\'s remark is the whole-order remark from the tap on', async () => {
     const { page, cart, app } = await tablePage({ batches: MIXED, options: { storage: { printerlist: [printerRecord(undefined)] } } });
-    cart.zhengdanBeizhu = '自己的';
     for (const confirm of [false, true]) {
+      cart.zhengdanBeizhu = '自己的';
       const asking = page.budaChudan(page.piciList[0]);
       expect(app.ui.modal).toMatchObject({ title: '补打厨单', content: '确定要补打第【11】次下单的菜品?' });
+      expect(cart.zhengdanBeizhu).toBe('快');
       app.ui.tapModal(confirm);
       await asking;
-      expect(cart.zhengdanBeizhu).toBe('自己的');
+      expect(cart.zhengdanBeizhu).toBe('快');
+      expect(app.globalData.hcFoodsList).toHaveLength(confirm ? 1 : 0);
     }
     const [job] = app.globalData.hcFoodsList[0];
     expect(job).toMatchObject({ seatname: '桌:A02[补打]', zhengdanbeizhu: '快' });
     expect(job.foodslist.map((l: { name: string; counts: number }) => [l.name, l.counts])).toEqual([['红烧肉', 2], ['拍黄瓜', 1], ['凉拌木耳', 3]]);
+  });
+
+  it.each([
+    ['cancelled', false],
+    ['confirmed', true],
+  ])('after a reprint %s the next order carries the batch\'s remark', async (_, confirm) => {
+    // A copy: the order sent here joins the seat's batches.
+    const { page, cart, app } = await tablePage({ batches: [...MIXED], heldTimers: true });
+    cart.zhengdanBeizhu = '自己的';
+    const asking = page.budaChudan(page.piciList[0]);
+    app.ui.tapModal(confirm);
+    await asking;
+    tap(page, '清炒时蔬');
+    await page.sendClick();
+    expect(fieldsOf('down_bill').remarks).toBe('快');
   });
 
   it('the pre-bill is queued once with the merged lines as the amount due', async () => {

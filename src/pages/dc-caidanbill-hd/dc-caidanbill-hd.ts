@@ -283,8 +283,8 @@ export default class DcCaidanbillHdPage extends TabletSalePage implements LineEd
       return;
     }
     if (reply.data !== 'success') {
+      // No message: the indicator goes and the button comes back, so the order can be sent again.
       this.app.ui.hideLoading();
-      this.app.ui.showToast(bottom('下单失败', 3000));
       this.xiadanState = mode;
       return;
     }
@@ -308,13 +308,14 @@ export default class DcCaidanbillHdPage extends TabletSalePage implements LineEd
   }
 
   /**
-   * "补打": the batch's own remark goes on its tickets; the whole-order remark of
-   * the cart stays as it was, so the next order does not carry an old batch's remark.
+   * "补打": the batch's remark becomes the whole-order remark at once, also when the
+   * question is then cancelled, and goes on its tickets and with the next order.
    */
   async budaChudan(batch: TabletBatch): Promise<void> {
+    this.cart.zhengdanBeizhu = batch.remarks;
     const answer = await this.app.ui.showModal({ title: '补打厨单', content: '确定要补打第【' + batch.downid + '】次下单的菜品?' });
     if (!answer.confirm) return;
-    await reprintBatchTickets(this.app, this.seat, batch);
+    await reprintBatchTickets(this.app, this.seat, batch, this.cart.zhengdanBeizhu);
   }
 
   private tuiDanPrint(line: TabletBillItem, tcounts: number): void {

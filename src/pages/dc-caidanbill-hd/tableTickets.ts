@@ -48,8 +48,8 @@ export function orderTickets(app: AppContext, seat: TableSeat, lines: readonly C
   if (Number(g.fujiHuacaiPrintBool) === 1) pushGoodsList(g, print, label, remark, g.userName);
 }
 
-/** "补打" of a batch: its lines above 0 with the batch's own remark. */
-export async function reprintBatchTickets(app: AppContext, seat: TableSeat, batch: TabletBatch): Promise<void> {
+/** "补打" of a batch: its lines above 0 with the whole-order remark, which the tap set to the batch's. */
+export async function reprintBatchTickets(app: AppContext, seat: TableSeat, batch: TabletBatch, remark: string): Promise<void> {
   const g = app.globalData;
   const lines = batch.foodslist.filter((line) => line.counts > 0);
   if (isMainDevice(g)) {
@@ -62,10 +62,10 @@ export async function reprintBatchTickets(app: AppContext, seat: TableSeat, batc
       magic: line.magic,
       taochanlist: line.taochanlist,
     }));
-    pushKitchenOrder(g, print, '桌:' + seat.name + '[补打]', batch.remarks, g.userName);
+    pushKitchenOrder(g, print, '桌:' + seat.name + '[补打]', remark, g.userName);
     return;
   }
-  await print_kitchen(app, { type: '2', seatid: seat.id, billstring: reprintBillstring(lines), staffname: g.userName, remarks: batch.remarks });
+  await print_kitchen(app, { type: '2', seatid: seat.id, billstring: reprintBillstring(lines), staffname: g.userName, remarks: remark });
 }
 
 /** Every line above 0 as sold: the main device prints them all again. */

@@ -174,15 +174,21 @@ describe('serial sale: settlement under a serial number', () => {
     expect([checkout.huiyuanItem, checkout.zheKoulv, checkout.youhuiMoney, checkout.feiyongMoney]).toEqual(['', 100, 0, 0]);
   });
 
-  it('"确定不打印" leaves out the receipt, not the kitchen tickets', async () => {
+  it.each([
+    ['a main device', { isoneMachine: 1 }],
+    ['a secondary device that forwards its receipts', { isoneMachine: 0, fujiPrintBool: 0, fujiHuacaiPrintBool: 1 }],
+    ['a secondary device that prints its own', { isoneMachine: 0, fujiPrintBool: 1, fujiHuacaiPrintBool: 1 }],
+  ])('"确定不打印" on %s settles with no receipt and no kitchen work at all', async (_case, role) => {
     const t = await serialPage();
+    Object.assign(t.app.globalData, role);
     tap(t.page, '西湖醋鱼');
     t.page.jiezhangClick();
     await t.checkout.quedingBuda();
     await settle();
+    expect(requests('payment')).toHaveLength(1);
     const g = t.app.globalData;
-    expect([g.flFoodsList.length, g.fdFoodsList.length, g.hcFoodsList.length, g.jzdFoodsList.length]).toEqual([1, 1, 1, 0]);
-    expect(g.flFoodsList[0][0]).toMatchObject({ seatname: '#1', foodslist: [expect.objectContaining({ name: '西湖醋鱼', counts: 1 })] });
+    expect([g.flFoodsList.length, g.fdFoodsList.length, g.hcFoodsList.length, g.jzdFoodsList.length]).toEqual([0, 0, 0, 0]);
+    expect(local.service.requests.filter((r) => r.action.startsWith('print_'))).toEqual([]);
   });
 
   it.each([
@@ -293,7 +299,6 @@ describe('serial sale: a secondary device', () => {
   it.each([
     ['forwards the receipt, then the kitchen work even when the receipt is refused', 0, 'quedingDayin', 'error', ['print_bill', 'print_kitchen'], 0],
     ['prints the receipt itself and still forwards the kitchen work', 1, 'quedingDayin', undefined, ['print_kitchen'], 2],
-    ['forwards the kitchen work of a sale settled without printing', 0, 'quedingBuda', undefined, ['print_kitchen'], 0],
   ] as const)('%s', async (_case, fujiPrintBool, confirm, billReply, forwarded, receipts) => {
     const t = await serialPage();
     Object.assign(t.app.globalData, { isoneMachine: 0, fujiPrintBool, fujiHuacaiPrintBool: 1 });

@@ -105,7 +105,7 @@ describe('card sale: the sale', () => {
         { foodid: '20', name: '足浴', count: '3次', days: '30天' },
         { foodid: '22', name: '茶艺表演', count: '不限次', days: '30天' },
       ],
-      huiyuan: ['13700000001', '陈静', 0, 0, 0, '2350.50'],
+      huiyuan: ['13700000001', '陈静', 0, 0, 0, 2350.5],
     });
     expect(t.app.globalData.hyList.find((m) => m.id === '1')!.moneys).toBe(2350.5);
     expect(account().punchCards.filter((c) => c.huiyuanid === '1').map((c) => [c.foodid, c.count, c.days])).toEqual([
@@ -116,7 +116,7 @@ describe('card sale: the sale', () => {
     expect([t.page.huiyuanItem, t.page.cikaItem, t.page.payMoneys, t.page.allTicheng2, t.pay.show, t.pay.shifouTijiao]).toEqual(['', '', 0, '选择员工', false, 0]);
   });
 
-  it('a combined payment with the balance second: the remainder is the balance share, to the cent on the receipt and in the list', async () => {
+  it('a combined payment with the balance second: the remainder is the balance share, left exact on the receipt and in the list', async () => {
     const t = await cardSale();
     addTemplate(t);
     for (const m of [account().huiyuans[0], t.app.globalData.hyList[0]]) m.moneys = 100;
@@ -131,11 +131,29 @@ describe('card sale: the sale', () => {
     await t.pay.confirm('0');
     expect(sent()).toMatchObject({ paytype: '100', paylist: '0:29.9;20:50.1', money: '80' });
     expect(t.bills()[0].paytypename).toBe('现金支付:29.9;余额支付:50.1');
-    // 100 − 50.1 in floating point is 49.900000000000006.
-    expect(t.bills()[0].huiyuan).toEqual(['13700000001', '陈静', 0, 0, 0, '49.90']);
+    expect(t.bills()[0].huiyuan).toEqual(['13700000001', '陈静', 0, 0, 0, 49.9]);
     expect(t.app.globalData.hyList[0].moneys).toBe(49.9);
     expect(account().huiyuans[0].moneys).toBe(49.9);
     expect(account().memberLog.filter((e) => e.huiyuanid === '1').slice(-2).map((e) => [e.magic, e.data])).toEqual([[21, 80], [4, 50.1]]);
+  });
+
+  it.each([
+    // Every decimal of the difference stays; worked in binary 0.3 − 0.1 would be 0.19999999999999998.
+    [120.005, 33.33, 86.675],
+    [0.3, 0.1, 0.2],
+    [100.1, 100.1, 0],
+  ])('a balance of %s paying %s by balance leaves exactly %s on the receipt and in the cached member', async (balance, price, left) => {
+    const t = await cardSale();
+    addTemplate(t, { price });
+    for (const m of [account().huiyuans[0], t.app.globalData.hyList[0]]) m.moneys = balance;
+    await t.pickMember('1');
+    await t.pickTemplate('T1');
+    t.page.showPaytypes();
+    t.pay.chooseOne(t.row('20'));
+    await t.pay.confirm('0');
+    expect(sent()).toMatchObject({ paytype: '20', money: String(price) });
+    expect(t.bills()[0].huiyuan).toEqual(['13700000001', '陈静', 0, 0, 0, left]);
+    expect(t.app.globalData.hyList[0].moneys).toBe(left);
   });
 
   it('a single balance payment asks the member password, refuses a balance too small, and books the whole amount', async () => {

@@ -2,7 +2,7 @@ import { PageModel } from '../../app/page';
 import { routeUrl } from '../../app/routes';
 import { dateText, global_getNowDateTime } from '../../core/dates';
 import { global_gethuiyuanListIndex, global_getPaytypeNamebyid, global_jiexiZuhePay } from '../../core/lookups';
-import { money2, roundMoney, subMoney } from '../../core/money';
+import { money2, subPlain } from '../../core/money';
 import { punchCardLines, type PunchCardTemplate } from '../../core/punchCardTemplates';
 import { masterOf, type MemberRecord } from '../../core/records';
 import type { BillPrintRecord } from '../../printing/records';
@@ -153,8 +153,8 @@ export default class GlCikaChongciPage extends PageModel implements PayHostBase 
       return;
     }
     const share = this.balanceShare(payType);
-    // Exact, then to the cent, so neither the receipt nor the list carries binary digits.
-    const balanceLeft = roundMoney(subMoney(Number(member.moneys) || 0, share));
+    // Exact and unrounded: every decimal of the difference is kept, and no binary digits creep in.
+    const balanceLeft = subPlain(Number(member.moneys) || 0, share);
     if (print) {
       const paytypename = payType === COMBINED_ID ? global_jiexiZuhePay(g, payString) : global_getPaytypeNamebyid(g, payType);
       const record = cardSaleReceipt({
@@ -164,7 +164,7 @@ export default class GlCikaChongciPage extends PageModel implements PayHostBase 
         paymoney: this.payMoneys,
         services,
         days: services[0]?.days ?? 0,
-        huiyuan: [member.phone, member.name, 0, 0, 0, money2(balanceLeft)],
+        huiyuan: [member.phone, member.name, 0, 0, 0, balanceLeft],
       });
       pushBill(g, record, { copies: true });
     }

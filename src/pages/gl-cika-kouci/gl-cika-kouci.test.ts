@@ -146,12 +146,15 @@ describe('card use: the deduction', () => {
     expect(lines.join('\n')).toMatch(/次卡扣次[\s\S]*会员姓名：刘洋[\s\S]*足浴\s+3\s+6次[\s\S]*操作员：管理员/);
   });
 
-  it('a refused deduction says "扣次失败" and keeps the member and the uses', async () => {
+  it.each([
+    ['another code', JSON.stringify({ code: 'error' })],
+    ['another word for a code', JSON.stringify({ code: 'fail' })],
+  ])('a deduction answered by %s says "充值失败" and keeps the member and the uses', async (_, reply) => {
     const t = await cardUse();
     t.tap('801', 1);
-    local.service.override('reduce_countcard', JSON.stringify({ code: 'error' }));
+    local.service.override('reduce_countcard', reply);
     await t.page.huiyuanKouci();
-    expect(t.app.ui.lastToast).toEqual(bottom('扣次失败'));
+    expect(t.app.ui.lastToast).toEqual(bottom('充值失败'));
     expect(t.page.cardData[t.card('801')].choosecount).toBe(1);
     expect(t.page.huiyuanItem).not.toBe('');
   });

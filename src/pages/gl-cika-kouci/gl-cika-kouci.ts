@@ -176,7 +176,7 @@ export default class GlCikaKouciPage extends PageModel {
     const reply = await reduce_countcard(this.app.service, g.phoneNum, String(member.id), data, this.hebingTicehng(), { staffname: g.userName, doorid: String(g.doorItem?.id ?? '') }, '正在保存');
     if (!reply.ok) return;
     if (reply.data.code !== 'success') {
-      ui.showToast(bottom('扣次失败'));
+      ui.showToast(bottom('充值失败'));
       return;
     }
     // Taken before the page starts afresh.

@@ -123,7 +123,6 @@ describe('bill history: list, detail, reprint and void', () => {
       ['会员电话：', '13900000001'],
       ['本次积分：', '57分'],
       ['累计积分：', '1257分'],
-      ['余额支付：', '20.00'],
       ['当前余额：', '380.50'],
     ]);
   });
@@ -200,7 +199,25 @@ describe('bill history: list, detail, reprint and void', () => {
     expect([page.curNavbill, page.bills, page.billId]).toEqual(['-1', '', '1001']);
   });
 
-  it('a picked day clears the highlight and the detail, and coming back to the tab selects "今日" and closes the open bill', async () => {
+  it('coming back to the tab keeps the open bill and highlights it by its id in the reloaded list; the void marks that entry', async () => {
+    const { app, page } = await historyTab([bill('1001'), bill('1002')]);
+    await page.billContent(page.billList[1], 1);
+    // A new bill comes in ahead of the open one.
+    account().settledBills.push(bill('1003'));
+    page.qiehuanClick(1);
+    page.searchClick = 0;
+    page.qiehuanClick(4);
+    await settle();
+    expect(page.billList.map((e) => e.billid)).toEqual(['1003', '1002', '1001']);
+    expect([page.curNavc, page.curNavbill, (page.bills as OpenedBill).billid, page.billId]).toEqual([2, 2, '1001', '1001']);
+    page.zuofeiBills();
+    page.glyMimaInput(OWNER.password);
+    await page.deleteBillsByid();
+    expect(app.ui.lastToast?.title).toBe('退单成功');
+    expect(page.billList.map((e) => [e.billid, e.state])).toEqual([['1003', ''], ['1002', ''], ['1001', '退单']]);
+  });
+
+  it('a picked day clears the highlight and the detail; coming back to the tab selects "今日" and keeps a bill not in today\'s list open, unhighlighted', async () => {
     const yesterday = dateTimeText(new Date(Date.now() - 86400000));
     const { page } = await historyTab([bill('1000', { pay_dt: yesterday, paydt: yesterday }), bill('1001')]);
     await page.billContent(page.billList[0], 0);
@@ -215,7 +232,7 @@ describe('bill history: list, detail, reprint and void', () => {
     page.searchClick = 0;
     page.qiehuanClick(4);
     await settle();
-    expect([page.curNavc, page.curNavbill, page.bills]).toEqual([2, '-1', '']);
+    expect([page.curNavc, page.curNavbill, (page.bills as OpenedBill).billid, page.billId]).toEqual([2, '-1', '1000', '1000']);
     expect(page.billList.map((e) => e.billid)).toEqual(['1001']);
   });
 });

@@ -120,16 +120,16 @@ export function memberValues(huiyuan: string): string[] | '' {
 
 /**
  * The settled bill's member text has the payment reply's slots: phone, name,
- * points of this bill, total points, balance paid, balance left.
+ * points of this bill, total points, balance paid, balance left. The balance
+ * paid is not shown; the current balance is the balance left.
  */
 export function memberRows(values: readonly string[]): Array<[label: string, text: string]> {
-  const [phone, name, points, total, paid, left] = values;
+  const [phone, name, points, total, , left] = values;
   return [
     ['会员姓名：', name ?? ''],
     ['会员电话：', phone ?? ''],
     ['本次积分：', (points ?? '0') + '分'],
     ['累计积分：', (total ?? '0') + '分'],
-    ['余额支付：', money2(Number(paid) || 0)],
     ['当前余额：', money2(Number(left) || 0)],
   ];
 }

@@ -260,8 +260,8 @@ export default class IndexHdPage extends PageModel {
     if (id === 2 && this.guardTap('orderClick')) void this.getOrder();
     if (id === 4 && this.guardTap('searchClick')) {
       this.jiexiPaytypes();
+      // The open bill stays shown; only the period button goes back to today.
       this.curNavc = 2;
-      this.closeBill();
       void this.getyingYeDataToday();
     }
     if (id === 1) this.armRefresh();
@@ -459,6 +459,12 @@ export default class IndexHdPage extends PageModel {
     const reply = await query_bills_by_dt2(this.app.service, this.app.globalData.phoneNum, period, '正在加载');
     if (!reply.ok) return;
     this.billList = historyEntries(billsOf(reply.data) ?? [], this.paytypeList);
+    // A bill still open is highlighted by its id in the new list, or not at all when it left it.
+    if (this.bills !== '') {
+      const index = this.billList.findIndex((entry) => sameId(entry.billid, this.billId));
+      this.curNavbill = index < 0 ? '-1' : index;
+      if (index >= 0) this.billIndex = index;
+    }
   }
 
   /**

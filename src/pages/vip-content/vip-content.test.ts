@@ -200,13 +200,26 @@ describe('member detail: rights', () => {
 });
 
 describe('member detail: clearing and deleting', () => {
-  it('records are cleared behind the owner\'s password; the typed password never stays in the dialog', async () => {
+  it.each([
+    ['a wrong password', undefined, { title: '清除失败、密码错误', icon: 'none', position: 'bottom', duration: 1000 }],
+    ['an unreachable service', { drop: true } as const, { title: '访问服务器失败！', duration: 3000 }],
+  ])('a clearing refused for %s leaves the dialog as it was, its password included', async (_, reply, toast) => {
+    const { app, page } = await detail('2');
+    const records = account().memberLog.filter((e) => e.huiyuanid === '2').length;
+    if (reply) local.service.override('huiyuan_clearrecoreds', reply);
+    page.showClearClick();
+    page.adminPassword = '000000';
+    await page.hyClearJilu();
+    expect(app.ui.lastToast).toMatchObject(toast);
+    expect([page.showClear, page.adminPassword, app.ui.state.loading]).toEqual([true, '000000', null]);
+    expect(account().memberLog.filter((e) => e.huiyuanid === '2')).toHaveLength(records);
+  });
+
+  it('records are cleared behind the owner\'s password; the dialog opens empty each time', async () => {
     const { app, page } = await detail('2');
     page.showClearClick();
     page.adminPassword = '000000';
     await page.hyClearJilu();
-    expect(app.ui.lastToast).toEqual({ title: '清除失败、密码错误', icon: 'none', position: 'bottom', duration: 1000 });
-    expect([page.showClear, page.adminPassword]).toEqual([true, '']);
     page.hideClear();
     page.showClearClick();
     expect(page.adminPassword).toBe('');

@@ -279,15 +279,14 @@ export default class VipContentPage extends PageModel {
     const member = this.huiyuansItem;
     if (!member) return;
     await this.once(async () => {
-      const password = this.adminPassword;
-      this.adminPassword = '';
-      const reply = await huiyuan_clearrecoreds(this.app.service, this.app.globalData.phoneNum, password, String(member.id), '正在清除');
+      // A refusal leaves the dialog as it was, the typed password with it, to be corrected.
+      const reply = await huiyuan_clearrecoreds(this.app.service, this.app.globalData.phoneNum, this.adminPassword, String(member.id), '正在清除');
       if (!reply.ok) return;
       if (reply.data.code !== 'success') {
         this.app.ui.showToast(bottom('清除失败、密码错误'));
         return;
       }
-      this.showClear = false;
+      this.hideClear();
       this.app.ui.showToast({ title: '清除成功！', icon: 'success', duration: 3000 });
     });
   }

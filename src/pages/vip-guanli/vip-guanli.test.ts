@@ -106,16 +106,22 @@ describe('member list', () => {
   });
 
   it.each([
-    [50, { title: '已经到底了', icon: 'none' }],
-    [51, { title: '正在加载中...', icon: 'loading' }],
-  ])('%i members: the first arrival at the bottom shows %j', async (total, toast) => {
+    ['all levels', 50, { title: '已经到底了', icon: 'none' }],
+    ['all levels', 51, { title: '正在加载中...', icon: 'loading' }],
+    // One level shows all its members, but the toast still counts the search result.
+    ['one level', 50, { title: '已经到底了', icon: 'none' }],
+    ['one level', 51, { title: '正在加载中...', icon: 'loading' }],
+  ])('%s, %i members: the first arrival at the bottom shows %j', async (mode, total, toast) => {
     const list = account().huiyuans;
     for (let i = list.length; i < total; i++) list.push({ ...list[0], id: String(500 + i), name: '会员' + i, cardnumber: String(9900000 + i) });
-    const { app, names } = await memberList();
+    const { app, page, names } = await memberList();
     expect(names()).toHaveLength(50);
+    if (mode === 'one level') page.chooseTypes(page.hyTypes[3]);
+    const level = names();
     app.nav.reachBottom();
     expect(app.ui.lastToast).toEqual({ ...toast, position: 'bottom', duration: 1000 });
-    expect(names()).toHaveLength(total);
+    expect(names()).toEqual(mode === 'one level' ? level : page.searchArrr.map((m) => m.name));
+    expect(page.searchArrr).toHaveLength(total);
   });
 
   it('the drawn rows follow a search read to its end and a return, as the screen tracks them', async () => {

@@ -26,10 +26,15 @@ describe('top-up records', () => {
   });
 
   it.each([
+    // A combined payment is no pay type of the list: it is named "未知", its parts are not decoded here.
     ['a combined payment with a gift and a commission', { paytype: '100', ticheng: '1:10:500', exdata: { songmoney: 50, paylist: '1:300;4:200' } },
-      ['操作：管理员', '赠送：50.00', '门店：总店', '支付：微信:300;银行卡:200', '提成：王建国:10', '日期：2024-06-01 10:00:00']],
+      ['操作：管理员', '赠送：50.00', '门店：总店', '支付：未知', '提成：王建国:10', '日期：2024-06-01 10:00:00']],
     ['one method, no gift and no commission', { paytype: '0', exdata: { songmoney: 0 } },
       ['操作：管理员', '门店：总店', '支付：现金支付', '日期：2024-06-01 10:00:00']],
+    ['a configured method', { paytype: '4', exdata: {} },
+      ['操作：管理员', '门店：总店', '支付：银行卡', '日期：2024-06-01 10:00:00']],
+    ['a pay type the account has not', { paytype: '9', exdata: {} },
+      ['操作：管理员', '门店：总店', '支付：未知', '日期：2024-06-01 10:00:00']],
   ])('%s', async (_case, fields, lines) => {
     const { page } = await topUps([entry('1', 1, 500, fields)]);
     expect(page.watersList[0].lines).toEqual(lines);

@@ -19,7 +19,8 @@ describe('consumption records', () => {
     expect(page.watersList.map((r) => [r.label, r.figure, r.billid, r.lines[2]])).toEqual([
       ['●退单', '-0.30', 'B4', '支付：余额支付'],
       ['●消费', '0.20', 'B3', '支付：现金支付'],
-      ['●消费', '150.10', 'B1', '支付：余额支付:100.1;微信:50'],
+      // A combined payment: the pay type "100" has no name in the list.
+      ['●消费', '150.10', 'B1', '支付：未知'],
     ]);
     expect(page.hejiMoney).toBe('150.00');
   });

@@ -66,6 +66,22 @@ describe('member levels', () => {
     expect(page.showAdd).toBe(true);
   });
 
+  it.each([
+    ['a point in the rate', 'rateInput', '9.5', 'zhekoulv', '95'],
+    ['a minus sign in the rate', 'rateInput', '-80', 'zhekoulv', '80'],
+    ['a fourth digit of the rate', 'rateInput', '1000', 'zhekoulv', '100'],
+    ['a point in the points rule', 'scoreInput', '2.5', 'jifenlv', '25'],
+    ['a minus sign in the points rule', 'scoreInput', '-3', 'jifenlv', '3'],
+  ] as const)('%s cannot be typed: the digits are kept and sent', async (_, input, typed, field, kept) => {
+    const { page } = await levels();
+    page.dianlogjia();
+    page.typeName = '钻石';
+    page[input](typed);
+    expect(page[field]).toBe(kept);
+    await page.hytypeAddok();
+    expect(sentOf('insert_hytype')[0][field === 'zhekoulv' ? 'rebate' : 'score']).toBe(kept);
+  });
+
   it('member price sends "-1" and tests no rate; an emptied rate means 100', async () => {
     const { page } = await levels();
     page.dianlogjia();

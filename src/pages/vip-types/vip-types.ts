@@ -10,12 +10,13 @@ const MEMBER_PRICE = 2;
 
 const bottom = (title: string) => ({ title, icon: 'none' as const, position: 'bottom' as const, duration: 1000 });
 
-/** A typed whole number; `empty` for an emptied field, NaN for anything else that is no whole number. */
-function typedWhole(text: unknown, empty: number): number {
+/** A typed figure read as a number; `empty` for an emptied field. */
+function typedNumber(text: unknown, empty: number): number {
   const trimmed = String(text ?? '').trim();
-  if (trimmed === '') return empty;
-  return /^-?\d+$/.test(trimmed) ? Number(trimmed) : NaN;
+  return trimmed === '' ? empty : Number(trimmed);
 }
+
+const digitsOf = (text: unknown) => String(text ?? '').replace(/\D/g, '');
 
 /** The member levels: add, change and delete, each followed by a reload of the levels. */
 export default class VipTypesPage extends PageModel {
@@ -57,6 +58,16 @@ export default class VipTypesPage extends PageModel {
     this.showUpdata = false;
   }
 
+  /** The rate field takes digits only, three at most: no point or minus sign can be typed. */
+  rateInput(text: string): void {
+    this.zhekoulv = digitsOf(text).slice(0, 3);
+  }
+
+  /** The points field takes digits only. */
+  scoreInput(text: string): void {
+    this.jifenlv = digitsOf(text);
+  }
+
   radioChange(value: number | string): void {
     this.zkState = Number(value) === MEMBER_PRICE ? MEMBER_PRICE : RATE;
     this.zhekoulv = this.zkState === RATE ? '100' : '-1';
@@ -81,12 +92,12 @@ export default class VipTypesPage extends PageModel {
       ui.showToast(bottom('等级名称不能为空！'));
       return undefined;
     }
-    const rate = this.zkState === RATE ? typedWhole(this.zhekoulv, 100) : Number(this.zhekoulv);
+    const rate = this.zkState === RATE ? typedNumber(this.zhekoulv, 100) : Number(this.zhekoulv);
     if (this.zkState === RATE && !(rate >= 1 && rate <= 100)) {
       ui.showToast(bottom('请输入1-100的整数！'));
       return undefined;
     }
-    const score = typedWhole(this.jifenlv, 0);
+    const score = typedNumber(this.jifenlv, 0);
     if (!(score >= 0)) {
       ui.showToast(bottom('积分率不能小于0'));
       return undefined;

@@ -2,8 +2,7 @@
 // keeps the entries of its kinds, newest first, and writes each row's lines.
 
 import { PageModel, type Query } from '../../../app/page';
-import { global_getPaytypeNamebyid, global_jiexiTicheng, global_jiexiZuhePay, global_seachDoorName } from '../../../core/lookups';
-import { COMBINED_PAYTYPE } from '../../../core/settlement';
+import { global_getPaytypeNamebyid, global_jiexiTicheng, global_seachDoorName } from '../../../core/lookups';
 import { keptEntries, ledgerLine, type MemberLedgerEntry } from '../../../core/memberLedger';
 import { money2 } from '../../../core/money';
 import { query_huiyuan_waters } from '../../../service/actions/members';
@@ -72,11 +71,9 @@ export abstract class MemberLedgerPage extends PageModel {
     return global_seachDoorName(this.app.globalData, entry.doorid);
   }
 
-  /** A combined payment shows its parts, as the reports do; one whose parts were not kept falls back to the name. */
+  /** The pay type's name, "未知" for one the list has not (a combined payment among them). */
   protected payName(entry: MemberLedgerEntry): string {
-    const g = this.app.globalData;
-    const parts = String(entry.paytype) === COMBINED_PAYTYPE ? global_jiexiZuhePay(g, entry.exdata?.paylist) : '';
-    return parts !== '' ? parts : global_getPaytypeNamebyid(g, entry.paytype);
+    return global_getPaytypeNamebyid(this.app.globalData, entry.paytype);
   }
 
   /** The commission text, or undefined when the entry has none. */

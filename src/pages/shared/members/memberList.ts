@@ -502,8 +502,8 @@ export abstract class MemberListPage extends PageModel {
 
   dibuleAdd(): void {
     this.totle += MORE_ROWS;
-    // One level shows every member at once: there is never more to load.
-    const more = this.shouGoods === 1 && this.totle < this.searchArrr.length + MORE_ROWS;
+    // Counted on the search result in either mode, so one level says what all levels would.
+    const more = this.totle < this.searchArrr.length + MORE_ROWS;
     const icon = more ? this.moreRowsIcon : 'none';
     this.app.ui.showToast({ title: more ? '正在加载中...' : '已经到底了', icon, position: 'bottom', duration: 1000 });
   }

@@ -67,7 +67,7 @@ export interface CheckoutHost {
   /** A settlement starts (true), or ends without a bill (false). */
   settling?(on: boolean): void;
   /**
-   * After an accepted settlement, printed or not: the sale's kitchen work, taken
+   * After an accepted settlement with "确定并打印": the sale's kitchen work, taken
    * from the sale as it stands now; anything it forwards waits for `after`.
    */
   kitchenWork?(after?: Promise<unknown>): void;
@@ -377,13 +377,10 @@ export class TabletCheckout implements AdjustHost {
     return true;
   }
 
-  /** The receipt by the device role; the serial page's kitchen work, printed or not. */
+  /** The receipt by the device role and the serial page's kitchen work; "确定不打印" makes neither. */
   private printWork(dayinNum: 0 | 1, billId: string, foodlist: string, paydt: string, slots: string[] | undefined, slotsText: string): void {
     const g = this.app.globalData;
-    if (dayinNum !== 0) {
-      this.host.kitchenWork?.();
-      return;
-    }
+    if (dayinNum !== 0) return;
     if (forwardsPrint(g, 'bill')) {
       // The kitchen hears of the order whatever the main device answers about the receipt.
       const forwarded = this.jieZhangDanPrintFenji(billId, foodlist, paydt, slotsText);
