@@ -207,9 +207,7 @@ describe('serial sale: settlement under a serial number', () => {
     ['only blanks', { raw: ' \n' }, '获取流水号失败'],
     ['an HTML error page', { raw: '<html><body>502</body></html>' }, '获取流水号失败'],
     ['the word "error"', { raw: 'error' }, '获取流水号失败'],
-    ['a negative number', { raw: '-1' }, '获取流水号失败'],
-    ['letters', { raw: 'abc' }, '获取流水号失败'],
-    ['a decimal', { raw: '1.5' }, '获取流水号失败'],
+    ['an error word with its reason', { raw: 'error//phone' }, '获取流水号失败'],
     ['a dropped connection', { drop: true } as const, '访问服务器失败！'],
   ])('%s settles nothing and leaves the panel, cart, label and people open', async (_case, reply, toast) => {
     const t = await serialPage();
@@ -230,15 +228,20 @@ describe('serial sale: settlement under a serial number', () => {
     expect(requests('payment')).toHaveLength(1);
   });
 
-  it('a serial number with leading zeros is sent and printed as it came, without the blanks around it', async () => {
+  it.each([
+    ['leading zeros', ' 007\r\n', '007'],
+    ['letters', 'A12', 'A12'],
+    ['a minus sign', '-1', '-1'],
+    ['a point', '1.5', '1.5'],
+  ])('a serial number with %s is sent and printed as it came, without the blanks around it', async (_case, raw, paihao) => {
     const t = await serialPage();
     tap(t.page, '西湖醋鱼');
     t.page.jiezhangClick();
-    local.service.override('get_auto_paihao', { raw: ' 007\r\n' });
+    local.service.override('get_auto_paihao', { raw });
     await t.checkout.quedingDayin();
     await settle();
-    expect(fieldsOf('payment').paihao).toBe('007');
-    expect(t.app.globalData.jzdFoodsList[0]).toMatchObject({ paihao: '#007' });
+    expect(fieldsOf('payment').paihao).toBe(paihao);
+    expect(t.app.globalData.jzdFoodsList[0]).toMatchObject({ paihao: '#' + paihao });
   });
 
   it('balance: refused before a number is fetched without a member; a number is spent on a balance too low', async () => {

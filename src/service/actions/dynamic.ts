@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { jsonReply, rawReply, textReply } from '../codec';
+import { readWord } from '../replies';
 import { IdSchema, looseRecord, NumTextSchema } from '../../core/records';
 import { isOrderLineText, readOrderLineReply } from '../../core/orderLine';
 import { readKitchenLineReply } from '../../core/kitchenLine';
@@ -86,8 +87,12 @@ export const OpenTimePeoplesReply = textReply(readOpenTimePeoples);
  */
 export const SerialNumberReply = rawReply((text: string) => text);
 
-/** The serial number in a reply: its digits as they came ("007" stays "007"), or undefined for anything else. */
+/**
+ * The serial number in a reply, as it came ("007" stays "007", "A12" stays "A12"): its form is
+ * the service's. Only what is no serial number at all is refused: an empty body, an error word
+ * or an error page.
+ */
 export function serialNumberOf(body: string): string | undefined {
-  const text = body.trim();
-  return /^[0-9]+$/.test(text) ? text : undefined;
+  const text = readWord(body.trim());
+  return text === undefined || /^error/i.test(text) ? undefined : text;
 }
