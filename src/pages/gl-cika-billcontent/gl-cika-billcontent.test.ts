@@ -31,6 +31,8 @@ describe('punch-card sale detail', () => {
     const text = (await t.render()).replace(/<[^>]+>/g, '|');
     for (const shown of ['会员名称：刘洋', '提成员工：李秀英:44', '足浴||10次||365天', '消费金额：880.00', '支付方式：现金支付', '退单', '补打']) expect(text).toContain(shown);
     t.app.globalData.zdPrintFenshu = 2;
+    // The balance as cached, every decimal kept, as the sale's own receipt prints it.
+    t.app.globalData.hyList.find((m) => m.name === '刘洋')!.moneys = 86.675;
     t.page.printBill();
     const record = t.app.globalData.jzdFoodsList[0] as BillPrintRecord;
     expect(t.app.globalData.jzdFoodsList).toHaveLength(2);
@@ -43,7 +45,7 @@ describe('punch-card sale detail', () => {
         { foodid: '20', name: '足浴', count: '10次', days: '365天' },
         { foodid: '21', name: '肩颈按摩', count: '5次', days: '365天' },
       ],
-      huiyuan: ['13700000002', '刘洋', 0, 0, 0, '500.00'],
+      huiyuan: ['13700000002', '刘洋', 0, 0, 0, 86.675],
     });
   });
 

@@ -75,7 +75,7 @@ export default class GlCikaBillcontentPage extends PageModel {
     const g = this.app.globalData;
     const member = global_searchHuiyuanItemByid(g, entry.huiyuanid);
     // A member no longer cached keeps the name the entry was shown with, no phone and no balance.
-    const slots = member ? [member.phone, member.name, 0, 0, 0, money2(Number(member.moneys) || 0)] : ['', entry.hyname ?? '', 0, 0, 0, ''];
+    const slots = member ? [member.phone, member.name, 0, 0, 0, Number(member.moneys) || 0] : ['', entry.hyname ?? '', 0, 0, 0, ''];
     const record = cardSaleReceipt({
       syyname: entry.staffname,
       ywdt: entry.waterdt,
