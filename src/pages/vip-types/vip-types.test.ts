@@ -111,15 +111,16 @@ describe('member levels', () => {
   });
 
   it.each([
-    ['a refusal', JSON.stringify({ code: 'error' })],
-    ['an unreachable service', { drop: true }],
-  ] as const)('%s of a change shows "保存失败", keeps the dialog and reloads nothing', async (_, reply) => {
+    ['a refusal', JSON.stringify({ code: 'error' }), undefined],
+    ['an unreachable service', { drop: true }, '访问服务器失败！'],
+  ] as const)('%s of a change shows no success, keeps the dialog and reloads nothing', async (_, reply, toast) => {
     const t = await levels();
     await tapLevel(t, 0, 0);
     t.page.typeName = '改名';
     local.service.override('update_hytype', reply);
+    const before = t.app.ui.shown.toasts.length;
     await t.page.hytypeUpdataok();
-    expect(t.app.ui.lastToast).toMatchObject({ title: '保存失败' });
+    expect(t.app.ui.shown.toasts.slice(before).map((x) => x.title)).toEqual(toast ? [toast] : []);
     expect(t.app.ui.state.loading).toBeNull();
     expect(t.page.showUpdata).toBe(true);
     expect(local.service.requests.filter((r) => r.action === 'query_huiyuan_alldata')).toHaveLength(1);

@@ -124,11 +124,9 @@ export default class VipTypesPage extends PageModel {
         kind === 'add'
           ? await insert_hytype(this.app.service, g.phoneNum, level, '正在保存')
           : await update_hytype(this.app.service, g.phoneNum, String(this.typeId), level, '正在保存');
-      // The service's word is read only for a refusal; the reload shows what it holds.
-      if (!reply.ok || reply.data.code === 'error') {
-        this.app.ui.showToast(bottom('保存失败'));
-        return;
-      }
+      // The service's word is read only for a refusal, which keeps the dialog open rather
+      // than report a level as saved; the reload shows what it holds.
+      if (!reply.ok || reply.data.code === 'error') return;
       await this.getHuiyuanDanan();
       this.app.ui.showToast({ title: kind === 'add' ? '添加成功' : '保存成功', icon: 'success', duration: 3000 });
       if (kind === 'add') this.showAdd = false;
