@@ -104,7 +104,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
 
   readonly pay = new PayPanel(this);
   readonly lineEdit = new SeatLineEdit<SeatBillItem>(this, { toast: 'center' });
-  readonly adjust = new BillAdjust(this, { zhekouTitle: '整单折扣', youhuiTitle: '抹零优惠', youhuiMaxlength: 5, toast: 'center' });
+  readonly adjust = new BillAdjust(this, { zhekouTitle: '整单折扣', youhuiTitle: '抹零优惠', youhuiMaxlength: 5, toast: 'center', guardsDue: false });
 
   get hasBatches(): boolean {
     return this.piciList.length > 0;
