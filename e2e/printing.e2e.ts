@@ -102,7 +102,7 @@ describe('printers in Chromium, on virtual printers', () => {
     );
     const cards = front(page).locator('.printer-card');
     await expect.poll(() => cards.nth(0).locator('.link-state').textContent(), { timeout: 10000 }).toBe('○未连接');
-    await expectToast(page, '小票打印机：连接失败,确认蓝牙是否开启');
+    await expectToast(page, '连接失败,确认蓝牙是否开启');
     const waiting = () => page.evaluate(() => (window as unknown as SimWindow).storeApp.globalData.printdataList.map((job) => job.deviceId));
     await expect.poll(waiting, { timeout: 15000 }).toEqual([OFF, OFF]);
     // The other printer takes the bills one print tick after another.

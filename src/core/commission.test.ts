@@ -11,6 +11,7 @@ import {
   jisuanTicheng,
   joinCommissionSplits,
   lineCommissionArgs,
+  lineSaleAmount,
   parseCommissionPickerArgs,
   parseCommissionSplit,
   parseCommissionSplitText,
@@ -128,6 +129,25 @@ describe('packed commission texts', () => {
     [[undefined, null, '1:3:10'], '1:3:10'],
   ])('a bill joins the picks that are set: %j gives %j', (splits, joined) => {
     expect(joinCommissionSplits(splits)).toBe(joined);
+  });
+});
+
+describe('a line\'s sale amount', () => {
+  // The amount is price × count exact; the commission on it is rounded once, by the picker.
+  it.each<[string, number, number, number, number, number, string]>([
+    ['a fraction of a cent survives', 2.5, 0.999, 1, 2.4975, 0.02, '1:0.02:2.4975'],
+    ['a fractional count', 1.99, 0.75, 3, 1.4925, 0.04, '1:0.04:1.4925'],
+    ['binary noise is not carried', 0.1, 3, 10, 0.3, 0.03, '1:0.03:0.3'],
+    ['whole amounts', 20, 3, 10, 60, 6, '1:6:60'],
+    ['a price of "." typed', NaN, 2, 10, 0, 0, '1:0:0'],
+  ])('%s: %s × %s at %s %% is %s, commission %s', (_, price, count, rate, sale, total, split) => {
+    const args = parseCommissionPickerArgs(
+      commissionPickerQuery(lineCommissionArgs({ taketype: '1', takerebate: rate, takemoney: 0 }, lineSaleAmount(price, count), count)).item,
+    );
+    expect(args.xiaofeimoney).toBe(sale);
+    const amounts = commissionAmounts(args);
+    expect(amounts).toEqual({ xiaofeiMoney: sale, tcBili: rate, allTicheng: total });
+    expect(buildCommissionSplit(jisuanTicheng([staff('1', '王建国')], amounts.allTicheng), amounts.xiaofeiMoney)).toBe(split);
   });
 });
 

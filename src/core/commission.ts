@@ -1,7 +1,7 @@
 // Staff commissions: the picker's argument, the totals by kind, the even split
 // and the two texts a pick hands back (CommissionSplit and CommissionSplitText).
 
-import { divMoney, mulMoney, percentMoney, roundMoney, shortDecimal } from './money';
+import { divMoney, mulMoney, mulPlain, percentMoney, roundMoney, shortDecimal, type DecimalInput } from './money';
 import { buildCommissionSplit as packShares, parseCommissionSplit, type CommissionShare } from './packed';
 import type { GoodsRecord, NumText } from './records';
 
@@ -52,6 +52,15 @@ export function commissionNumber(value: unknown): number {
 }
 
 // Callers' arguments. Non-finite amounts become 0 so the JSON never carries null.
+
+/**
+ * A line's sale amount for the picker: price × count exact, not brought to the
+ * cent, so the commission on it is rounded once (2.5 × 0.999 is 2.4975, whose
+ * 1 % is 0.02; rounded first it would be 2.5 and 0.03). No number gives 0.
+ */
+export function lineSaleAmount(price: DecimalInput, count: DecimalInput): number {
+  return commissionNumber(mulPlain(price, count));
+}
 
 /** A sale line: the goods' own rule, the amount worked on and the units. */
 export function lineCommissionArgs(

@@ -57,6 +57,15 @@ export function mulExact(...factors: DecimalInput[]): Decimal {
   return factors.reduce<Decimal>((p, f) => p.times(decimal(f)), new Dec(1));
 }
 
+/** The exact product as a plain number, unrounded; NaN when a factor is no number. */
+export function mulPlain(...factors: DecimalInput[]): number {
+  try {
+    return toNumber(mulExact(...factors));
+  } catch {
+    return NaN;
+  }
+}
+
 /** a − b, exact. */
 export function subExact(a: DecimalInput, b: DecimalInput): Decimal {
   return decimal(a).minus(decimal(b));

@@ -151,14 +151,6 @@ function kitchenLine(g: Broker, entry: string): PrintLine | undefined {
   };
 }
 
-/** Whether a kitchen line text holds at least one line that prints. */
-export function hasKitchenLines(billstring: string): boolean {
-  return billstring.split('//').some((entry) => {
-    const fields = entry.split('/');
-    return fields.length >= 4 && isCount(fields[1]);
-  });
-}
-
 /** The lines of a kitchen line text; malformed entries and counts not above 0 are skipped. */
 export function mqtt_getPrintFoodlist(g: Broker, billstring: string): PrintLine[] {
   return text(billstring)

@@ -137,8 +137,9 @@ describe('write tick and chunk writer', () => {
     await vi.advanceTimersByTimeAsync(9000 + 500);
     expect(printedPasses(counter)).toEqual([billReceipt('B1'), billReceipt('B2'), billReceipt('B3')]);
     expect(kitchen.writes()).toEqual([]);
-    expect(toasts()).toContain('厨房：连接失败,确认蓝牙是否开启');
-    expect(toasts()).not.toContain('连接失败,确认蓝牙是否开启');
+    // The failure names no printer, as the listener's toasts name none.
+    expect(app.ui.shown.toasts).toContainEqual({ title: '连接失败,确认蓝牙是否开启', icon: 'none', duration: 3000 });
+    expect(toasts()).not.toContain('厨房：连接失败,确认蓝牙是否开启');
 
     await vi.advanceTimersByTimeAsync(90_000);
     expect(g().printdataList.map((job) => job.deviceId)).toEqual(['K', 'K', 'K']);
@@ -247,7 +248,7 @@ describe('a link lost in the middle of a ticket', () => {
     // The next print tick asks, and so every 3 s while the printer stays off.
     await vi.advanceTimersByTimeAsync(500);
     expect(sim.sim.bluetooth.connectCalls.length).toBe(calls + 1);
-    expect(app.ui.lastToast?.title).toBe('前台：连接失败,确认蓝牙是否开启');
+    expect(app.ui.lastToast?.title).toBe('连接失败,确认蓝牙是否开启');
     await vi.advanceTimersByTimeAsync(6000);
     expect(sim.sim.bluetooth.connectCalls.length).toBe(calls + 3);
 

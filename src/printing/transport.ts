@@ -223,10 +223,7 @@ export async function global_lianJiePrint(app: TransportApp, deviceId: string): 
       resumeWriter(transport, deviceId);
     }
   } catch {
-    // With several printers, the user must know which one to switch on.
-    const index = selectPrintIndex(g, deviceId);
-    const name = index === undefined ? '' : String(g.printerList[index].name ?? '');
-    app.ui.showToast({ title: (name ? name + '：' : '') + '连接失败,确认蓝牙是否开启', icon: 'none', duration: 3000 });
+    app.ui.showToast({ title: '连接失败,确认蓝牙是否开启', icon: 'none', duration: 3000 });
   }
 }
 

@@ -54,7 +54,8 @@ async function dispatcher(): Promise<Effects> {
 }
 
 const send = (t: TestApp, mnstitle: string, mnscontent: unknown) => dispatchMessage(t.app, JSON.stringify({ mnstitle, mnscontent }));
-const kitchen = (staffname: string) => ({ magic: 'downbill', magicstring: { type: '0', seatid: '1', billstring: '1/2/ /1/28', remarks: '', staffname } });
+const kitchenOf = (staffname: string, billstring: string) => ({ magic: 'downbill', magicstring: { type: '0', seatid: '1', billstring, remarks: '', staffname } });
+const kitchen = (staffname: string) => kitchenOf(staffname, '1/2/ /1/28');
 const BILL = { billid: 'B1', billstring: '红烧肉/1/38/0/', p0: 38, p1: 0, p2: 0, p3: 0, p4: 38, p5: 100, paytype: '0', paydt: '2024-01-01 12:00:00', foodcounts: 1, seatname: 'A01', staffname: '张三', peoples: 2 };
 const PRE_BILL = { seatname: 'A01', billstring: '红烧肉/1/38/0/', foodcounts: 1, foodmoney: 38, servicemoney: 0, staffname: '张三' };
 const badge = (t: TestApp) => t.app.tabBar.state.badges[1];
@@ -106,6 +107,10 @@ describe('dispatch of broker messages', () => {
     ['a staff order, cue setting off', 'print', kitchen('张三'), false, [], null, [SOUND_ORDER], { hc: 1, jzd: 0, tp: 0, huantai: 0 }],
     ['"productiondownbill" with the cue off', 'productiondownbill', '', false, [['production', 'productiondownbill']], '1', [], { hc: 0, jzd: 0, tp: 0, huantai: 0 }],
     ['"productiondownbill" with the cue on', 'productiondownbill', '', true, [['production', 'productiondownbill']], '1', [SOUND_SCAN_ORDER], { hc: 0, jzd: 0, tp: 0, huantai: 0 }],
+    // An order whose lines all drop is still an order: counted and announced, with no empty tickets.
+    ['a scan order without goods', 'print', kitchenOf('小程序', ''), true, [['xcxdownbill', 'print']], '1', [SOUND_SCAN_ORDER], { hc: 0, jzd: 0, tp: 0, huantai: 0 }],
+    ['a scan order whose lines have no count', 'print', kitchenOf('小程序', '1/x/ /1//2'), false, [['xcxdownbill', 'print']], '1', [], { hc: 0, jzd: 0, tp: 0, huantai: 0 }],
+    ['a staff order without goods', 'print', kitchenOf('张三', ''), false, [], null, [SOUND_ORDER], { hc: 0, jzd: 0, tp: 0, huantai: 0 }],
   ])('%s: events, count, badge, sound and kitchen work', async (_case, title, content, cue, events, shownBadge, sounds, work) => {
     const t = await dispatcher();
     t.app.globalData.xcxtishiyinBool = cue as boolean;
@@ -208,8 +213,6 @@ describe('dispatch of broker messages', () => {
     ['a bill without a seat id', JSON.stringify({ mnstitle: 'bill', mnscontent: { id: 1 } })],
     ['print work without its fields', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'downbill' } })],
     ['print work that is text', JSON.stringify({ mnstitle: 'print', mnscontent: 'downbill' })],
-    ['a scan order without goods', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'downbill', magicstring: { ...kitchen('小程序').magicstring, billstring: '' } } })],
-    ['a scan order whose lines have no count', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'downbill', magicstring: { ...kitchen('小程序').magicstring, billstring: '1/x/ /1//2' } } })],
     ['kitchen work with a record for a seat', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'downbill', magicstring: { ...kitchen('张三').magicstring, seatid: { id: 1 } } } })],
     ['a bill with an amount that is no number', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'payment', magicstring: { ...BILL, p0: '38元' } } })],
     ['a bill without its bill number', JSON.stringify({ mnstitle: 'print', mnscontent: { magic: 'payment', magicstring: { ...BILL, billid: undefined } } })],

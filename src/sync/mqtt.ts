@@ -10,7 +10,6 @@ import { appAudioPlay, xcxAudioPlay } from '../core/sounds';
 import { global_closeApp } from '../core/closeApp';
 import { STORAGE_KEYS } from '../core/storageKeys';
 import {
-  hasKitchenLines,
   mqtt_huantaiPrinter,
   mqtt_jieZhangDanPrinter,
   mqtt_tuipinPrinter,
@@ -231,8 +230,7 @@ function onPrint(app: AppContext, content: unknown): void {
     case 'downbill':
       if (!checked(app, 'kitchen work', RemoteKitchenPrintSchema, work)) return;
       if (work.staffname === SCAN_ORDER_STAFF) {
-        // A scan order without goods is no order: no badge, no cue.
-        if (!hasKitchenLines(work.billstring as string)) return;
+        // Counted also when none of its lines prints: the service counts it as unconfirmed.
         app.events.emit('xcxdownbill', 'print');
         newScanOrder(app);
       } else {

@@ -427,13 +427,15 @@ describe('print work', () => {
     expect([requests('print_kitchen').length, requests('preprint_bill').length, app.globalData.hcFoodsList.length, app.globalData.flFoodsList.length]).toEqual([1, 0, 1, 0]);
   });
 
-  it.each(['error', 'busy'])('forwarded work answered "%s" hides "正在打印" and says "打印提交失败"', async (reply) => {
+  it.each(['error', 'busy'])('forwarded work answered "%s" hides "正在打印" and shows no message', async (reply) => {
     const { page, app } = await tablePage({ batches: MIXED, ...secondary() });
     Object.assign(app.globalData, { isoneMachine: 0 });
     local.service.override('print_kitchen', reply);
     const asking = page.budaChudan(page.piciList[0]);
     app.ui.tapModal(true);
+    const shown = app.ui.shown.toasts.length;
     await asking;
-    expect([app.ui.state.loading, lastToast({ app })]).toEqual([null, '打印提交失败']);
+    expect(requests('print_kitchen')).toHaveLength(1);
+    expect([app.ui.state.loading, app.ui.shown.toasts.slice(shown)]).toEqual([null, []]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loggedInApp, settle, until, useLocalService, type TestApp } from '../../../test/app';
-import { BAD_REPLIES, DROPPED, ERROR_CODE, ERROR_PAGE, ERROR_WORD, FAILURE_TITLE } from '../../../test/faults';
+import { BARE_RECORD, BROKEN_ESCAPE, DROPPED, ERROR_CODE, ERROR_PAGE, ERROR_WORD, FAILURE_TITLE } from '../../../test/faults';
 import type IndexPage from '../index/index';
 import type DcCaidanPage from '../dc-caidan/dc-caidan';
 import type DcOrderKuaicanPage from './dc-order-kuaican';
@@ -33,8 +33,33 @@ async function goodsSale(recallId?: string) {
 
 const sale = (page: DcOrderKuaicanPage) => JSON.stringify([page.foodsList, page.paiHao, page.hejiMoneys, page.payMoneys, page.showGuadan]);
 
-describe('goods sale: parking answered with a reply of another form', () => {
-  it.each(BAD_REPLIES)('%s: no "挂单成功", the dialog stays and the sale is kept', async (_, reply) => {
+describe('goods sale: what a park reply must be', () => {
+  // Its content is not used: any JSON parks, only a record saying "error" does not.
+  it.each([
+    ['{"id":"9"}', JSON.stringify({ id: '9' })],
+    BARE_RECORD,
+    ['{"result":"success"}', JSON.stringify({ result: 'success' })],
+    ['a JSON list', '[]'],
+  ])('%s parks: "挂单成功" and an empty sale', async (_, reply) => {
+    const t = await goodsSale();
+    t.page.openGuadan();
+    t.page.inputPaihao('9');
+    local.service.override('submit_guadan_bill', reply);
+    await t.page.confirmGuadan(false);
+    expect(t.app.ui.shown.toasts.map((toast) => toast.title)).toEqual(['挂单成功']);
+    expect(t.app.ui.state.loading).toBeNull();
+    expect(t.page).toMatchObject({ showGuadan: false, paiHao: '', foodsList: [], hejiMoneys: 0 });
+  });
+
+  it.each([
+    DROPPED,
+    ERROR_PAGE,
+    BROKEN_ESCAPE,
+    ERROR_WORD,
+    ['the word "success", which is no JSON', 'success'],
+    ERROR_CODE,
+    ['{"result":"error"}', JSON.stringify({ result: 'error' })],
+  ])('%s: no "挂单成功", the dialog stays and the sale is kept', async (_, reply) => {
     const t = await goodsSale();
     t.page.openGuadan();
     t.page.inputPaihao('9');

@@ -4,7 +4,7 @@ import { masterOf, type MemberRecord } from '../../core/records';
 import { cleanText, typedDecimal } from '../../core/text';
 import { computeAmounts } from '../../core/amounts';
 import { STORAGE_KEYS } from '../../core/storageKeys';
-import { linesTotal, mulMoney, shortDecimal } from '../../core/money';
+import { linesTotal, shortDecimal } from '../../core/money';
 import { global_getNowDateTime } from '../../core/dates';
 import {
   global_gethyJifenlv,
@@ -15,7 +15,7 @@ import {
 } from '../../core/lookups';
 import { countedLines, type SaleLine } from '../../core/saleLine';
 import { goodsSalePayment } from '../../core/settlement';
-import { lineCommissionArgs } from '../../core/commission';
+import { lineCommissionArgs, lineSaleAmount } from '../../core/commission';
 import { openCommissionPicker, openWholeSaleCommission } from '../shared/sale/memberSale';
 import type { BillPrintRecord, BillLine } from '../../printing/records';
 import { global_getPrintFoodlist, pushBill, pushGoodsList } from '../../printing/routing';
@@ -222,8 +222,8 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost, Ad
   openLineCommission(): void {
     const line = this.editLine;
     if (!line) return;
-    const amount = mulMoney(typedDecimal(this.priceInput, 0), typedDecimal(this.shuliangInput, 0));
-    openCommissionPicker(this.app, lineCommissionArgs(line, Number.isFinite(amount) ? amount : 0, line.counts));
+    const amount = lineSaleAmount(typedDecimal(this.priceInput, 0), typedDecimal(this.shuliangInput, 0));
+    openCommissionPicker(this.app, lineCommissionArgs(line, amount, line.counts));
   }
 
   editConfirm(): void {

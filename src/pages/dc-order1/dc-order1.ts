@@ -2,7 +2,8 @@ import { PageModel, type Query } from '../../app/page';
 import { routeUrl } from '../../app/routes';
 import { buildOrderLineString } from '../../core/orderLine';
 import { cleanText, typedDecimal } from '../../core/text';
-import { linesTotal, money2, mulMoney } from '../../core/money';
+import { linesTotal, money2 } from '../../core/money';
+import { lineSaleAmount } from '../../core/commission';
 import { global_getNowDateTime } from '../../core/dates';
 import type { SeatStatus } from '../../core/seats';
 import { wordReply } from '../../service/replies';
@@ -146,7 +147,7 @@ export default class DcOrder1Page extends PageModel {
       taketype: line.taketype,
       takerebate: line.takerebate,
       takemoney: line.takemoney,
-      xiaofeimoney: mulMoney(price, count),
+      xiaofeimoney: lineSaleAmount(price, count),
       counts: line.counts,
     };
     this.app.nav.navigateTo(routeUrl('pages/gl-yuangongticheng/gl-yuangongticheng', { item: JSON.stringify(args) }));

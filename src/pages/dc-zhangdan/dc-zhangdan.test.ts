@@ -184,14 +184,15 @@ describe('seat bill: amounts', () => {
     expect(page.jianmianMoney).toBe(reduction);
   });
 
-  it.each<[string, [dialog: 'zhekou' | 'youhui', typed: string][], string | undefined, number, number]>([
-    // steps typed into the dialogs → last refusal, rate, rounding-off
-    ['a rate outside 1-100', [['zhekou', '0']], '请输入1-100的整数', 100, 0],
-    ['a rounding-off above the goods total, though the timed charge makes the sum larger', [['youhui', '49']], '金额错误', 100, 0],
-    ['an emptied rounding-off counts as 0', [['youhui', '3'], ['youhui', '']], undefined, 100, 0],
-    ['a rounding-off above what the rate leaves', [['zhekou', '10'], ['youhui', '15']], '金额错误', 10, 0],
-    ['a rate that would leave less than the rounding-off', [['youhui', '40'], ['zhekou', '10']], '金额错误', 100, 40],
-  ])('the adjustment dialogs: %s', async (_, steps, refusal, rate, off) => {
+  it.each<[string, [dialog: 'zhekou' | 'youhui', typed: string][], string | undefined, number, number, boolean]>([
+    // steps typed into the dialogs → last refusal, rate, rounding-off, due below 0
+    ['a rate outside 1-100', [['zhekou', '0']], '请输入1-100的整数', 100, 0, false],
+    ['a rounding-off above the goods total, though the timed charge makes the sum larger', [['youhui', '49']], '金额错误', 100, 0, false],
+    ['an emptied rounding-off counts as 0', [['youhui', '3'], ['youhui', '']], undefined, 100, 0, false],
+    // Only the goods total bounds the rounding-off here; "结 帐" stops a due of 0 or less.
+    ['a rounding-off above what the rate leaves is taken', [['zhekou', '10'], ['youhui', '15']], undefined, 10, 15, true],
+    ['a rate that leaves less than the rounding-off is taken', [['youhui', '40'], ['zhekou', '10']], undefined, 10, 40, true],
+  ])('the adjustment dialogs: %s', async (_, steps, refusal, rate, off, below) => {
     // Seat 5 carries a timed charge on top of the 48 of goods.
     const { app, page } = await billPage({ seat: '5', batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
     expect(page.jishiMoneys).toBeGreaterThan(1);
@@ -205,7 +206,22 @@ describe('seat bill: amounts', () => {
     else expect(app.ui.shown.toasts).toHaveLength(0);
     expect(page.adjust.dialog).toBe(refusal ? steps.at(-1)![0] : null);
     expect([page.zheKoulv, page.youhuiMoney]).toEqual([rate, off]);
-    expect(page.payMoneys).toBeGreaterThanOrEqual(0);
+    expect(page.payMoneys < 0).toBe(below);
+  });
+
+  it('a due brought below 0 by the dialogs is stopped at "结 帐" with "无消费明细"; nothing is sent', async () => {
+    const { app, page } = await billPage({ batches: [{ id: '11', billstring: '1/1/ /1/48/42/ ' }] });
+    page.adjust.openYouhui();
+    page.adjust.input = '40';
+    page.adjust.confirm();
+    page.adjust.openZhekou();
+    page.adjust.input = '10';
+    page.adjust.confirm();
+    expect([app.ui.shown.toasts, page.payMoneys]).toEqual([[], -35.2]);
+    page.checkout();
+    await until(() => app.ui.shown.toasts.length > 0);
+    expect(app.ui.lastToast).toEqual({ title: '无消费明细', icon: 'error', duration: 2000 });
+    expect([page.pay.show, requests('payment')]).toEqual([false, []]);
   });
 
   it('the dialogs carry the seat bill\'s titles and hold the current value', async () => {

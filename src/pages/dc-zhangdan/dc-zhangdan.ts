@@ -5,7 +5,7 @@ import { sameId } from '../../core/ids';
 import { cleanText, typedDecimal } from '../../core/text';
 import { computeAmounts } from '../../core/amounts';
 import { STORAGE_KEYS } from '../../core/storageKeys';
-import { addMoney, mulMoney } from '../../core/money';
+import { addMoney } from '../../core/money';
 import {
   global_getFoodsItem,
   global_gethyJifenlv,
@@ -17,7 +17,7 @@ import {
 import { orderLinePrice, readOrderLineString, type OrderLine } from '../../core/orderLine';
 import { BillLinesReply, BillListReply, SeatOpenInfoReply, type OrderBatch } from '../../service/actions/dynamic';
 import { wordReply } from '../../service/replies';
-import { lineCommissionArgs } from '../../core/commission';
+import { lineCommissionArgs, lineSaleAmount } from '../../core/commission';
 import { openCommissionPicker, openWholeSaleCommission } from '../shared/sale/memberSale';
 import { computeTimedCharge } from '../../core/timedCharge';
 import { buildPaymentLineString, mergedTicheng, seatBillPayment } from '../../core/settlement';
@@ -104,7 +104,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
 
   readonly pay = new PayPanel(this);
   readonly lineEdit = new SeatLineEdit<SeatBillItem>(this, { toast: 'center' });
-  readonly adjust = new BillAdjust(this, { zhekouTitle: '整单折扣', youhuiTitle: '抹零优惠', youhuiMaxlength: 5, toast: 'center' });
+  readonly adjust = new BillAdjust(this, { zhekouTitle: '整单折扣', youhuiTitle: '抹零优惠', youhuiMaxlength: 5, toast: 'center', guardsDue: false });
 
   get hasBatches(): boolean {
     return this.piciList.length > 0;
@@ -318,7 +318,7 @@ export default class DcZhangdanPage extends PageModel implements PayHost, Adjust
   openLineCommission(): void {
     const line = this.splistone;
     if (!line) return;
-    openCommissionPicker(this.app, lineCommissionArgs(line, mulMoney(line.price, line.counts), line.counts));
+    openCommissionPicker(this.app, lineCommissionArgs(line, lineSaleAmount(line.price, line.counts), line.counts));
   }
 
   /** The edit dialog's buttons: 0 "确定" (count, price, remark, commission), 1 "退品", 2 "赠送". */

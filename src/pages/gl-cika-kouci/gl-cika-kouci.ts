@@ -1,10 +1,9 @@
 import { toRaw } from 'vue';
 import { PageModel } from '../../app/page';
 import { routeUrl } from '../../app/routes';
-import { joinCommissionSplits, lineCommissionArgs } from '../../core/commission';
+import { joinCommissionSplits, lineCommissionArgs, lineSaleAmount } from '../../core/commission';
 import { global_getNowDateTime } from '../../core/dates';
 import { global_getFoodsItem } from '../../core/lookups';
-import { mulMoney } from '../../core/money';
 import { chongzuCikaList, isUnlimited, type MemberPunchCard } from '../../core/punchCards';
 import type { GoodsRecord, MemberRecord } from '../../core/records';
 import type { CardUseSlip } from '../../printing/records';
@@ -135,7 +134,7 @@ export default class GlCikaKouciPage extends PageModel {
   chooseTicheng(): void {
     const goods = this.goodsItem;
     if (!goods) return;
-    openCommissionPicker(this.app, lineCommissionArgs(goods, mulMoney(Number(goods.price) || 0, this.dialogCounts), this.dialogCounts));
+    openCommissionPicker(this.app, lineCommissionArgs(goods, lineSaleAmount(Number(goods.price) || 0, this.dialogCounts), this.dialogCounts));
   }
 
   quedingTicheng(): void {

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { loggedInApp, useLocalService } from '../../../test/app';
+import { loggedInApp, settle, until, useLocalService, type TestApp } from '../../../test/app';
+import { routeUrl } from '../../app/routes';
 import { PageModel } from '../../app/page';
 import { createPageModel } from '../../app/pageRegistry';
 import { COMMISSION_PICKER_ROUTE, commissionPickerQuery, type CommissionPickerArgs } from '../../core/commission';
 import { masterOf, type StaffRecord } from '../../core/records';
 import type GlYuangongtichengPage from './gl-yuangongticheng';
+import type IndexPage from '../index/index';
+import type DcCaidanPage from '../dc-caidan/dc-caidan';
+import type DcOrder1Page from '../dc-order1/dc-order1';
+import type DcOrderKuaicanPage from '../dc-order-kuaican/dc-order-kuaican';
+import type DcZhangdanPage from '../dc-zhangdan/dc-zhangdan';
+import type GlCikaKouciPage from '../gl-cika-kouci/gl-cika-kouci';
+import type VipSearchPage from '../vip-search/vip-search';
 
 const local = useLocalService();
 
@@ -247,5 +255,91 @@ describe('commission picker: refusals', () => {
     type(0, '.5');
     page.quedingClick();
     expect(caller.goodsTicheng1).toBe('1:0.5:0');
+  });
+});
+
+describe('commission picker: a line\'s sale amount from each caller', () => {
+  const OWNER = '13800000001';
+  const model = <T>(t: TestApp) => t.app.nav.current!.model as T;
+
+  /** Opens a seat bill for seat 2 with one batch; the seat item as the home tab would set it. */
+  async function seatBill(billstring: string) {
+    local.service.state.account(OWNER)!.openSeats.push({
+      seatid: '2', peoples: 2, opentime: Date.now(), huiyuanid: '',
+      batches: billstring ? [{ id: '11', billstring, downtime: '2024-05-06 12:30:45', staffname: '管理员', remarks: '' }] : [],
+    });
+    const t = await loggedInApp(local.service);
+    const seat = masterOf(t.app.globalData).seats.find((s) => s.id === '2')!;
+    t.app.globalData.seatItem = { id: seat.id, name: seat.name, floorid: seat.floorid, sites: seat.sites, timetype: seat.timetype, state: 1, xfmoney: 0, renshu: 2 };
+    t.app.globalData.navgetSate = 1;
+    t.app.nav.navigateTo('/pages/dc-zhangdan/dc-zhangdan');
+    await until(() => local.service.requests.some((r) => r.action === 'get_bill_list'));
+    await settle();
+    return t;
+  }
+
+  // Each opens the picker for 红烧肉 (or 足浴 on a card) at 1 %, on an amount of 2.4975.
+  const callers: [string, () => Promise<TestApp>][] = [
+    ['the order confirmation, typed 2.5 × 0.999', async () => {
+      const t = await seatBill('');
+      const line = { ...masterOf(t.app.globalData).foods.find((g) => g.id === '1')!, counts: 1, biaoji: 0, foodbeizhu: '', ticheng1: '', ticheng2: '' };
+      t.app.nav.navigateTo(routeUrl('pages/dc-caidan/dc-caidan', { item: JSON.stringify('') }));
+      t.app.nav.navigateTo(routeUrl('pages/dc-order1/dc-order1', { item: JSON.stringify({ foodslist: [line], zkleixing: '' }) }));
+      const page = model<DcOrder1Page>(t);
+      page.xiugaiFoods(page.foodsList[0]);
+      page.priceInput = '2.5';
+      page.shuliangInput = '0.999';
+      page.goodsTicheng();
+      return t;
+    }],
+    ['the goods sale, typed 2.5 × 0.999', async () => {
+      const t = await loggedInApp(local.service);
+      model<IndexPage>(t).goodsSale();
+      const page = model<DcOrderKuaicanPage>(t);
+      page.addGoods();
+      const picker = model<DcCaidanPage>(t);
+      picker.addShuliang(picker.searchArr.find((tile) => tile.name === '红烧肉')!);
+      picker.quxiaDan();
+      page.tapLine(0);
+      page.priceInput = '2.5';
+      page.shuliangInput = '0.999';
+      page.openLineCommission();
+      return t;
+    }],
+    ['the seat bill, a stored line of 0.999 at 2.5', async () => {
+      const t = await seatBill('1/0.999/ /1/2.5/2.5/ ');
+      const page = model<DcZhangdanPage>(t);
+      page.tapLine(page.piciList[0], 0);
+      page.openLineCommission();
+      return t;
+    }],
+    ['the card use, 3 uses of a service item at 0.8325', async () => {
+      const t = await loggedInApp(local.service);
+      t.app.nav.navigateTo('/pages/gl-cika-kouci/gl-cika-kouci');
+      const page = model<GlCikaKouciPage>(t);
+      page.chooseHuiyuan();
+      await model<VipSearchPage>(t).selectIndex(t.app.globalData.hyList.find((m) => m.id === '2')!);
+      await until(() => t.app.nav.current!.model === page);
+      const card = page.cardData.findIndex((c) => c.id === '801');
+      for (let i = 0; i < 3; i++) page.addShuliang(card);
+      page.setTicheng(card);
+      page.chooseTicheng();
+      return t;
+    }],
+  ];
+
+  it.each(callers)('%s hands over the exact amount; the commission is rounded once', async (_, open) => {
+    const foods = local.service.state.account(OWNER)!.allList.foods;
+    Object.assign(foods.find((g) => g.id === '1')!, { taketype: '1', takerebate: 1, takemoney: 0 });
+    Object.assign(foods.find((g) => g.id === '20')!, { price: 0.8325, taketype: '1', takerebate: 1, takemoney: 0 });
+    const t = await open();
+    expect(t.app.nav.current!.route.path).toBe(COMMISSION_PICKER_ROUTE);
+    expect(JSON.parse(t.app.nav.current!.query.item).xiaofeimoney).toBe(2.4975);
+    const page = model<GlYuangongtichengPage>(t);
+    expect([page.xiaofeiText, page.allTicheng]).toEqual(['2.50', 0.02]);
+    page.chooseTecher(0);
+    page.quedingClick();
+    expect(t.app.nav.current!.model).not.toBe(page);
+    expect((t.app.nav.current!.model as unknown as { goodsTicheng1: string }).goodsTicheng1).toBe('1:0.02:2.4975');
   });
 });

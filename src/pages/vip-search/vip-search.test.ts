@@ -313,12 +313,13 @@ describe('member picker: a seat\'s member', () => {
     expect(app.ui.state.loading).toBeNull();
   });
 
-  it('a refusal hides the indicator, says so and keeps the picker open for another try', async () => {
+  it.each(['error', 'busy'])('a refusal "%s" hides the indicator without a message and keeps the picker open for another try', async (word) => {
     const { app, page, member, route, open } = await seatPicker();
-    local.service.override('set_seat_huiyuan', 'error');
+    local.service.override('set_seat_huiyuan', word);
+    const shown = app.ui.shown.toasts.length;
     await page.selectIndex(member('刘洋'));
     expect(app.ui.state.loading).toBeNull();
-    expect(app.ui.lastToast?.title).toBe('设置会员失败');
+    expect(app.ui.shown.toasts.slice(shown)).toEqual([]);
     expect(route()).toBe(VIP_SEARCH_ROUTE);
     local.service.clearOverrides();
     await page.selectIndex(member('刘洋'));

@@ -89,12 +89,9 @@ export default class VipSearchPage extends MemberListPage {
       case PICK_SEAT: {
         const reply = await set_seat_huiyuan(this.app.service, g.phoneNum, String(g.seatItem?.id ?? ''), String(member.id), '正在设置');
         if (!reply.ok) return false;
+        // Closed also on a refusal, which says nothing: an indicator left up would hold the picker.
         this.app.ui.hideLoading();
-        if (reply.data !== 'success') {
-          this.app.ui.showToast({ title: '设置会员失败', icon: 'none', position: 'bottom', duration: 2000 });
-          return false;
-        }
-        return true;
+        return reply.data === 'success';
       }
       case PICK_SALE: {
         const fields: SaleMemberFields = {

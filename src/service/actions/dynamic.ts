@@ -58,8 +58,16 @@ export const ParkedOrderSchema = looseRecord({
 /** get_guadan_list */
 export const ParkedOrdersReply = jsonReply(v.array(ParkedOrderSchema));
 
-/** submit_guadan_bill: the service's record of the parked order. */
-export const ParkedReply = jsonReply(looseRecord({ result: v.literal('success'), id: v.optional(IdSchema) }));
+/** A JSON record that says it failed: `code` or `result` "error". */
+const isErrorRecord = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && ((value as Record<string, unknown>).code === 'error' || (value as Record<string, unknown>).result === 'error');
+
+/**
+ * submit_guadan_bill: any JSON parks, whatever its shape, since its content is
+ * not used; only a record saying "error" is refused, or a refused park would
+ * empty the sale as if it had been kept.
+ */
+export const ParkedReply = jsonReply(v.custom<unknown>((value) => value !== undefined && !isErrorRecord(value)));
 
 /** get_bill_list as the tablet reads it: guests' batches waiting for confirmation are shown too. */
 export const TabletBillListReply = jsonReply(

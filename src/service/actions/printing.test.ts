@@ -6,7 +6,7 @@ import { mqttConnect } from '../../sync/mqtt';
 import type { MqttLink } from '../../platform/mqtt';
 import type { BillLine, PrintLine } from '../../printing/records';
 import type DcZhangdanPage from '../../pages/dc-zhangdan/dc-zhangdan';
-import { forwardsPrint, print_bill, print_kitchen, print_tui } from './printing';
+import { forwardsPrint, preprint_bill, print_bill, print_kitchen, print_tui } from './printing';
 
 const local = useLocalService();
 const OWNER = '13800000001';
@@ -147,6 +147,26 @@ describe('print work of a secondary device', () => {
     if (toast) expect(t.app.ui.lastToast).toEqual(toast);
     expect([t.app.ui.state.loading, queues(t)]).toEqual([null, NONE]);
   });
+
+  // Only "success" has a message; another word ends the request without one.
+  const BILL = { billid: 'B9', billstring: '红烧肉/1/48/1/ /0', p0: 48, p1: 0, p2: 0, p3: 0, p4: 48, p5: 100, paytype: '现金支付', paydt: '2024-05-06 13:00:00', foodcounts: 1, seatname: '', paihao: '12', staffname: '管理员', peoples: 0, huiyuan: '' };
+  const FORWARDS: [string, (t: TestApp) => Promise<boolean>][] = [
+    ['print_kitchen', (t) => print_kitchen(t.app, { type: '2', seatid: '2', billstring: '1/1/ /1/48/ / ', remarks: '', staffname: '管理员' })],
+    ['print_bill', (t) => print_bill(t.app, BILL)],
+    ['preprint_bill', (t) => preprint_bill(t.app, { seatname: 'A02', billstring: '红烧肉/1/48/1/ /0', foodcounts: 1, foodmoney: 48, servicemoney: 0, staffname: '管理员' })],
+    ['print_tui', (t) => print_tui(t.app, { seatid: '2', tuistring: '1/1/ /-1/48/ / ', staffname: '管理员' })],
+  ];
+  it.each(FORWARDS.flatMap(([action, send]) => ['error', 'busy'].map((word) => [action, word, send] as const)))(
+    '%s answered "%s" shows no message and leaves no indicator',
+    async (action, word, send) => {
+      const t = await seatBill(0);
+      local.service.override(action, word);
+      const shown = t.app.ui.shown.toasts.length;
+      expect(await send(t)).toBe(false);
+      expect(requests(action)).toHaveLength(1);
+      expect([t.app.ui.state.loading, t.app.ui.shown.toasts.slice(shown)]).toEqual([null, []]);
+    },
+  );
 
   it('the role alone decides for a main device, whatever the switches', () => {
     expect(forwardsPrint({ phoneNum: '', isoneMachine: 1, fujiPrintBool: 0, fujiHuacaiPrintBool: 0 }, 'bill')).toBe(false);

@@ -36,10 +36,7 @@ async function forward(app: PrintForwarder, action: string, fields: Field[], loa
   const reply = await app.service.call({ base: 'weburl_dynamicpage', action, fields: [['phone', app.globalData.phoneNum], ...fields], reply: wordReply, loading });
   if (!reply.ok) return false;
   if (loading) app.ui.hideLoading();
-  if (reply.data === 'success') return true;
-  // The main device will not print it: the user must know, or the kitchen waits for nothing.
-  app.ui.showToast(bottom('打印提交失败'));
-  return false;
+  return reply.data === 'success';
 }
 
 /** Kitchen work of a seat order ("0"), a serial-number sale ("1") or a batch reprint ("2"). */

@@ -36,9 +36,23 @@ export interface AdjustLook {
   unlimited: boolean;
   /** The refusals stand at the bottom with the platform's icon, or in the middle without one. */
   toast: 'bottom' | 'center';
+  /**
+   * A rate or rounding-off that would leave less than nothing to pay is refused.
+   * The seat bill has no such check: its "结 帐" stops a due of 0 or less.
+   */
+  guardsDue: boolean;
 }
 
-const COUNTER_LOOK: AdjustLook = { zhekouTitle: '出品折扣', youhuiTitle: '整单优惠', feiyongTitle: '其它费用', youhuiMaxlength: 6, zhekouNote: '', unlimited: false, toast: 'bottom' };
+const COUNTER_LOOK: AdjustLook = {
+  zhekouTitle: '出品折扣',
+  youhuiTitle: '整单优惠',
+  feiyongTitle: '其它费用',
+  youhuiMaxlength: 6,
+  zhekouNote: '',
+  unlimited: false,
+  toast: 'bottom',
+  guardsDue: true,
+};
 
 interface DialogText {
   title: string;
@@ -133,14 +147,14 @@ export class BillAdjust {
     const rate = typedDecimal(this.input, 100);
     if (!(rate > 0 && rate <= 100)) return this.refuse('请输入1-100的整数');
     // A lower rate must not leave the rounding-off above what is left to pay.
-    if (this.host.youhuiMoney > this.discountedAt(rate)) return this.refuse('金额错误');
+    if (this.look.guardsDue && this.host.youhuiMoney > this.discountedAt(rate)) return this.refuse('金额错误');
     this.accept(() => (this.host.zheKoulv = rate));
   }
 
   private confirmYouhui(): void {
     const amount = typedDecimal(this.input, 0);
-    // Not above the goods total, and not above what the discount leaves, so the amount due never goes below 0.
-    const most = Math.min(this.host.hejiMoneys, this.discountedAt(this.host.zheKoulv));
+    // Not above the goods total, and where the due is guarded not above what the discount leaves.
+    const most = this.look.guardsDue ? Math.min(this.host.hejiMoneys, this.discountedAt(this.host.zheKoulv)) : this.host.hejiMoneys;
     if (!(amount >= 0 && amount <= most)) return this.refuse('金额错误');
     this.accept(() => (this.host.youhuiMoney = roundMoney(amount)));
   }
