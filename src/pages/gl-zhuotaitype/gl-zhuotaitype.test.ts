@@ -53,6 +53,20 @@ describe('area page', () => {
     expect([names(t.page), masterOf(t.g).floors[1]!.name, t.page.showTinglouUpdata, t.app.ui.state.loading]).toEqual([['大厅', '包厢'], '包厢', true, null]);
   });
 
+  it.each([
+    ['a bare record', '{}'],
+    ['a record of its own', '{"id":"2","name":"贵宾区"}'],
+    ['a list', '[]'],
+    ['a number', '1'],
+  ])('a rename answered with %s, JSON of any shape, takes the new name', async (_, reply) => {
+    const t = await areaPage();
+    local.service.override('update_floor', reply);
+    t.page.tinglouUpdata(t.page.tinglouList[1]!);
+    t.page.inputTinglouName('贵宾区');
+    await t.page.tinglouUpataok();
+    expect([names(t.page), masterOf(t.g).floors[1]!.name, t.page.showTinglouUpdata]).toEqual([['大厅', '贵宾区'], '贵宾区', false]);
+  });
+
   it.each(NOT_A_WORD)('a delete answered with %s keeps the area', async (_, reply) => {
     const t = await areaPage();
     masterOf(t.g).seats.splice(0);

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { jsonReply, rawReply, textReply } from '../codec';
-import { readWord } from '../replies';
+import { readWord, unusedJsonReply } from '../replies';
 import { IdSchema, looseRecord, NumTextSchema } from '../../core/records';
 import { isOrderLineText, readOrderLineReply } from '../../core/orderLine';
 import { readKitchenLineReply } from '../../core/kitchenLine';
@@ -58,16 +58,8 @@ export const ParkedOrderSchema = looseRecord({
 /** get_guadan_list */
 export const ParkedOrdersReply = jsonReply(v.array(ParkedOrderSchema));
 
-/** A JSON record that says it failed: `code` or `result` "error". */
-const isErrorRecord = (value: unknown): boolean =>
-  typeof value === 'object' && value !== null && ((value as Record<string, unknown>).code === 'error' || (value as Record<string, unknown>).result === 'error');
-
-/**
- * submit_guadan_bill: any JSON parks, whatever its shape, since its content is
- * not used; only a record saying "error" is refused, or a refused park would
- * empty the sale as if it had been kept.
- */
-export const ParkedReply = jsonReply(v.custom<unknown>((value) => value !== undefined && !isErrorRecord(value)));
+/** submit_guadan_bill: its content is not used. */
+export const ParkedReply = unusedJsonReply;
 
 /** get_bill_list as the tablet reads it: guests' batches waiting for confirmation are shown too. */
 export const TabletBillListReply = jsonReply(

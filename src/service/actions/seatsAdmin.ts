@@ -3,7 +3,7 @@ import type { AppContext } from '../../app/context';
 import type { ToastOptions } from '../../app/ui';
 import type { Field } from '../codec';
 import { jsonReply, textReply } from '../codec';
-import { readWord, wordReply } from '../replies';
+import { readWord, unusedJsonReply, wordReply } from '../replies';
 import { IdSchema, looseRecord, NumTextSchema, type Id, type TimeRule } from '../../core/records';
 
 // The master-data writes of the area, seat and timed-rule editors. Each reply is
@@ -51,8 +51,8 @@ export const TimeRuleSchema = looseRecord({
 export const AreaReply = jsonReply(AreaRecordSchema);
 /** insert_seat: the new seat. */
 export const SeatReply = jsonReply(SeatRecordSchema);
-/** update_floor, update_seat: a JSON record whose content the pages do not read; the service's {"code":"error"} is no yes. */
-export const ChangedReply = jsonReply(v.pipe(looseRecord({}), v.check((record) => record.code !== 'error')));
+/** update_floor, update_seat: JSON whose content the pages do not read. */
+export const ChangedReply = unusedJsonReply;
 
 export type RuleSaveOutcome = { rule: TimeRule } | { refused: true };
 
