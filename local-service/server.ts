@@ -464,6 +464,8 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     });
   });
   server.on('upgrade', (req, socket, head) => {
+    // The socket is ours from here: a peer that resets it must end this connection, not the service.
+    socket.on('error', () => socket.destroy());
     if (foreignHost(req) || foreignOrigin(req) !== undefined) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
