@@ -251,6 +251,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       ...received,
       fields,
       host: req.headers.host ?? `${host}:${service.port}`,
+      sender: req.socket.remoteAddress ?? '',
       get: (name) => fields.find(([k]) => k === name)?.[1] ?? '',
     };
     if (body.file) handlerReq.upload = body.file;
