@@ -203,7 +203,8 @@ describe('records edited in the data file reach the devices', () => {
     writeFileSync(file, JSON.stringify(saved, null, 2));
     const log: string[] = [];
     const svc = await startLocalService({ dataFile: file, log: (line) => log.push(line) });
-    return { svc, log, before: { [OWNER]: stampsIn(written, OWNER), [DEMO]: stampsIn(written, DEMO) } };
+    const before: Record<string, Stamps> = { [OWNER]: stampsIn(written, OWNER), [DEMO]: stampsIn(written, DEMO) };
+    return { svc, log, before };
   }
 
   it.each([
