@@ -100,6 +100,40 @@ describe('guest order posts', () => {
   });
 });
 
+describe('a guest order post over the size limit', () => {
+  const LIMIT = 4096;
+  let small: LocalService;
+  beforeAll(async () => {
+    small = await startLocalService({ maxBodyBytes: LIMIT });
+  });
+  afterAll(() => small.close());
+
+  const body = (padding: number) => new URLSearchParams([...order('1', [['1', '2']]), ['pad', 'x'.repeat(padding)]]).toString();
+  const send = (text: string, streamed: boolean) =>
+    fetch(`${small.url}/guest-order`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      // Streamed, it goes without a length, so only the bytes read tell its size.
+      body: streamed ? new Blob([text]).stream() : text,
+      redirect: 'manual',
+      ...(streamed ? { duplex: 'half' } : {}),
+    } as RequestInit);
+
+  it.each([
+    ['with its length declared', false],
+    ['streamed without a length', true],
+  ])('%s is answered 413, and nothing is stored or announced', async (_case, streamed) => {
+    const res = await send(body(LIMIT), streamed);
+    expect([res.status, await res.text()]).toEqual([413, 'request body too large']);
+    expect([small.state.account(OWNER)!.scanOrders, small.state.account(OWNER)!.openSeats]).toEqual([[], []]);
+    // One just under the limit is placed.
+    const taken = await send(body(LIMIT - 200), streamed);
+    expect(taken.status).toBe(303);
+    expect(small.state.account(OWNER)!.scanOrders).toHaveLength(1);
+    small.reset();
+  });
+});
+
 const lanAddress = Object.values(networkInterfaces())
   .flat()
   .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;

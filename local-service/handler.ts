@@ -5,6 +5,8 @@ import type { ServiceState } from './state';
 export interface HandlerRequest extends ReceivedRequest {
   /** The Host header, host and port as the client addressed the service. */
   host: string;
+  /** The address the request came from: the connection's own, never a header the sender can set. */
+  sender: string;
   /** The file part of a multipart form, with its bytes. */
   upload?: UploadedFile;
   /** A field's value by name ("" when the client did not send it). */

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loginGuard } from './actions/server';
 import { LoginGuard } from './loginGuard';
@@ -31,7 +32,7 @@ describe('password guessing at the login', () => {
   it.each([
     ['the owner', OWNER, OPERATOR, 'success', 'error'],
     ['an operator', OPERATOR, OWNER, 'staffsuccess', 'stafferror'],
-  ])('%s: five wrong passwords in ten minutes lock the mobile for a minute, answered as a wrong password', async (_, mobile, other, success, refused) => {
+  ])('%s: five wrong passwords in ten minutes from one address lock the mobile there for a minute, answered as a wrong password', async (_, mobile, other, success, refused) => {
     const wrong = await login(mobile, '000000');
     expect(wrong).toMatchObject({ state: refused, errorstring: 'password' });
     for (let i = 0; i < 4; i += 1) {
@@ -70,5 +71,49 @@ describe('password guessing at the login', () => {
     for (let i = 0; i < 5; i += 1) await login(OWNER, '000000');
     expect((await login(OWNER, '123456')).state).toBe('error');
     expect(await post('server', 'setmaindevice', { phone: OWNER, password: '123456', alideviceid: 'android-189123456789' })).toBe('success');
+  });
+});
+
+describe('the lock is per mobile and sender address', () => {
+  /** A login over a connection from `from`, a loopback address of this machine, with extra headers. */
+  function loginFrom(from: string, mobile: string, password: string, headers: Record<string, string> = {}) {
+    const body = new URLSearchParams({ phone: mobile, password, btmac: '', devicename: '', alideviceid: 'android-189123456789' }).toString();
+    return new Promise<string>((done, fail) => {
+      const req = request(
+        { host: '127.0.0.1', port: svc.port, localAddress: from, path: '/api/server/checkpermission', method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers } },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => done((JSON.parse(decodeURIComponent(text.replace(/\+/g, '%20'))) as { state: string }).state));
+        },
+      );
+      req.on('error', fail);
+      req.end(body);
+    });
+  }
+
+  it('five wrong passwords from one address lock that address, not the owner on another', async () => {
+    // The guesser names the owner's address in the headers a proxy would set: only the connection counts.
+    const posing = { 'X-Forwarded-For': '127.0.0.1', 'X-Real-IP': '127.0.0.1', Forwarded: 'for=127.0.0.1' };
+    for (let i = 0; i < 5; i += 1) expect(await loginFrom('127.0.0.2', OWNER, '000000', posing)).toBe('error');
+    expect(await loginFrom('127.0.0.2', OWNER, '123456')).toBe('error');
+    expect(await loginFrom('127.0.0.1', OWNER, '123456')).toBe('success');
+    expect(await loginFrom('127.0.0.1', OPERATOR, '123456')).toBe('staffsuccess');
+    // Past the minute the guesser's address may try again.
+    now += MINUTE;
+    expect(await loginFrom('127.0.0.2', OWNER, '123456')).toBe('success');
+  });
+
+  it("mistakes from two addresses are counted apart, and a right password clears only its own address's", async () => {
+    for (let i = 0; i < 4; i += 1) {
+      await loginFrom('127.0.0.1', OWNER, '000000');
+      await loginFrom('127.0.0.2', OWNER, '000000');
+    }
+    expect(await loginFrom('127.0.0.1', OWNER, '123456')).toBe('success');
+    await loginFrom('127.0.0.1', OWNER, '000000');
+    // The fifth from 127.0.0.2 locks it; 127.0.0.1 has one mistake since its success.
+    await loginFrom('127.0.0.2', OWNER, '000000');
+    expect(await loginFrom('127.0.0.2', OWNER, '123456')).toBe('error');
+    expect(await loginFrom('127.0.0.1', OWNER, '123456')).toBe('success');
   });
 });

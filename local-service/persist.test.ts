@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { StateFileError } from './persist';
+import { StateFileError, stateFileText } from './persist';
 import { startLocalService } from './server';
 import { ServiceState, loadSeed } from './state';
 
@@ -22,9 +22,9 @@ beforeEach(() => {
   file = join(dir, 'local-service.json');
 });
 
-/** The seed as the service writes it, for a case to spoil. */
+/** The seed as the service writes it (with the digests of its records), for a case to spoil. */
 function seedSnapshot(): { accounts: Record<string, any>[] } {
-  return JSON.parse(new ServiceState(loadSeed(), { version: '1', info: '', message: '' }).snapshot());
+  return JSON.parse(stateFileText(new ServiceState(loadSeed(), { version: '1', info: '', message: '' })));
 }
 
 const spoiled = (spoil: (accounts: Record<string, any>[]) => void) => {
@@ -123,10 +123,22 @@ describe('pictures kept as files', () => {
     writeFileSync(
       file,
       spoiled((a) => {
-        a[0]!.pictures = { '3': { contentType: 'image/jpeg', data: JPEG.toString('base64') }, '4': PNG.toString('base64'), '5': 'bm90IGEgcGljdHVyZQ==' };
+        a[0]!.pictures = {
+          '3': { contentType: 'image/jpeg', data: JPEG.toString('base64') },
+          '4': PNG.toString('base64'),
+          '5': 'bm90IGEgcGljdHVyZQ==',
+          '../6': JPEG.toString('base64'),
+        };
       }),
     );
-    const svc = await startLocalService({ dataFile: file });
+    const log: string[] = [];
+    const svc = await startLocalService({ dataFile: file, log: (line) => log.push(line) });
+    // Only the pictures that became files count as moved; the others are named with why they went.
+    expect(log).toEqual([
+      `2 pictures moved out of the data file to ${join(dir, 'pictures')}`,
+      '1 picture dropped from the data file: not a JPEG or PNG',
+      '1 picture dropped from the data file: the goods id cannot name a file',
+    ]);
     // Written again at once, without the pictures' bytes.
     const text = readFileSync(file, 'utf8');
     expect(text).not.toContain(JPEG.toString('base64'));
@@ -164,5 +176,82 @@ describe('pictures kept as files', () => {
     await fresh.close();
     const aside = readdirSync(dir).find((name) => name.startsWith('before-reset-'))!;
     expect(readFileSync(join(dir, aside, 'local-service.json'), 'utf8')).toBe('{"accounts": [');
+  });
+});
+
+describe('records edited in the data file reach the devices', () => {
+  const DEMO = '13800000000';
+  type Stamps = { lastinntime: string; lasthytime: string };
+  const stampsIn = (text: string, mobile: string): Stamps => {
+    const { lastinntime, lasthytime } = JSON.parse(text).accounts.find((a: { mobile: string }) => a.mobile === mobile);
+    return { lastinntime, lasthytime };
+  };
+  const login = async (url: string, mobile: string, password: string) => {
+    const body = new URLSearchParams({ phone: mobile, password, btmac: '', devicename: '', alideviceid: 'android-189123456789' });
+    const reply = await (await fetch(`${url}/api/server/checkpermission`, { method: 'POST', body })).text();
+    return JSON.parse(decodeURIComponent(reply.replace(/\+/g, '%20'))) as Stamps & { state: string };
+  };
+
+  /** The file as a run of the service left it, edited as a person would, then a start on it with its log. */
+  async function startEdited(edit: (accounts: Record<string, any>[]) => void) {
+    const first = await startLocalService({ dataFile: file });
+    await first.close();
+    const written = readFileSync(file, 'utf8');
+    const saved = JSON.parse(written);
+    edit(saved.accounts);
+    // Written back pretty, as an editor might.
+    writeFileSync(file, JSON.stringify(saved, null, 2));
+    const log: string[] = [];
+    const svc = await startLocalService({ dataFile: file, log: (line) => log.push(line) });
+    const before: Record<string, Stamps> = { [OWNER]: stampsIn(written, OWNER), [DEMO]: stampsIn(written, DEMO) };
+    return { svc, log, before };
+  }
+
+  it.each([
+    ['a new payment method', (a: Record<string, any>) => (a.allList.paytype += ';9:支票'), OWNER, true, false],
+    ["a member's name", (a: Record<string, any>) => (a.huiyuans[0].name = '改名'), DEMO, false, true],
+    ['a member level and a goods price', (a: Record<string, any>) => {
+      a.hytypes[0].name = '钻石卡';
+      a.allList.foods[0].price = 1;
+    }, OWNER, true, true],
+  ])('%s moves that stamp of that account only, says so, and the file carries the new digests', async (_, edit, mobile, master, members) => {
+    const { svc, log, before } = await startEdited((accounts) => edit(accounts.find((a) => a.mobile === mobile)!));
+    const other = mobile === OWNER ? DEMO : OWNER;
+    const now = { lastinntime: svc.state.account(mobile)!.lastinntime, lasthytime: svc.state.account(mobile)!.lasthytime };
+    expect(now.lastinntime !== before[mobile]!.lastinntime).toBe(master);
+    expect(now.lasthytime !== before[mobile]!.lasthytime).toBe(members);
+    expect({ lastinntime: svc.state.account(other)!.lastinntime, lasthytime: svc.state.account(other)!.lasthytime }).toEqual(before[other]);
+    expect(log).toEqual([expect.stringMatching(new RegExp(`^account ${mobile}: .*changed in the data file since the service wrote it; .* moved`))]);
+    expect(log[0]!.includes('lastinntime')).toBe(master);
+    expect(log[0]!.includes('lasthytime')).toBe(members);
+    // The login answers the moved stamps, so a device holding the old copy downloads again.
+    expect(await login(svc.url, mobile, mobile === OWNER ? '123456' : '123456789')).toMatchObject({ state: 'success', ...now });
+    // Written again at once with the new stamps and digests: the next start moves nothing.
+    expect(stampsIn(readFileSync(file, 'utf8'), mobile)).toEqual(now);
+    await svc.close();
+    const again: string[] = [];
+    const next = await startLocalService({ dataFile: file, log: (line) => again.push(line) });
+    expect([next.state.account(mobile)!.lastinntime, next.state.account(mobile)!.lasthytime]).toEqual([now.lastinntime, now.lasthytime]);
+    expect(again).toEqual([]);
+    await next.close();
+  });
+
+  it('an edit of anything else (a settled bill, the layout of the file) moves no stamp', async () => {
+    const { svc, log, before } = await startEdited((accounts) => accounts.find((a) => a.mobile === OWNER)!.feedback.push({ message: 'by hand', time: 1 }));
+    expect(log).toEqual([]);
+    for (const mobile of [OWNER, DEMO]) expect({ lastinntime: svc.state.account(mobile)!.lastinntime, lasthytime: svc.state.account(mobile)!.lasthytime }).toEqual(before[mobile]);
+    await svc.close();
+  });
+
+  it('a file without digests cannot show it is unchanged: every stamp moves', async () => {
+    const { svc, log, before } = await startEdited((accounts) => accounts.forEach((a) => delete a.digests));
+    expect(log).toHaveLength(2);
+    for (const mobile of [OWNER, DEMO]) {
+      expect(svc.state.account(mobile)!.lastinntime).not.toBe(before[mobile]!.lastinntime);
+      expect(svc.state.account(mobile)!.lasthytime).not.toBe(before[mobile]!.lasthytime);
+    }
+    // The digests are kept apart from the records the actions read.
+    expect(Object.keys(svc.state.account(OWNER)!)).not.toContain('digests');
+    await svc.close();
   });
 });

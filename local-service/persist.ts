@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { mkdir, open, rename } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import * as v from 'valibot';
 import { folderPictures, movePicturesOut, type PictureStore } from './pictures';
-import type { SeedData, ServiceState } from './state';
+import type { Account, AccountSeed, SeedData, ServiceState } from './state';
 
 export interface StateFile {
   /** Notes that the state may have changed; the file is written after it, at most once per interval. */
@@ -135,6 +136,65 @@ export function setAside(file: string, belonging: readonly string[]): string | u
   return aside;
 }
 
+/**
+ * Digests of an account's master records (what `query_inn_all` answers) and member records
+ * (`query_huiyuan_alldata`), written beside them: a file edited by hand no longer matches them,
+ * and the next start moves the change stamps so that devices download the records again.
+ */
+export interface RecordDigests {
+  master: string;
+  members: string;
+}
+
+const digestOf = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');
+
+export function recordDigests(account: Pick<Account, 'allList' | 'hytypes' | 'huiyuans'>): RecordDigests {
+  return { master: digestOf(account.allList), members: digestOf({ hytypes: account.hytypes, huiyuans: account.huiyuans }) };
+}
+
+/** The data file's text: the state, each account with the digests of its records. */
+export function stateFileText(state: ServiceState): string {
+  return JSON.stringify({ accounts: state.accounts.map((account) => ({ ...account, digests: recordDigests(account) })) });
+}
+
+type SavedAccount = AccountSeed & { digests?: unknown };
+
+/**
+ * Which records of a saved account differ from the digests written with them. A file without
+ * digests (written by hand, or before they were kept) cannot show it is unchanged, so both count.
+ */
+function changedRecords(saved: SavedAccount): { master: boolean; members: boolean } {
+  const kept = saved.digests as Partial<RecordDigests> | undefined;
+  const now = recordDigests(saved);
+  return { master: kept?.master !== now.master, members: kept?.members !== now.members };
+}
+
+/**
+ * Carries on from the saved state, moving the change stamps of the accounts whose records changed
+ * in the file since the service wrote it, and saying so: a device that holds the records downloads
+ * them again at its next login. Answers whether any stamp moved.
+ */
+function restoreSaved(state: ServiceState, saved: SeedData, log: (line: string) => void): boolean {
+  const changes = (saved.accounts as SavedAccount[]).map((account) => {
+    const changed = { mobile: account.mobile, ...changedRecords(account) };
+    delete account.digests;
+    return changed;
+  });
+  state.restore(saved);
+  let moved = false;
+  for (const { mobile, master, members } of changes) {
+    const account = state.account(mobile);
+    if (!account || !(master || members)) continue;
+    if (master) state.touchMaster(account);
+    if (members) state.touchMembers(account);
+    const what = master && members ? 'master data and members' : master ? 'master data' : 'members';
+    const stamps = [master && 'lastinntime', members && 'lasthytime'].filter(Boolean).join(' and ');
+    log(`account ${mobile}: ${what} changed in the data file since the service wrote it; ${stamps} moved, so devices download ${master && members ? 'them' : 'it'} again`);
+    moved = true;
+  }
+  return moved;
+}
+
 /** Keeps `file` a copy of the state: written whole to a temporary file, then renamed over it. */
 export function persistState(
   state: ServiceState,
@@ -148,7 +208,7 @@ export function persistState(
   let writing: Promise<void> = Promise.resolve();
 
   async function writeNow(): Promise<void> {
-    const text = state.snapshot();
+    const text = stateFileText(state);
     if (text === written) return;
     lastWrite = Date.now();
     const temporary = `${file}.${process.pid}.tmp`;
@@ -205,11 +265,15 @@ export async function openStateFile(
     if (aside) log(`the shop data was moved to ${aside}; starting again from the seed`);
   }
   const saved = reset ? undefined : readStateFile(file);
-  if (saved) state.restore(saved);
+  const stamped = saved ? restoreSaved(state, saved, log) : false;
   const pictures = folderPictures(picturesDir);
-  const moved = movePicturesOut(state.accounts, pictures);
-  if (moved > 0) log(`${moved} pictures moved out of the data file to ${picturesDir}`);
+  const out = movePicturesOut(state.accounts, pictures);
+  const pictureCount = (n: number) => (n === 1 ? '1 picture' : `${n} pictures`);
+  if (out.moved > 0) log(`${pictureCount(out.moved)} moved out of the data file to ${picturesDir}`);
+  if (out.notPictures > 0) log(`${pictureCount(out.notPictures)} dropped from the data file: not a JPEG or PNG`);
+  if (out.badNames > 0) log(`${pictureCount(out.badNames)} dropped from the data file: the goods id cannot name a file`);
+  const rewrite = out.moved + out.notPictures + out.badNames > 0;
   const stateFile = persistState(state, file, log);
-  if (reset || moved > 0) await stateFile.flush();
+  if (reset || rewrite || stamped) await stateFile.flush();
   return { stateFile, pictures };
 }

@@ -118,20 +118,31 @@ export function folderPictures(dir: string): PictureStore {
   });
 }
 
-/**
- * Moves pictures that an older state file held inline out to the store, leaving their names.
- * Answers how many entries changed; one whose bytes are no JPEG or PNG is dropped, as an upload of it would be.
- */
-export function movePicturesOut(accounts: Account[], store: PictureStore): number {
-  let changed = 0;
+/** What moving pictures out of an older state file did: how many became files, and how many went, by why. */
+export interface PicturesMovedOut {
+  moved: number;
+  /** Entries whose bytes are no JPEG or PNG, dropped as an upload of them would be. */
+  notPictures: number;
+  /** Entries whose goods id (or account mobile) cannot name a file. */
+  badNames: number;
+}
+
+/** Moves pictures that an older state file held inline out to the store, leaving their names. */
+export function movePicturesOut(accounts: Account[], store: PictureStore): PicturesMovedOut {
+  const result: PicturesMovedOut = { moved: 0, notPictures: 0, badNames: 0 };
   for (const account of accounts) {
     for (const [goodsId, value] of Object.entries(account.pictures as Record<string, InlinePicture>)) {
       if (typeof value === 'string' && PICTURE_NAME.test(value)) continue;
       const base64 = typeof value === 'string' ? value : value.data;
       const picture = pictureOf(Buffer.from(base64, 'base64'));
-      if (!picture || !store.write(account, goodsId, picture)) delete account.pictures[goodsId];
-      changed += 1;
+      if (!picture) result.notPictures += 1;
+      else if (!store.write(account, goodsId, picture)) result.badNames += 1;
+      else {
+        result.moved += 1;
+        continue;
+      }
+      delete account.pictures[goodsId];
     }
   }
-  return changed;
+  return result;
 }

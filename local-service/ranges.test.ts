@@ -15,7 +15,7 @@ describe('the ranges', () => {
     signedMoney: { takes: ['-99999999.99', '-5', '0.5'], refuses: ['-100000000', '0.001', '100000000', 'Infinity'] },
     signedPoints: { takes: ['-500', '10'], refuses: ['1.5', '-100000000', '1e20'] },
     rate: { takes: ['0', '12.5', '100'], refuses: ['-1', '100.01', 'Infinity'] },
-    count: { takes: ['0.5', '1', '0.125', '999999.999'], refuses: ['0', '-2', '1000000', '1e300', 'Infinity'] },
+    count: { takes: ['0.5', '1', '0.125', '999999.999', '1e-300'], refuses: ['0', '-2', '1000000', '1e300', 'Infinity', '1e-400', '-1e-400'] },
     billCount: { takes: ['0', '2.5'], refuses: ['-1', '1000000'] },
     people: { takes: ['0', '12'], refuses: ['1.5', '-1', '1000000'] },
     linePrice: { takes: ['0', '10.625'], refuses: ['-0.5', '100000000', 'Infinity'] },
@@ -89,6 +89,22 @@ const orderLinesRefused = (field: string): [string, Record<string, string>][] =>
   ['a negative member price', { [field]: '1/2/ /1/48/-42/ ' }],
   ['a bad line after a good one', { [field]: '1/2/ /1/48/42/ //4/-1/ /1/18/16/ ' }],
   ['a tablet line of negative price', { [field]: '11/1/ /1/-22/大杯/去冰' }],
+  // The app reads the count with Number: this one is 0.
+  ['a count that reads as 0', { [field]: '1/1e-400/ /1/48/42/ ' }],
+  // Lines of four to six fields are stored as they are, and read back by the same readers.
+  ['a line of five fields with a negative price', { [field]: '1/2/ /1/-48' }],
+  ['a line of six fields with a negative price', { [field]: '1/2/ /1/-48/42' }],
+  ['a line of six fields with a negative member price', { [field]: '1/2/ /1/48/-42' }],
+  ['a line of four fields with a count of 0', { [field]: '1/0/ /1' }],
+  ['a line of five fields with a price that is no number', { [field]: '1/2/ /1/abc' }],
+  ['a member price the app reads as 16', { [field]: '1/2/ /1/48/0x10/ ' }],
+  ['a short bad line after a tablet line', { [field]: '11/1/ /1/22/大杯/去冰//1/2/ /1/-48' }],
+];
+
+const orderLinesTaken = (field: string): [string, Record<string, string>][] => [
+  ['a tablet line with its size and tastes', { [field]: '11/1/ /1/22/大杯/去冰;少糖' }],
+  ['lines of four to six fields', { [field]: '1/2/ /1//1/1/ /1/48//11/1/ /1/22/大杯' }],
+  ['a phone line and a tablet line in one bill', { [field]: '1/2/ /1/48/42/ //11/1/ /1/22/大杯/去冰' }],
 ];
 
 const CASES: Record<string, Case> = {
@@ -125,10 +141,7 @@ const CASES: Record<string, Case> = {
     base: 'dynamic',
     fields: { seatid: '5', billstring: '1/2/ /1/48/42/ ', downtime: '', staffname: '管理员', remarks: '' },
     setup: () => openSeat('5'),
-    takes: [
-      ['a weighed half with a free side dish', { billstring: '1/0.5/ /1/48/42/ //9/1/ /1/0/0/ ' }],
-      ['a tablet line with its size and tastes', { billstring: '11/1/ /1/22/大杯/去冰;少糖' }],
-    ],
+    takes: [['a weighed half with a free side dish', { billstring: '1/0.5/ /1/48/42/ //9/1/ /1/0/0/ ' }], ...orderLinesTaken('billstring')],
     refuses: orderLinesRefused('billstring'),
   },
   rebuild_one_food: {
@@ -139,6 +152,7 @@ const CASES: Record<string, Case> = {
   submit_guadan_bill: {
     base: 'dynamic',
     fields: { billstring: '1/2/ /1/48/42/ ', money: '96', paihao: '12', doorid: '1', huiyuanid: '', staffname: '', ticheng: '', describe: '', id: '' },
+    takes: orderLinesTaken('billstring'),
     refuses: orderLinesRefused('billstring'),
   },
   payment: {
@@ -149,6 +163,7 @@ const CASES: Record<string, Case> = {
       ['a combined payment with a negative part', { paytype: '100', paylist: '0:40;1:-10' }],
       ['a line of −2', { seatid: '-1000', foodlist: '红烧肉/-2/48/1/ /1/1' }],
       ['a line of negative price', { seatid: '-1000', foodlist: '红烧肉/1/-48/1/ /1/1' }],
+      ['a line whose count reads as 0', { seatid: '-1000', foodlist: '红烧肉/1e-400/48/1/ /1/1' }],
     ],
   },
   stock_buy: {
@@ -177,7 +192,7 @@ const OUT: Record<RangeName, string[]> = {
   signedMoney: ['-100000000', '0.001', '1e20'],
   signedPoints: ['1.5', '1e20'],
   rate: ['-1', '100.5'],
-  count: ['0', '-2', '1000000'],
+  count: ['0', '-2', '1000000', '1e-400'],
   billCount: ['-1', '1e9'],
   people: ['1.5', '-1', '1000000'],
   linePrice: ['-1'],

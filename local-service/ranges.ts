@@ -47,14 +47,21 @@ export const RANGES = {
 
 export type RangeName = keyof typeof RANGES;
 
-/** Whether a number as sent lies in the range: a plain decimal text, inside the bounds, with no more places than allowed. */
+/**
+ * Whether a number as sent lies in the range: a plain decimal text, inside the bounds both exactly
+ * and as the app reads it (`Number`, so "1e-400" is a count of 0), with no more places than allowed.
+ */
 export function inRange(text: string, range: Range): boolean {
   const value = tryDecimal(text);
   if (!value) return false;
-  if (range.minIncluded ? value.lt(range.min) : value.lte(range.min)) return false;
-  if (range.maxIncluded ? value.gt(range.max) : value.gte(range.max)) return false;
+  const read = Number(text);
+  if (range.minIncluded ? value.lt(range.min) || read < range.min : value.lte(range.min) || read <= range.min) return false;
+  if (range.maxIncluded ? value.gt(range.max) || read > range.max : value.gte(range.max) || read >= range.max) return false;
   return range.decimals === undefined || value.round(range.decimals, 0).eq(value);
 }
+
+/** A field the app reads as a number (`Number`, finite); field 6 of a tablet line holds a spec instead. */
+const readsAsNumber = (text: string) => text !== '' && Number.isFinite(Number(text));
 
 /** The first field of the request out of range, as "price"; undefined when all are in range. */
 type Check = (req: HandlerRequest, account: Account) => string | undefined;
@@ -71,16 +78,19 @@ interface ActionRanges {
 const fieldOut = (fields: Record<string, RangeName>, req: HandlerRequest) =>
   Object.entries(fields).find(([name, range]) => req.get(name).trim() !== '' && !inRange(req.get(name), RANGES[range]))?.[0];
 
-/** An order's lines ("id/count/remark/state/price/member price/…"): counts, prices and a phone line's member price. */
+/**
+ * An order's lines ("id/count/remark/state/price/member price/…", of four fields or more): every
+ * line's count and price, and field 6 where it is a number, a phone line's member price. On a
+ * tablet line field 6 is the spec, and one bill may hold lines of both forms.
+ */
 function orderLines(field: string): Check {
   return (req) => {
     for (const fields of lineFields(req.get(field))) {
       if (!inRange(fields[1] ?? '', RANGES.count)) return `${field} count`;
       const price = (fields[4] ?? '').trim();
-      if (fields.length >= 7 && price !== '' && !inRange(price, RANGES.money)) return `${field} price`;
-      // Field 6 is a member price on a phone line and a size on a tablet line.
+      if (price !== '' && !inRange(price, RANGES.money)) return `${field} price`;
       const hyprice = (fields[5] ?? '').trim();
-      if (fields.length >= 7 && tryDecimal(hyprice) && !inRange(hyprice, RANGES.money)) return `${field} member price`;
+      if (readsAsNumber(hyprice) && !inRange(hyprice, RANGES.money)) return `${field} member price`;
     }
     return undefined;
   };

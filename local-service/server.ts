@@ -229,14 +229,16 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     return handler(req, state, service);
   }
 
+  /** A body over the limit: refused whole, and the connection closed so the rest is not read. */
+  function tooLarge(res: ServerResponse, what: string) {
+    log(`${what} refused: body larger than ${maxBody} bytes`);
+    res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+    res.end('request body too large');
+  }
+
   async function onAction(req: IncomingMessage, res: ServerResponse, base: string, action: string) {
     const raw = await readBody(req, maxBody);
-    if (!raw) {
-      log(`POST /api/${base}/${action} refused: body larger than ${maxBody} bytes`);
-      res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
-      res.end('request body too large');
-      return;
-    }
+    if (!raw) return tooLarge(res, `POST /api/${base}/${action}`);
     const body = parseBody(req.headers['content-type'], raw);
     const received: ReceivedRequest = { base, action, fields: body.fields };
     if (body.file) received.file = { field: body.file.field, fileName: body.file.fileName, size: body.file.data.length };
@@ -249,6 +251,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       ...received,
       fields,
       host: req.headers.host ?? `${host}:${service.port}`,
+      sender: req.socket.remoteAddress ?? '',
       get: (name) => fields.find(([k]) => k === name)?.[1] ?? '',
     };
     if (body.file) handlerReq.upload = body.file;
@@ -268,11 +271,12 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   /**
    * The guest order form's post: places the order and shows the form again. What the form
    * cannot send (another seat's goods, a count of 0 or 1e9, a thousand lines) is answered 400
-   * with the reason, and nothing is stored or announced.
+   * with the reason, a body over the size limit 413, and nothing is stored or announced.
    */
   async function onGuestOrder(req: IncomingMessage, res: ServerResponse) {
     const raw = await readBody(req, maxBody);
-    const read = readGuestOrderForm(new URLSearchParams(raw ? raw.toString('utf8') : ''));
+    if (!raw) return tooLarge(res, 'POST /guest-order');
+    const read = readGuestOrderForm(new URLSearchParams(raw.toString('utf8')));
     const refusal = guestOrderRefusal(state, read.accountId, read.order);
     if (refusal !== undefined) {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -464,6 +468,8 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     });
   });
   server.on('upgrade', (req, socket, head) => {
+    // The socket is ours from here: a peer that resets it must end this connection, not the service.
+    socket.on('error', () => socket.destroy());
     if (foreignHost(req) || foreignOrigin(req) !== undefined) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;

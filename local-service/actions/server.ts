@@ -22,13 +22,13 @@ export function loginGuard(state: ServiceState, replacement?: LoginGuard): Login
   return held.guard;
 }
 
-/** The password is checked unless the mobile is locked; both outcomes count for the guard. */
-function passwordOk(state: ServiceState, mobile: string, holder: { passwordHash: string }, password: string): boolean {
+/** The password is checked unless the mobile is locked for the sender; both outcomes count for the guard. */
+function passwordOk(state: ServiceState, mobile: string, sender: string, holder: { passwordHash: string }, password: string): boolean {
   const guard = loginGuard(state);
-  if (guard.locked(mobile)) return false;
+  if (guard.locked(mobile, sender)) return false;
   const ok = verifyPassword(holder, password);
-  if (ok) guard.succeeded(mobile);
-  else guard.failed(mobile);
+  if (ok) guard.succeeded(mobile, sender);
+  else guard.failed(mobile, sender);
   return ok;
 }
 
@@ -39,7 +39,7 @@ const checkpermission: Handler = (req, state) => {
   const owner = state.accountByMobile(mobile);
   if (owner) {
     return JSON.stringify(
-      passwordOk(state, mobile, owner, password)
+      passwordOk(state, mobile, req.sender, owner, password)
         ? { state: 'success', ...stamps(owner) }
         : { state: 'error', errorstring: 'password', ...stamps(owner) },
     );
@@ -47,7 +47,7 @@ const checkpermission: Handler = (req, state) => {
   const found = state.operatorByMobile(mobile);
   if (found) {
     const { account, operator } = found;
-    if (!passwordOk(state, mobile, operator, password)) return JSON.stringify({ state: 'stafferror', errorstring: 'password', ...stamps(account) });
+    if (!passwordOk(state, mobile, req.sender, operator, password)) return JSON.stringify({ state: 'stafferror', errorstring: 'password', ...stamps(account) });
     return JSON.stringify({
       state: 'staffsuccess',
       parent: account.mobile,
