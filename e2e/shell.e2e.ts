@@ -92,9 +92,19 @@ describe('the app in Chromium', () => {
       await page.goBack();
       await expect.poll(() => closed.locator('p').textContent()).toBe('应用已退出');
       expect(await page.locator('.shell').count()).toBe(0);
-      // A quit app hears the back key no more: the closed screen stays.
+      // A quit app hears the back key no more: it does not quit again.
+      type Waiting = { quitsOnBack?: Promise<number> };
+      await page.evaluate(() => {
+        let quits = 0;
+        const count = () => quits++;
+        window.addEventListener('app-quit', count);
+        (window as Waiting).quitsOnBack = new Promise<number>((resolve) =>
+          window.addEventListener('popstate', () => setTimeout(() => (window.removeEventListener('app-quit', count), resolve(quits))), { once: true }),
+        );
+      });
       await page.goBack();
-      await expect.poll(() => closed.count()).toBe(1);
+      expect(await page.evaluate(() => (window as Waiting).quitsOnBack)).toBe(0);
+      expect(await closed.count()).toBe(1);
     };
 
     await page.goto(service.url + '/');
@@ -125,6 +135,51 @@ describe('the app in Chromium', () => {
     await logIn();
     await backQuits();
     expect(page.url()).toBe(service.url + '/');
+  });
+
+  it('a tablet quit on its home and opened again keeps one broker link and one set of ticks', async () => {
+    const { browser, service } = e2e;
+    service.reset();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    // Every WebSocket the page opens is kept, to count the broker links still open.
+    await context.addInitScript(() => {
+      const Real = window.WebSocket;
+      const sockets: WebSocket[] = [];
+      (window as unknown as { sockets: WebSocket[] }).sockets = sockets;
+      window.WebSocket = class extends Real {
+        constructor(...args: ConstructorParameters<typeof WebSocket>) {
+          super(...args);
+          sockets.push(this);
+        }
+      };
+    });
+    const page = await context.newPage();
+    const sockets = () => page.evaluate(() => (window as unknown as { sockets: WebSocket[] }).sockets.map((s) => s.readyState === WebSocket.OPEN));
+    const logIn = async () => {
+      await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+      await page.locator('input.phone').fill('13800000001');
+      await page.locator('input.password').fill('123456');
+      if (!(await page.locator('.agreement input').isChecked())) await page.locator('.agreement input').check();
+      await page.locator('.main-button').click();
+      await page.locator('.tablet-home').waitFor();
+    };
+    await page.goto(service.url + '/');
+    await agreeFirstRun(page);
+    await page.evaluate(() => (window as unknown as { storeApp: { storage: { set(key: string, value: unknown): void } } }).storeApp.storage.set('screefangxiang', 2));
+    await page.reload();
+    await logIn();
+    await expect.poll(sockets).toEqual([true]);
+
+    await page.goBack();
+    await expect.poll(() => page.locator('.app-closed p').textContent()).toBe('应用已退出');
+    await expect.poll(sockets).toEqual([false]);
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await logIn();
+    await expect.poll(sockets).toEqual([false, true]);
+    type Ticks = { printing: { printTick: { isRunning: boolean }; writeTick: { isRunning: boolean } } };
+    expect(await page.evaluate(() => ((app: Ticks) => [app.printing.printTick.isRunning, app.printing.writeTick.isRunning])((window as unknown as { storeApp: Ticks }).storeApp))).toEqual([true, true]);
+    await page.screenshot({ path: 'test-results/tablet-reopened.png' });
+    await context.close();
   });
 
   it('keeps the phone layout in a centred column on a wide window; the tablet layout takes the width', async () => {
