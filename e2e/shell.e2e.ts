@@ -112,6 +112,7 @@ describe('the app in Chromium', () => {
     await logIn();
     await page.locator('.tab-item', { hasText: '设置' }).click();
     await backQuits();
+    await page.screenshot({ path: 'test-results/app-closed.png' });
     await page.reload();
     await logIn();
     await backQuits();
