@@ -62,7 +62,7 @@ describe('the app in Chromium', () => {
 
     // The back key on the prompt leaves the app.
     await page.goBack();
-    await expect.poll(() => page.locator('.app-closed').textContent()).toBe('应用已退出');
+    await expect.poll(() => page.locator('.app-closed p').textContent()).toBe('应用已退出');
 
     await page.reload();
     await prompt.getByText('不同意').click();
@@ -74,6 +74,113 @@ describe('the app in Chromium', () => {
     await page.reload();
     await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
     await expect.poll(() => prompt.count()).toBe(0);
+  });
+
+  it('the back key on a home tab quits to the closed screen; a reload or its reopen starts again, twice over', async () => {
+    const { page, service } = e2e;
+    service.reset();
+    const closed = page.locator('.app-closed');
+    const logIn = async () => {
+      await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+      await page.locator('input.phone').fill('13800000001');
+      await page.locator('input.password').fill('123456');
+      if (!(await page.locator('.agreement input').isChecked())) await page.locator('.agreement input').check();
+      await page.locator('.main-button').click();
+      await page.locator('.tab-bar').waitFor();
+    };
+    const backQuits = async () => {
+      await page.goBack();
+      await expect.poll(() => closed.locator('p').textContent()).toBe('应用已退出');
+      expect(await page.locator('.shell').count()).toBe(0);
+      // A quit app hears the back key no more: it does not quit again.
+      type Waiting = { quitsOnBack?: Promise<number> };
+      await page.evaluate(() => {
+        let quits = 0;
+        const count = () => quits++;
+        window.addEventListener('app-quit', count);
+        (window as Waiting).quitsOnBack = new Promise<number>((resolve) =>
+          window.addEventListener('popstate', () => setTimeout(() => (window.removeEventListener('app-quit', count), resolve(quits))), { once: true }),
+        );
+      });
+      await page.goBack();
+      expect(await page.evaluate(() => (window as Waiting).quitsOnBack)).toBe(0);
+      expect(await closed.count()).toBe(1);
+    };
+
+    await page.goto(service.url + '/');
+    await agreeFirstRun(page);
+    await logIn();
+    await page.locator('.tab-item', { hasText: '设置' }).click();
+    await backQuits();
+    await page.screenshot({ path: 'test-results/app-closed.png' });
+    await page.reload();
+    await logIn();
+    await backQuits();
+
+    // Reopened in place: a launch's login page, then the home, and the back key quits again.
+    type Loops = { printing: { printTick: { isRunning: boolean }; writeTick: { isRunning: boolean } } };
+    type Win = { storeApp: Loops; quitApp?: Loops };
+    await page.evaluate(() => ((window as unknown as Win).quitApp = (window as unknown as Win).storeApp));
+    await closed.getByRole('button', { name: '重新打开' }).click();
+    await logIn();
+    // The new app's ticks run, the quit one's stay stopped.
+    expect(
+      await page.evaluate(() => {
+        const w = window as unknown as Win;
+        const ticks = (app: Loops) => [app.printing.printTick.isRunning, app.printing.writeTick.isRunning];
+        return [w.storeApp !== w.quitApp, ...ticks(w.quitApp!), ...ticks(w.storeApp)];
+      }),
+    ).toEqual([true, false, false, true, true]);
+    await backQuits();
+    await closed.getByRole('button', { name: '重新打开' }).click();
+    await logIn();
+    await backQuits();
+    expect(page.url()).toBe(service.url + '/');
+  });
+
+  it('a tablet quit on its home and opened again keeps one broker link and one set of ticks', async () => {
+    const { browser, service } = e2e;
+    service.reset();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    // Every WebSocket the page opens is kept, to count the broker links still open.
+    await context.addInitScript(() => {
+      const Real = window.WebSocket;
+      const sockets: WebSocket[] = [];
+      (window as unknown as { sockets: WebSocket[] }).sockets = sockets;
+      window.WebSocket = class extends Real {
+        constructor(...args: ConstructorParameters<typeof WebSocket>) {
+          super(...args);
+          sockets.push(this);
+        }
+      };
+    });
+    const page = await context.newPage();
+    const sockets = () => page.evaluate(() => (window as unknown as { sockets: WebSocket[] }).sockets.map((s) => s.readyState === WebSocket.OPEN));
+    const logIn = async () => {
+      await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
+      await page.locator('input.phone').fill('13800000001');
+      await page.locator('input.password').fill('123456');
+      if (!(await page.locator('.agreement input').isChecked())) await page.locator('.agreement input').check();
+      await page.locator('.main-button').click();
+      await page.locator('.tablet-home').waitFor();
+    };
+    await page.goto(service.url + '/');
+    await agreeFirstRun(page);
+    await page.evaluate(() => (window as unknown as { storeApp: { storage: { set(key: string, value: unknown): void } } }).storeApp.storage.set('screefangxiang', 2));
+    await page.reload();
+    await logIn();
+    await expect.poll(sockets).toEqual([true]);
+
+    await page.goBack();
+    await expect.poll(() => page.locator('.app-closed p').textContent()).toBe('应用已退出');
+    await expect.poll(sockets).toEqual([false]);
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await logIn();
+    await expect.poll(sockets).toEqual([false, true]);
+    type Ticks = { printing: { printTick: { isRunning: boolean }; writeTick: { isRunning: boolean } } };
+    expect(await page.evaluate(() => ((app: Ticks) => [app.printing.printTick.isRunning, app.printing.writeTick.isRunning])((window as unknown as { storeApp: Ticks }).storeApp))).toEqual([true, true]);
+    await page.screenshot({ path: 'test-results/tablet-reopened.png' });
+    await context.close();
   });
 
   it('keeps the phone layout in a centred column on a wide window; the tablet layout takes the width', async () => {

@@ -132,6 +132,10 @@ describe('the tablet home in Chromium, in landscape', () => {
     await expectToast(page, '确认成功');
     await expect.poll(() => card.textContent()).toContain('(已确认)');
     await expect.poll(() => page.locator('.nav-tab[data-tab="订单"] .badge').count()).toBe(0);
+    // The delete control is the shipped picture, which draws on a machine without an emoji font.
+    const deleteControl = card.getByRole('button', { name: '删除' });
+    expect(await deleteControl.textContent()).toBe('');
+    await expect.poll(() => deleteControl.locator('img').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBeGreaterThan(0);
     const goodsName = String(account.allList.foods.find((f) => String(f.id) === '1')!.name);
     expect(await printedFromManageTab(page, goodsName)).toContain(goodsName);
     await page.screenshot({ path: 'test-results/tablet-orders.png' });

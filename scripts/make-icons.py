@@ -29,6 +29,13 @@ def shape(kind, color):
             ang = math.atan2(y - 0.5, x - 0.5)
             outer = 0.33 + 0.05 * (1 if math.cos(ang * 8) > 0 else 0)
             return 0.12 < d < outer
+        if kind == 'trash':
+            lid = 0.2 < x < 0.8 and 0.2 < y < 0.27
+            handle = 0.4 < x < 0.6 and 0.13 < y < 0.21 and not (0.45 < x < 0.55 and y > 0.17)
+            half = 0.24 - (y - 0.31) * 0.06
+            body = 0.31 < y < 0.86 and abs(x - 0.5) < half
+            slit = 0.39 < y < 0.78 and any(abs(x - c) < 0.025 for c in (0.42, 0.58))
+            return lid or handle or (body and not slit)
         if kind == 'logo':
             d = math.hypot(x - 0.5, y - 0.5)
             return d < 0.45
@@ -45,6 +52,7 @@ for name, kind, color in [
     ('dingdan', 'list', grey), ('sdjcc', 'list', blue),
     ('tongjihs', 'chart', grey), ('tongjils', 'chart', blue),
     ('guanli', 'gear', grey), ('guanlils', 'gear', blue),
+    ('shanchu', 'trash', grey),
 ]:
     png(os.path.join(out, name + '.png'), 48, shape(kind, color))
 png(os.path.join(out, 'logo.png'), 120, shape('logo', blue))

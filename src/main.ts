@@ -1,6 +1,7 @@
-import { createApp as createVueApp } from 'vue';
+import { createApp as createVueApp, type App as VueApp } from 'vue';
 import Shell from './app/components/Shell.vue';
-import { createApp } from './app/context';
+import type { AppContext } from './app/context';
+import { AppLauncher } from './app/launch';
 import { readSettings } from './core/settings';
 import { createWebPlatform } from './platform/web';
 
@@ -26,14 +27,19 @@ function bindBackButton(onBack: () => void): void {
 async function boot(): Promise<void> {
   const settings = readSettings(await loadSettings());
   const platform = await createWebPlatform({ simulatedPrinters: settings.simulatedPrinters });
-  const app = createApp(platform, settings);
-  bindBackButton(() => {
-    if (!app.firstRun.backKey()) app.nav.backKey();
+  let shell: VueApp | undefined;
+  const launcher: AppLauncher = new AppLauncher(platform, settings, {
+    // Each launch gets a shell of its own; the closed screen's "reopen" launches again in place.
+    started: (app) => {
+      shell?.unmount();
+      shell = createVueApp(Shell, { app, reopen: () => launcher.reopen() });
+      shell.mount('#app');
+      // Tests and the console reach the running app through this handle.
+      (window as unknown as { storeApp: AppContext }).storeApp = app;
+    },
   });
-  window.addEventListener('app-quit', () => app.stop());
-  createVueApp(Shell, { app }).mount('#app');
-  // Tests and the console reach the running app through this handle.
-  (window as unknown as { storeApp: typeof app }).storeApp = app;
+  bindBackButton(() => launcher.backKey());
+  window.addEventListener('app-quit', () => launcher.app.stop());
 }
 
 void boot();

@@ -14,6 +14,7 @@ import type { PageModel } from './page';
 import { createPageModel } from './pageRegistry';
 import { global_closeApp } from '../core/closeApp';
 import { FirstRunPrompt } from './firstRun';
+import { mqttClose } from '../sync/mqtt';
 
 export const ENTRY_PAGE = 'pages/login/login';
 
@@ -35,7 +36,7 @@ export interface AppContext {
   /** True once the app was quit; the shell shows a closed screen. */
   readonly closed: { value: boolean };
   log(line: string): void;
-  /** Stops the timers, for tests and for a quit. */
+  /** Stops the timers and links and hides the page in front, for tests and for a quit; a second call does nothing. */
   stop(): void;
 }
 
@@ -91,9 +92,15 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
   app = markRaw(context as AppContext);
   (app as { printing: PrintingLoops }).printing = startPrinting(app, options.printing);
   const stopFollowing = platform.app.onVisibilityChange((shown) => nav.appShown(shown));
+  let stopped = false;
   (app as { stop: () => void }).stop = () => {
+    if (stopped) return;
+    stopped = true;
     stopFollowing();
+    // As on going to the background: the page in front stops its own refreshing.
+    nav.appShown(false);
     app.printing.stop();
+    mqttClose(app);
   };
 
   if (options.openEntry !== false) app.firstRun.start(() => nav.reLaunch('/' + ENTRY_PAGE));

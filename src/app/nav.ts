@@ -110,10 +110,15 @@ export class Navigator {
   reLaunch(url: string, query?: Query): boolean {
     const target = this.resolve(url, query);
     if (!target) return this.refuse(url);
-    while (this.stack.length) this.unload(this.stack[this.stack.length - 1], true);
-    for (const entry of [...this.tabPages.values()]) this.unload(entry);
+    this.closeAll();
     this.open(target.route, target.query);
     return true;
+  }
+
+  /** Closes every page, tab pages included, and opens none: the app is going away. */
+  closeAll(): void {
+    while (this.stack.length) this.unload(this.stack[this.stack.length - 1], true);
+    for (const entry of [...this.tabPages.values()]) this.unload(entry);
   }
 
   /** Sets the title of the page in front, or of the given page wherever it stands. */

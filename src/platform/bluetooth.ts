@@ -49,5 +49,6 @@ export interface BluetoothPlatform {
   getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>;
   /** Writes at most 20 bytes; longer data is refused. */
   write(deviceId: string, serviceId: string, characteristicId: string, data: Uint8Array): Promise<void>;
-  onConnectionStateChange(listener: (deviceId: string, connected: boolean) => void): void;
+  /** Returns the function that takes the listener off again. */
+  onConnectionStateChange(listener: (deviceId: string, connected: boolean) => void): () => void;
 }

@@ -99,7 +99,8 @@ export function printerXunhuan(app: Pick<AppContext, 'globalData' | 'platform' |
 
 export interface PrintingBodies {
   printTick: () => void | Promise<void>;
-  listen: () => void;
+  /** Starts the connection listener; what it returns, if a function, takes it off again. */
+  listen: () => void | (() => void);
   writeTick: () => void | Promise<void>;
 }
 
@@ -123,7 +124,7 @@ export function startPrinting(app: AppContext, bodies?: Partial<PrintingBodies>)
   const printTick = new ChainedTimer(PRINT_TICK_MS, bodies?.printTick ?? printPass, log);
   const writeTick = new ChainedTimer(WRITE_TICK_MS, bodies?.writeTick ?? (() => xunhuanWriteData(app)), log);
   printTick.start();
-  (bodies?.listen ?? (() => jianTingBluprinter(app)))();
+  const unlisten = (bodies?.listen ?? (() => jianTingBluprinter(app)))();
   writeTick.start();
   return {
     printTick,
@@ -131,6 +132,7 @@ export function startPrinting(app: AppContext, bodies?: Partial<PrintingBodies>)
     stop() {
       printTick.stop();
       writeTick.stop();
+      if (typeof unlisten === 'function') unlisten();
     },
   };
 }

@@ -273,10 +273,10 @@ export function isLinked(app: Pick<AppContext, 'platform'>, deviceId: string): b
 }
 
 /** Keeps `printstate` of the printers in step with the platform's connection events. */
-export function jianTingBluprinter(app: TransportApp): void {
+export function jianTingBluprinter(app: TransportApp): () => void {
   const g = printState(app.globalData);
   const transport = transportOf(app);
-  app.platform.bluetooth.onConnectionStateChange((deviceId, connected) => {
+  return app.platform.bluetooth.onConnectionStateChange((deviceId, connected) => {
     if (connected) transport.linked.add(deviceId);
     else transport.linked.delete(deviceId);
     const known = markLinked(g, deviceId, connected);

@@ -176,8 +176,12 @@ export class SimBluetooth implements BluetoothPlatform {
     this.foundListeners.push(listener);
   }
 
-  onConnectionStateChange(listener: (deviceId: string, connected: boolean) => void): void {
+  onConnectionStateChange(listener: (deviceId: string, connected: boolean) => void): () => void {
     this.stateListeners.push(listener);
+    return () => {
+      const at = this.stateListeners.indexOf(listener);
+      if (at >= 0) this.stateListeners.splice(at, 1);
+    };
   }
 
   async connect(deviceId: string, timeoutMs?: number): Promise<void> {
