@@ -189,17 +189,12 @@ describe('counts and lengths a broker message may not bring', () => {
     expect(g.jzdFoodsList).toHaveLength(1);
   });
 
-  it('prints the first 100 lines of a message and logs how many were dropped', () => {
+  it('prints every line of a long message: an order of 130 lines loses none', () => {
     const g = state();
-    const log: string[] = [];
     const many = Array.from({ length: 130 }, (_, i) => `1/${i + 1}/ /1/28`).join('//');
-    mqtt_xiaDanPrinter(g, kitchenWork(many), (line) => log.push(line));
-    mqtt_yuJieDanPrinter(g, bill(Array.from({ length: 101 }, () => '宫保鸡丁/1/28/1/ /0').join('//')), (line) => log.push(line));
+    mqtt_xiaDanPrinter(g, kitchenWork(many));
+    mqtt_yuJieDanPrinter(g, bill(Array.from({ length: 101 }, () => '宫保鸡丁/1/28/1/ /0').join('//')));
     const printed = g.hcFoodsList[0][0].foodslist.map((l) => l.counts);
-    expect([printed.length, printed.at(-1), (g.jzdFoodsList[0] as BillPrintRecord).foodslist.length]).toEqual([100, 100, 100]);
-    expect(log).toEqual([
-      'broker: kitchen work of 130 lines, the 30 past the first 100 dropped',
-      'broker: a pre-bill of 101 lines, the 1 past the first 100 dropped',
-    ]);
+    expect([printed.length, printed.at(-1), (g.jzdFoodsList[0] as BillPrintRecord).foodslist.length]).toEqual([130, 130, 101]);
   });
 });

@@ -116,19 +116,6 @@ const isNumber = (text: string | undefined) => text !== undefined && text.trim()
 // Lines are written only with a count above 0: "-5" or "0" is no line to cook or charge.
 const isCount = (text: string | undefined) => isNumber(text) && Number(text) > 0;
 
-/** The most lines one broker message prints; a 2 MB list would otherwise hold the printers for an hour. */
-export const MAX_BROKER_LINES = 100;
-
-/** Where a parser notes what it left out. */
-export type BrokerLog = (line: string) => void;
-
-/** The first lines of a message, noting in the log how many more were dropped. */
-function capped<T>(lines: T[], what: string, log?: BrokerLog): T[] {
-  if (lines.length <= MAX_BROKER_LINES) return lines;
-  log?.(`broker: ${what} of ${lines.length} lines, the ${lines.length - MAX_BROKER_LINES} past the first ${MAX_BROKER_LINES} dropped`);
-  return lines.slice(0, MAX_BROKER_LINES);
-}
-
 /** One kitchen line "id/count/remark/state/price[/size/tastes]" as a print line; undefined for fewer than four fields or no count above 0. */
 function kitchenLine(g: Broker, entry: string): PrintLine | undefined {
   const fields = entry.split('/');
@@ -188,19 +175,19 @@ export function mqtt_getJieZhangDanPrintFoodlist(billstring: string): BillLine[]
 const seatName = (g: Broker, id: unknown) => global_searchSeatNameByid(g, id) ?? '';
 
 /**
- * The lines a forwarded bill prints: those with a count above 0, at most the first hundred.
+ * The lines a forwarded bill prints: those with a count above 0.
  * undefined when the message had lines and none is left, so it prints nothing; a bill without
  * lines (an amount sold at the counter) still prints.
  */
-function billLines(billstring: string, what: string, log?: BrokerLog): BillLine[] | undefined {
+function billLines(billstring: string): BillLine[] | undefined {
   const lines = mqtt_getJieZhangDanPrintFoodlist(billstring).filter((line) => isCount(text(line.counts)));
   if (lines.length === 0 && text(billstring).trim() !== '') return undefined;
-  return capped(lines, what, log);
+  return lines;
 }
 
 /** Kitchen work; a message left without a line prints nothing. */
-export function mqtt_xiaDanPrinter(g: Broker, work: RemoteKitchenPrint, log?: BrokerLog): void {
-  const lines = capped(mqtt_getPrintFoodlist(g, work.billstring), 'kitchen work', log);
+export function mqtt_xiaDanPrinter(g: Broker, work: RemoteKitchenPrint): void {
+  const lines = mqtt_getPrintFoodlist(g, work.billstring);
   if (lines.length === 0) return;
   const type = text(work.type);
   const seatid = text(work.seatid);
@@ -211,8 +198,8 @@ export function mqtt_xiaDanPrinter(g: Broker, work: RemoteKitchenPrint, log?: Br
   pushKitchenOrder(g, lines, label, text(work.remarks), text(work.staffname));
 }
 
-export function mqtt_jieZhangDanPrinter(g: Broker, work: RemoteBillPrint, log?: BrokerLog): void {
-  const foodslist = billLines(work.billstring, 'a bill', log);
+export function mqtt_jieZhangDanPrinter(g: Broker, work: RemoteBillPrint): void {
+  const foodslist = billLines(work.billstring);
   if (!foodslist) return;
   const paytype = text(work.paytype);
   const record: BillPrintRecord = {
@@ -238,8 +225,8 @@ export function mqtt_jieZhangDanPrinter(g: Broker, work: RemoteBillPrint, log?: 
   pushBill(g, record, { copies: true });
 }
 
-export function mqtt_yuJieDanPrinter(g: Broker, work: RemotePreBillPrint, log?: BrokerLog): void {
-  const foodslist = billLines(work.billstring, 'a pre-bill', log);
+export function mqtt_yuJieDanPrinter(g: Broker, work: RemotePreBillPrint): void {
+  const foodslist = billLines(work.billstring);
   if (!foodslist) return;
   pushBill(
     g,

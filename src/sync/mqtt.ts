@@ -236,15 +236,15 @@ function onPrint(app: AppContext, content: unknown): void {
       } else {
         appAudioPlay(app);
       }
-      runParser(app, 'kitchen tickets', () => mqtt_xiaDanPrinter(g, work as unknown as RemoteKitchenPrint, app.log));
+      runParser(app, 'kitchen tickets', () => mqtt_xiaDanPrinter(g, work as unknown as RemoteKitchenPrint));
       break;
     case 'payment':
       if (!checked(app, 'bill', RemoteBillPrintSchema, work)) return;
-      runParser(app, 'bill', () => mqtt_jieZhangDanPrinter(g, work as unknown as RemoteBillPrint, app.log));
+      runParser(app, 'bill', () => mqtt_jieZhangDanPrinter(g, work as unknown as RemoteBillPrint));
       break;
     case 'preprint':
       if (!checked(app, 'pre-bill', RemotePreBillPrintSchema, work)) return;
-      runParser(app, 'pre-bill', () => mqtt_yuJieDanPrinter(g, work as unknown as RemotePreBillPrint, app.log));
+      runParser(app, 'pre-bill', () => mqtt_yuJieDanPrinter(g, work as unknown as RemotePreBillPrint));
       break;
     case 'tui':
       if (!checked(app, 'return', RemoteReturnPrintSchema, work)) return;
