@@ -243,7 +243,7 @@ describe('administration in Chromium', () => {
     await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
     await page.locator('.logo').hover();
     await page.mouse.down();
-    await expectToast(page, '强制竖屏设置成功，请重启软件');
+    await expectToast(page, '强制坚屏设置成功，请重启软件');
     await page.mouse.up();
   });
 

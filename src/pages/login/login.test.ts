@@ -118,7 +118,7 @@ describe('login page: welcome', () => {
     page.forcePortrait();
     expect(sim.storage.get('screefangxiang')).toBe(1);
     expect(app.globalData.screeFangxiang).toBe(0);
-    expect(app.ui.lastToast).toEqual({ title: '强制竖屏设置成功，请重启软件', icon: 'none', position: 'top', duration: 3000 });
+    expect(app.ui.lastToast).toEqual({ title: '强制坚屏设置成功，请重启软件', icon: 'none', position: 'top', duration: 3000 });
   });
 });
 

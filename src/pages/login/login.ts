@@ -115,7 +115,7 @@ export default class LoginPage extends PageModel {
   forcePortrait(): void {
     this.app.storage.set(STORAGE_KEYS.screefangxiang, 1);
     this.app.globalData.screeFangxiang = 0;
-    this.app.ui.showToast({ title: '强制竖屏设置成功，请重启软件', icon: 'none', position: 'top', duration: 3000 });
+    this.app.ui.showToast({ title: '强制坚屏设置成功，请重启软件', icon: 'none', position: 'top', duration: 3000 });
   }
 
   async updateApp(): Promise<void> {
