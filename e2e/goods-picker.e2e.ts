@@ -1,16 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeFirstRun, expectToast, startE2E, type E2E } from './harness';
+import { agreeFirstRun, expectToast, logInHere, startE2E, type E2E } from './harness';
 
 async function logIn(page: Page, url: string) {
   await page.goto(url + '/');
   await agreeFirstRun(page);
-  await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
-  await page.locator('input.phone').fill('13800000001');
-  await page.locator('input.password').fill('123456');
-  if (!(await page.locator('.agreement input').isChecked())) await page.locator('.agreement input').check();
-  await page.locator('.main-button').click();
-  await page.locator('.tab-bar').waitFor();
+  await logInHere(page);
 }
 
 /** Opens the picker as the seat bill page does. */

@@ -118,12 +118,17 @@ export async function freshLogin(e2e: E2E, mobile = '13800000001', password = '1
   );
   await page.reload();
   await agreeFirstRun(page);
+  await logInHere(page, { mobile, password });
+}
+
+/** On the login page once its button is enabled: types the login, ticks the agreement and waits for the home (`.tab-bar` or another). */
+export async function logInHere(page: Page, { mobile = '13800000001', password = '123456', home = '.tab-bar' } = {}): Promise<void> {
   await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
-  await page.locator('.agreement input').check();
   await page.locator('input.phone').fill(mobile);
   await page.locator('input.password').fill(password);
+  if (!(await page.locator('.agreement input').isChecked())) await page.locator('.agreement input').check();
   await page.locator('.main-button').click();
-  await page.locator('.tab-bar').waitFor();
+  await page.locator(home).waitFor();
 }
 
 /** Sets the landscape screen, restarts at 1280×800 and logs in again from the remembered login: the tablet home. */

@@ -21,8 +21,14 @@ interface SearchBox {
 const open = (url: string) => (page: Page) => navigateTo(page, url);
 
 // Each search box of the app: the pinyin of a composition, the character chosen, and what the search then shows.
+/** Typing "hong" and choosing 红 in a goods search box. */
+const GOODS = { input: 'input.search-input', handler: 'searchInput', pinyin: 'hong', chosen: '红', found: '红烧肉', gone: '宫保鸡丁' };
+/** Typing "liu" and choosing 刘 in a member search box. */
+const MEMBERS = { input: 'input.search-box', handler: 'searchInput', pinyin: 'liu', chosen: '刘', found: '刘洋', gone: '陈静' };
+
 const PHONE_BOXES: SearchBox[] = [
   {
+    ...GOODS,
     name: 'the goods picker',
     open: (page) =>
       page.evaluate(() => {
@@ -32,41 +38,26 @@ const PHONE_BOXES: SearchBox[] = [
         app.nav.navigateTo('/pages/dc-caidan/dc-caidan?item=%22%22');
       }),
     route: 'pages/dc-caidan/dc-caidan',
-    input: 'input.search-input',
-    handler: 'searchInput',
-    pinyin: 'hong',
-    chosen: '红',
-    found: '红烧肉',
-    gone: '宫保鸡丁',
   },
-  { name: 'the member list', open: open('/pages/vip-guanli/vip-guanli'), route: 'pages/vip-guanli/vip-guanli', input: 'input.search-box', handler: 'searchInput', pinyin: 'liu', chosen: '刘', found: '刘洋', gone: '陈静' },
-  { name: 'the member picker', open: open('/pages/vip-search/vip-search'), route: 'pages/vip-search/vip-search', input: 'input.search-box', handler: 'searchInput', pinyin: 'liu', chosen: '刘', found: '刘洋', gone: '陈静' },
-  { name: 'the stock query', open: open('/pages/gl-kucun/gl-kucun'), route: 'pages/gl-kucun/gl-kucun', input: 'input.search-input', handler: 'searchInput', pinyin: 'hong', chosen: '红', found: '红烧肉', gone: '宫保鸡丁' },
+  { ...MEMBERS, name: 'the member list', open: open('/pages/vip-guanli/vip-guanli'), route: 'pages/vip-guanli/vip-guanli' },
+  { ...MEMBERS, name: 'the member picker', open: open('/pages/vip-search/vip-search'), route: 'pages/vip-search/vip-search' },
+  { ...GOODS, name: 'the stock query', open: open('/pages/gl-kucun/gl-kucun'), route: 'pages/gl-kucun/gl-kucun' },
   {
+    ...GOODS,
     name: 'the stock goods picker',
     open: open('/pages/gl-kucun-goodschoose/gl-kucun-goodschoose?item=%22%22'),
     route: 'pages/gl-kucun-goodschoose/gl-kucun-goodschoose',
-    input: 'input.search-input',
-    handler: 'searchInput',
-    pinyin: 'hong',
-    chosen: '红',
-    found: '红烧肉',
-    gone: '宫保鸡丁',
   },
-  { name: 'the goods list', open: open('/pages/gl-caipin/gl-caipin'), route: 'pages/gl-caipin/gl-caipin', input: 'input.search-input', handler: 'searchInput', pinyin: 'hong', chosen: '红', found: '红烧肉', gone: '宫保鸡丁' },
-  { name: 'the commission settings', open: open('/pages/xt-ticheng-goods/xt-ticheng-goods'), route: 'pages/xt-ticheng-goods/xt-ticheng-goods', input: 'input.search', handler: 'search', pinyin: 'hong', chosen: '红', found: '红烧肉', gone: '宫保鸡丁' },
+  { ...GOODS, name: 'the goods list', open: open('/pages/gl-caipin/gl-caipin'), route: 'pages/gl-caipin/gl-caipin' },
+  { ...GOODS, name: 'the commission settings', open: open('/pages/xt-ticheng-goods/xt-ticheng-goods'), route: 'pages/xt-ticheng-goods/xt-ticheng-goods', input: 'input.search', handler: 'search' },
 ];
 
 const TABLET_BOX: SearchBox = {
+  ...GOODS,
   name: 'the tablet goods picker',
   open: (page) => page.locator('.tablet-home .tile.serial').click(),
   route: 'pages/dc-order-kuaican-hd/dc-order-kuaican-hd',
-  input: 'input.search-input',
   handler: 'cart.searchInput',
-  pinyin: 'hong',
-  chosen: '红',
-  found: '红烧肉',
-  gone: '宫保鸡丁',
 };
 
 /** Wraps the page model's search handler so that each search it runs is recorded with its text. */

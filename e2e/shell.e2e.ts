@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { agreeFirstRun, startE2E, type E2E } from './harness';
+import { agreeFirstRun, logInHere, startE2E, type E2E } from './harness';
 
 describe('the app in Chromium', () => {
   let e2e: E2E;
@@ -80,14 +80,7 @@ describe('the app in Chromium', () => {
     const { page, service } = e2e;
     service.reset();
     const closed = page.locator('.app-closed');
-    const logIn = async () => {
-      await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
-      await page.locator('input.phone').fill('13800000001');
-      await page.locator('input.password').fill('123456');
-      if (!(await page.locator('.agreement input').isChecked())) await page.locator('.agreement input').check();
-      await page.locator('.main-button').click();
-      await page.locator('.tab-bar').waitFor();
-    };
+    const logIn = () => logInHere(page);
     const backQuits = async () => {
       await page.goBack();
       await expect.poll(() => closed.locator('p').textContent()).toBe('应用已退出');
@@ -156,14 +149,7 @@ describe('the app in Chromium', () => {
     });
     const page = await context.newPage();
     const sockets = () => page.evaluate(() => (window as unknown as { sockets: WebSocket[] }).sockets.map((s) => s.readyState === WebSocket.OPEN));
-    const logIn = async () => {
-      await expect.poll(() => page.locator('.main-button').textContent()).toBe('登录');
-      await page.locator('input.phone').fill('13800000001');
-      await page.locator('input.password').fill('123456');
-      if (!(await page.locator('.agreement input').isChecked())) await page.locator('.agreement input').check();
-      await page.locator('.main-button').click();
-      await page.locator('.tablet-home').waitFor();
-    };
+    const logIn = () => logInHere(page, { home: '.tablet-home' });
     await page.goto(service.url + '/');
     await agreeFirstRun(page);
     await page.evaluate(() => (window as unknown as { storeApp: { storage: { set(key: string, value: unknown): void } } }).storeApp.storage.set('screefangxiang', 2));
