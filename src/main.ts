@@ -2,6 +2,7 @@ import { createApp as createVueApp } from 'vue';
 import Shell from './app/components/Shell.vue';
 import { createApp } from './app/context';
 import { readSettings } from './core/settings';
+import { LARGE_KEYS } from './core/storageKeys';
 import { createWebPlatform } from './platform/web';
 
 async function loadSettings(): Promise<unknown> {
@@ -25,7 +26,7 @@ function bindBackButton(onBack: () => void): void {
 
 async function boot(): Promise<void> {
   const settings = readSettings(await loadSettings());
-  const platform = await createWebPlatform({ simulatedPrinters: settings.simulatedPrinters });
+  const platform = await createWebPlatform({ simulatedPrinters: settings.simulatedPrinters, largeKeys: LARGE_KEYS });
   const app = createApp(platform, settings);
   bindBackButton(() => {
     if (!app.firstRun.backKey()) app.nav.backKey();

@@ -46,6 +46,8 @@ export { WebFiles } from './files';
 export interface WebPlatformOptions {
   /** Virtual receipt printers and a recording PC print service in place of real ones. */
   simulatedPrinters?: boolean;
+  /** Keys of large values, read from the device when asked for rather than at the start. */
+  largeKeys?: readonly string[];
 }
 
 /** Large protected records are sealed in a worker where the browser has workers. */
@@ -58,8 +60,8 @@ function sealWorker(): (() => SealWorkerLike) | undefined {
 export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   const { stores, kind } = await openBackends();
   const [storage, protectedStorage] = await Promise.all([
-    PersistentStorage.open(stores.kv),
-    openProtectedStorage(stores.secure, stores.keys, sealWorker()),
+    PersistentStorage.open(stores.kv, undefined, options.largeKeys),
+    openProtectedStorage(stores.secure, stores.keys, sealWorker(), options.largeKeys),
   ]);
   if (kind === 'memory') {
     const error = new Error('此浏览器无法保存数据，关闭页面后数据将丢失');

@@ -142,7 +142,12 @@ export class RecordSealer implements RecordCodec {
  * Protected storage over its own backend, with the device key in a third one.
  * A lost key makes every old record unreadable, which then reads as absent.
  */
-export async function openProtectedStorage(secure: KvBackend, keys: KvBackend, createWorker?: () => SealWorkerLike): Promise<PersistentStorage> {
+export async function openProtectedStorage(
+  secure: KvBackend,
+  keys: KvBackend,
+  createWorker?: () => SealWorkerLike,
+  large: Iterable<string> = [],
+): Promise<PersistentStorage> {
   const stored = new Map(await keys.load()).get(DEVICE_KEY);
   let deviceKey: Uint8Array;
   let keyWrite: Promise<unknown> = Promise.resolve(undefined);
@@ -155,7 +160,8 @@ export async function openProtectedStorage(secure: KvBackend, keys: KvBackend, c
       (error: unknown) => error ?? new Error('device key not kept'),
     );
   }
-  const storage = new PersistentStorage(secure, await secure.load(), new RecordSealer(deviceKey, createWorker));
+  const later = new Set(large);
+  const storage = new PersistentStorage(secure, await secure.load(later), new RecordSealer(deviceKey, createWorker), later);
   void keyWrite.then((error) => {
     if (error !== undefined) storage.reportError(error);
   });
