@@ -85,7 +85,8 @@ export async function cachedCopy(s: CacheStorages, kind: CopyKind, account: stri
  */
 export function preloadCopies(s: CacheStorages): void {
   if (!bothKept(s)) return;
-  for (const kind of Object.keys(COPIES) as CopyKind[]) {
+  // The members first: theirs is the longer way, from the device through opening to parsing.
+  for (const kind of ['members', 'master'] as const) {
     if (readTag(s, kind)) storageOf(s, kind).preload(COPIES[kind].key);
   }
 }

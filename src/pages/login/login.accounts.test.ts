@@ -166,7 +166,7 @@ describe('login: device data belongs to the account that loaded it', () => {
     expect(last.app.globalData.hyList).toHaveLength(local.service.state.account(OWNER.mobile)!.huiyuans.length);
   });
 
-  it('after a restart the copies are read once the login page is drawn, and what the pages change is not the copy kept', async () => {
+  it('after a restart the copies are read while the login page waits, and what the pages change is not the copy kept', async () => {
     const first = await start();
     await logIn(first, OWNER);
     const device = await restartFromRest(first.sim);
@@ -176,10 +176,7 @@ describe('login: device data belongs to the account that loaded it', () => {
       const read = backend.read.bind(backend);
       backend.read = (key) => (reads.push(key), read(key));
     }
-    device.sim.display.holdFrames = true;
     const t = await start(device);
-    expect(reads).toEqual([]);
-    device.sim.display.drawFrame();
     expect(reads.sort()).toEqual(['alllist', 'hydata']);
     local.service.requests.length = 0;
     await logIn(t, OWNER);

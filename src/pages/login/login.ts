@@ -72,8 +72,8 @@ export default class LoginPage extends PageModel {
 
     this.sysTem = platform.system.info().platform;
     g.sysTem = this.sysTem;
-    // The copies are read once the page is drawn; a login from them waits for them.
-    platform.display.afterNextFrame(() => preloadCopies(this.app));
+    // The copies are read from the device meanwhile; a login from them waits for them.
+    preloadCopies(this.app);
     let signal: 'android' | 'ios' = 'android';
     if (this.sysTem === 'android') {
       this.showYinsi = false;

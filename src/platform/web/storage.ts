@@ -4,12 +4,17 @@ import { PartialWriteError, type KvBackend, type StoredRecord } from './backend'
 /** How a value's JSON text is kept at rest. */
 export interface RecordCodec {
   seal(key: string, text: string): StoredRecord;
-  /** The same, done elsewhere for a record worth it; undefined to have seal() do it here. */
-  sealLater?(key: string, text: string): Promise<StoredRecord> | undefined;
+  /**
+   * The same, done elsewhere for a record worth it; undefined to have seal() do it here.
+   * `large`: a large value, which is only ever opened with openLater().
+   */
+  sealLater?(key: string, text: string, large?: boolean): Promise<StoredRecord> | undefined;
   /** The JSON text back, or undefined when the record cannot be trusted. */
   open(key: string, record: StoredRecord): string | undefined;
   /** The same, done elsewhere for a record worth it; undefined to have open() do it here. */
   openLater?(key: string, record: StoredRecord): Promise<string | undefined> | undefined;
+  /** Gets ready to open large records, ahead of the first. */
+  warm?(): void;
   /** Cheap check run on every record at load, so bad records never show in keys(). */
   accepts(key: string, record: StoredRecord): boolean;
 }
@@ -92,6 +97,7 @@ export class PersistentStorage implements KeyValueStorage {
   /** Starts reading a large value, for the read() that will ask for it; a change of the value drops it. */
   preload(key: string): void {
     if (!this.large.has(key) || this.preloaded.has(key) || !this.entries.has(key)) return;
+    this.codec.warm?.();
     this.preloaded.set(key, this.readLarge(key));
   }
 
@@ -109,7 +115,8 @@ export class PersistentStorage implements KeyValueStorage {
       }
       // Changed while it was read: read again what it is now.
       if (this.entries.get(key) !== entry || this.unwritten.has(key)) continue;
-      const opened = record === undefined ? undefined : ((await this.codec.openLater?.(key, record)) ?? this.codec.open(key, record));
+      const later = record === undefined ? undefined : this.codec.openLater?.(key, record);
+      const opened = record === undefined ? undefined : later ? await later : this.codec.open(key, record);
       if (this.entries.get(key) !== entry || this.unwritten.has(key)) continue;
       const value = opened === undefined ? undefined : parse(opened);
       // Absent, damaged or not to be trusted: it reads as absent from now on.
@@ -190,7 +197,8 @@ export class PersistentStorage implements KeyValueStorage {
     const written: Array<[string, string]> = [];
     for (const [key, text] of this.pending) {
       if (text !== undefined && this.large.has(key)) written.push([key, text]);
-      changes.push([key, text === undefined ? undefined : (this.codec.sealLater?.(key, text) ?? this.codec.seal(key, text))]);
+      const large = this.large.has(key);
+      changes.push([key, text === undefined ? undefined : (this.codec.sealLater?.(key, text, large) ?? this.codec.seal(key, text))]);
     }
     this.pending.clear();
     if (changes.length === 0) return;
