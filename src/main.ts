@@ -3,7 +3,7 @@ import Shell from './app/components/Shell.vue';
 import { createApp } from './app/context';
 import { readSettings } from './core/settings';
 import { LARGE_KEYS } from './core/storageKeys';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, openBackends } from './platform/web';
 
 async function loadSettings(): Promise<unknown> {
   try {
@@ -25,8 +25,11 @@ function bindBackButton(onBack: () => void): void {
 }
 
 async function boot(): Promise<void> {
+  // The entry page's view loads while the settings and the device storage open.
+  void import('./pages/login/login.vue');
+  const backends = openBackends();
   const settings = readSettings(await loadSettings());
-  const platform = await createWebPlatform({ simulatedPrinters: settings.simulatedPrinters, largeKeys: LARGE_KEYS });
+  const platform = await createWebPlatform({ simulatedPrinters: settings.simulatedPrinters, largeKeys: LARGE_KEYS, backends });
   const app = createApp(platform, settings);
   bindBackButton(() => {
     if (!app.firstRun.backKey()) app.nav.backKey();

@@ -1,5 +1,5 @@
 import type { Platform } from '../index';
-import { openBackends } from './backend';
+import { openBackends, type Backends } from './backend';
 import { PersistentStorage } from './storage';
 import { openProtectedStorage, type SealWorkerLike } from './protectedStorage';
 import { FetchHttp } from './http';
@@ -48,6 +48,8 @@ export interface WebPlatformOptions {
   simulatedPrinters?: boolean;
   /** Keys of large values, read from the device when asked for rather than at the start. */
   largeKeys?: readonly string[];
+  /** The storage backends, when their opening was begun before. */
+  backends?: Promise<Backends>;
 }
 
 /** Large protected records are sealed in a worker where the browser has workers. */
@@ -58,7 +60,7 @@ function sealWorker(): (() => SealWorkerLike) | undefined {
 
 /** Builds the browser platform; storage is loaded before this resolves, so reads can be synchronous. */
 export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
-  const { stores, kind } = await openBackends();
+  const { stores, kind } = await (options.backends ?? openBackends());
   const [storage, protectedStorage] = await Promise.all([
     PersistentStorage.open(stores.kv, undefined, options.largeKeys),
     openProtectedStorage(stores.secure, stores.keys, sealWorker(), options.largeKeys),
