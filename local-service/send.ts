@@ -64,7 +64,14 @@ function takesGzip(req: IncomingMessage): boolean {
 
 /** An app file; gzip-compressed once per version of the file when the browser takes it. */
 export function sendFile(req: IncomingMessage, res: ServerResponse, file: { path: string; stamp: string; data: Buffer; type: string }): void {
-  const headers: Record<string, string> = { 'Content-Type': file.type, 'Cache-Control': 'no-cache' };
+  // Checked each time, but a file the browser holds comes back as a 304, not again whole.
+  const etag = `"${file.stamp}"`;
+  const headers: Record<string, string> = { 'Content-Type': file.type, 'Cache-Control': 'no-cache', ETag: etag };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
   if (!COMPRESSIBLE.test(file.type) || file.data.length < 1024) {
     res.writeHead(200, headers);
     res.end(file.data);

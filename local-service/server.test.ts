@@ -420,6 +420,17 @@ describe('files', () => {
     },
   );
 
+  it('answers a file the browser already holds with a 304, and a changed one whole', async () => {
+    const first = await fetch(app.url + '/assets/main.js');
+    const etag = first.headers.get('etag');
+    expect(etag).toBeTruthy();
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const again = await fetch(app.url + '/assets/main.js', { headers: { 'If-None-Match': etag! } });
+    expect([again.status, await again.text()]).toEqual([304, '']);
+    const other = await fetch(app.url + '/assets/main.js', { headers: { 'If-None-Match': '"other"' } });
+    expect([other.status, await other.text()]).toEqual([200, 'console.log(1)']);
+  });
+
   it('follows a link that stays inside the app folder', async () => {
     expect((await rawGet(app.url, '/alias.js')).body.toString()).toBe('console.log(1)');
   });

@@ -1,14 +1,22 @@
-// Login speed with a large account, at a quarter, half and all of it: the bare
-// download-and-parse of the two data replies beside the app's own time from the
-// login tap to the home tab drawn, each sampled three times on a fresh device in
-// the same page, and the median of each taken. Then the login from the caches.
+// Login speed with a large account, at a quarter, half and all of it: the floor,
+// the login's own requests fetched plainly in the order the login makes them
+// (checkpermission, then the two downloads; the bytes in, nothing decoded),
+// beside the app's own time from the login tap to the home tab drawn, each
+// sampled three times on a fresh device in the same page, and the median of each
+// taken; the older floor (the downloads decoded and parsed) beside it. Then the
+// JS heap once the copies are kept, a restart to the home from the copies, and
+// the login from the caches.
 import { chromium } from 'playwright-core';
 import { agreeFirstRun, load, recordTarget, serveWithAccount } from './bench-common.mjs';
 
 const GOODS = 20000, CATEGORIES = 300, MEMBERS = 100000, SEATS = 500;
 const MOBILE = '13912345678', PASSWORD = '123456';
 const SAMPLES = 3;
-const TARGET = 1.1;
+/** First login against the plain download: at a quarter the fixed costs weigh more. */
+const TARGET = { quarter: 1.25, half: 1.15, all: 1.15 };
+const HEAP_TARGET_MB = 60;
+const RESTART_TARGET_MS = 700;
+const FIRST_FRAME_TARGET_MS = 200;
 /** The same account cut to a share of its size, under a mobile of its own so no copy of another share serves it. */
 const SHARES = [
   { label: 'quarter', mobile: '13912345601', share: 0.25 },
@@ -37,6 +45,28 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
 const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
+const cdp = await page.context().newCDPSession(page);
+
+// On a restart the page itself notes its first frames and taps the login as soon as it is enabled.
+await page.addInitScript(() => {
+  if (sessionStorage.getItem('bench-restart') !== '1') return;
+  sessionStorage.removeItem('bench-restart');
+  const times = (window.benchRestart = {});
+  const check = () => {
+    const button = document.querySelector('.main-button');
+    if (button && times.loginFrame === undefined) times.loginFrame = performance.now();
+    if (button && times.tap === undefined && button.textContent === '登录') {
+      times.tap = performance.now();
+      button.click();
+    }
+    if (times.tap !== undefined && document.querySelector('.tab-bar')) {
+      times.home = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+});
 
 async function openLogin() {
   await page.goto(service.url + '/');
@@ -83,8 +113,8 @@ async function cachesKept(mobile) {
   });
 }
 
-/** The floor: fetch, decode and parse of the very replies the login downloads, in the same page. */
-const bareLoad = (mobile) =>
+/** The old floor, kept as information: fetch, decode and parse of the two downloads, in the same page. */
+const parsedLoad = (mobile) =>
   page.evaluate(async ({ url, phone }) => {
     const start = performance.now();
     for (const [base, action] of [['inn', 'query_inn_all'], ['huiyuan', 'query_huiyuan_alldata']]) {
@@ -94,26 +124,84 @@ const bareLoad = (mobile) =>
     return performance.now() - start;
   }, { url: service.url, phone: mobile });
 
+/**
+ * The floor: the login's own requests, in the order it must make them, each
+ * fetched whole as bytes (no decoding, no parse): the last byte's arrival.
+ */
+const plainLoad = (mobile) =>
+  page.evaluate(async ({ url, phone, password }) => {
+    const requests = [
+      ['server', 'checkpermission', `phone=${phone}&password=${password}&btmac=&devicename=&alideviceid=android-189100000000`],
+      ['inn', 'query_inn_all', 'phone=' + phone],
+      ['huiyuan', 'query_huiyuan_alldata', 'phone=' + phone],
+    ];
+    const start = performance.now();
+    for (const [base, action, body] of requests) {
+      const reply = await fetch(`${url}/api/${base}/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' }, body });
+      await reply.arrayBuffer();
+    }
+    return performance.now() - start;
+  }, { url: service.url, phone: mobile, password: PASSWORD });
+
+/** The JS heap in megabytes after a forced collection. */
+async function heapMb() {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/**
+ * A restart as a returning user makes it: the page loaded again with the copies
+ * on the device and the browser's cache as it is, the login tapped as soon as it
+ * is enabled. Milliseconds from the navigation to the login page's first frame
+ * and to the home's first frame.
+ */
+async function timeRestart() {
+  await page.evaluate(() => sessionStorage.setItem('bench-restart', '1'));
+  await page.reload();
+  await page.waitForFunction(() => window.benchRestart?.home !== undefined, null, { timeout: 60000 });
+  return page.evaluate(() => window.benchRestart);
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const row = (label, ms, note = '') => console.log(`${label.padEnd(44)}${ms.toFixed(0).padStart(8)} ms  ${note}`);
 
 console.log(`\nLarge account: ${GOODS} goods in ${CATEGORIES} categories, ${MEMBERS} members, ${SEATS} seats; ${SAMPLES} samples each, medians\n`);
+const heaps = {};
 for (const { label, mobile } of SHARES) {
-  const floors = [], logins = [], stalls = [];
+  const plains = [], parsed = [], logins = [], stalls = [], heap = [];
   for (let i = 0; i < SAMPLES; i++) {
     await freshDevice();
-    floors.push(await bareLoad(mobile));
+    parsed.push(await parsedLoad(mobile));
+    plains.push(await plainLoad(mobile));
     logins.push(await timeLogin(mobile));
     await cachesKept(mobile);
     stalls.push(await page.evaluate(() => Math.max(0, ...window.benchLongTasks.filter(([at]) => at >= window.benchFirstFrame).map(([, ms]) => ms))));
+    heap.push(await heapMb());
   }
-  const floor = median(floors), first = median(logins);
-  const runs = logins.map((ms, i) => (ms / floors[i]).toFixed(2)).join(' / ');
-  row(`bare download + parse, ${label}`, floor);
-  row(`app, first login (download), ${label}`, first, `${(first / floor).toFixed(2)}× bare (target ≤ ${TARGET}×; runs ${runs})`);
+  const floor = median(plains), first = median(logins), target = TARGET[label];
+  const runs = logins.map((ms, i) => (ms / plains[i]).toFixed(2)).join(' / ');
+  row(`floor: plain fetch of the login's requests, ${label}`, floor, 'checkpermission, query_inn_all, query_huiyuan_alldata; bytes only');
+  row(`  download + decode + parse, ${label}`, median(parsed), `information (the older floor); app ${(first / median(parsed)).toFixed(2)}× of it`);
+  row(`app, first login (download), ${label}`, first, `${(first / floor).toFixed(2)}× floor (target ≤ ${target}×; runs ${runs})`);
   row(`  longest stall after the home is drawn`, median(stalls), 'while the copies are kept');
-  recordTarget(`first login ≤ ${TARGET}× bare download + decode + parse, ${label}`, `${(first / floor).toFixed(2)}× (${first.toFixed(0)} ms beside ${floor.toFixed(0)} ms)`, first <= TARGET * floor);
+  heaps[label] = median(heap);
+  console.log(`${'  JS heap after the login, copies kept'.padEnd(44)}${heaps[label].toFixed(1).padStart(8)} MB  after a forced collection`);
+  recordTarget(`first login ≤ ${target}× the last byte's arrival (plain fetch of its requests), ${label}`, `${(first / floor).toFixed(2)}× (${first.toFixed(0)} ms beside ${floor.toFixed(0)} ms)`, first <= target * floor);
+
+  // The copies of this share are at rest: restarts to the home from them.
+  const restarts = [];
+  for (let i = 0; i < SAMPLES; i++) restarts.push(await timeRestart());
+  const loginFrame = median(restarts.map((r) => r.loginFrame)), home = median(restarts.map((r) => r.home));
+  row(`restart: the login page's first frame, ${label}`, loginFrame, `target ≤ ${FIRST_FRAME_TARGET_MS} ms; runs ${restarts.map((r) => r.loginFrame.toFixed(0)).join(' / ')}`);
+  row(`restart: to the home's first frame, ${label}`, home, `${label === 'all' ? `target < ${RESTART_TARGET_MS} ms; ` : ''}tap at ${median(restarts.map((r) => r.tap)).toFixed(0)} ms; runs ${restarts.map((r) => r.home.toFixed(0)).join(' / ')}`);
+  recordTarget(`restart: login page's first frame ≤ ${FIRST_FRAME_TARGET_MS} ms, ${label}`, `${loginFrame.toFixed(0)} ms`, loginFrame <= FIRST_FRAME_TARGET_MS);
+  if (label === 'all') recordTarget(`restart to the home < ${RESTART_TARGET_MS} ms, all`, `${home.toFixed(0)} ms`, home < RESTART_TARGET_MS);
+  console.log('');
 }
+console.log(`JS heap after the first login: ${SHARES.map(({ label }) => `${label} ${heaps[label].toFixed(1)} MB`).join(', ')}`);
+recordTarget(`JS heap after the first login ≤ ${HEAP_TARGET_MB} MB, all`, `${heaps.all.toFixed(1)} MB (quarter ${heaps.quarter.toFixed(1)}, half ${heaps.half.toFixed(1)})`, heaps.all <= HEAP_TARGET_MB);
 
 // The last share was the whole account, its copies at rest: the restarts log in from them.
 const written = await page.evaluate(() => JSON.stringify(window.storeApp.globalData.hyList).length);
@@ -126,7 +214,7 @@ for (let i = 0; i < SAMPLES; i++) {
   cachedActions = service.requests.map((r) => r.action).join(', ');
 }
 const readBack = await page.evaluate(() => ({ count: window.storeApp.globalData.hyList.length, size: JSON.stringify(window.storeApp.globalData.hyList).length }));
-row('app, second login (from the caches)', median(cached), `target < 1000 ms; requests: ${cachedActions}`);
+row('app, second login (from the caches)', median(cached), `from the tap, the copies read while the page waited; target < 1000 ms; requests: ${cachedActions}`);
 console.log(`member cache read back: ${readBack.count} members, ${readBack.size === written ? 'identical' : 'DIFFERENT'} (${written} characters)\n`);
 
 recordTarget('cached login < 1000 ms', `${median(cached).toFixed(0)} ms`, median(cached) < 1000);

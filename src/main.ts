@@ -3,7 +3,8 @@ import Shell from './app/components/Shell.vue';
 import type { AppContext } from './app/context';
 import { AppLauncher } from './app/launch';
 import { readSettings } from './core/settings';
-import { createWebPlatform } from './platform/web';
+import { LARGE_KEYS } from './core/storageKeys';
+import { createWebPlatform, openBackends } from './platform/web';
 
 async function loadSettings(): Promise<unknown> {
   try {
@@ -25,8 +26,11 @@ function bindBackButton(onBack: () => void): void {
 }
 
 async function boot(): Promise<void> {
+  // The entry page's view loads while the settings and the device storage open.
+  void import('./pages/login/login.vue');
+  const backends = openBackends();
   const settings = readSettings(await loadSettings());
-  const platform = await createWebPlatform({ simulatedPrinters: settings.simulatedPrinters });
+  const platform = await createWebPlatform({ simulatedPrinters: settings.simulatedPrinters, largeKeys: LARGE_KEYS, backends });
   let shell: VueApp | undefined;
   const launcher: AppLauncher = new AppLauncher(platform, settings, {
     // Each launch gets a shell of its own; the closed screen's "reopen" launches again in place.

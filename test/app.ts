@@ -4,7 +4,7 @@ import { defaultSettings, type Settings } from '../src/core/settings';
 import { createSimPlatform, type SimPlatform } from '../src/platform/sim';
 import { startLocalService, type LocalService } from '../local-service/server';
 import { appSettingsFor } from '../local-service/appSettings';
-import { STORAGE_KEYS } from '../src/core/storageKeys';
+import { LARGE_KEYS, STORAGE_KEYS } from '../src/core/storageKeys';
 
 export interface TestAppOptions extends CreateAppOptions {
   /** Device storage as it is before the app starts. */
@@ -23,7 +23,7 @@ export interface TestApp {
 
 /** A fresh app on simulated devices, talking to the given local store service. */
 export function createTestApp(service: LocalService | undefined, options: TestAppOptions = {}): TestApp {
-  const sim = options.sim ?? createSimPlatform();
+  const sim = options.sim ?? createSimPlatform({}, LARGE_KEYS);
   for (const [key, value] of Object.entries(options.storage ?? {})) sim.storage.set(key, value);
   for (const [key, value] of Object.entries(options.protectedStorage ?? {})) sim.protectedStorage.set(key, value);
   if (!options.freshInstall && sim.storage.get(STORAGE_KEYS.yinsitongyi) === undefined) sim.storage.set(STORAGE_KEYS.yinsitongyi, 1);

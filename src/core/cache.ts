@@ -65,15 +65,30 @@ function bothKept(s: CacheStorages): boolean {
 /**
  * The cached copy, when it was loaded for this account under this very stamp
  * and still has its shape; otherwise undefined, and the caller downloads. A
- * device missing either copy downloads both, as a first login does.
+ * device missing either copy downloads both, as a first login does. The copy is
+ * read from the device, a copy of its own: what the pages then change in memory
+ * is not the stored copy.
  */
-export function cachedCopy(s: CacheStorages, kind: CopyKind, account: string, stamp: unknown): unknown {
+export async function cachedCopy(s: CacheStorages, kind: CopyKind, account: string, stamp: unknown): Promise<unknown> {
   const tag = readTag(s, kind);
   const wanted = String(stamp ?? '');
   if (!bothKept(s)) return undefined;
   if (!tag || !account || !wanted || tag.account !== account || tag.stamp !== wanted) return undefined;
-  const copy = storageOf(s, kind).get(COPIES[kind].key);
+  const copy = await storageOf(s, kind).read(COPIES[kind].key);
   return COPIES[kind].shaped(copy) ? copy : undefined;
+}
+
+/**
+ * Starts reading both copies from the device while the login page waits for
+ * its user, so that a login from them waits less; a copy that is changed or
+ * dropped meanwhile is read again when asked for.
+ */
+export function preloadCopies(s: CacheStorages): void {
+  if (!bothKept(s)) return;
+  // The members first: theirs is the longer way, from the device through opening to parsing.
+  for (const kind of ['members', 'master'] as const) {
+    if (readTag(s, kind)) storageOf(s, kind).preload(COPIES[kind].key);
+  }
 }
 
 /**

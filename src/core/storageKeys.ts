@@ -43,3 +43,6 @@ export const PROTECTED_KEYS = {
   hydataof: 'hydataof',
   keypas: 'keypas',
 } as const;
+
+/** The cached copies of an account's data: large, so read from the device when a login asks for them. */
+export const LARGE_KEYS: readonly string[] = [STORAGE_KEYS.alllist, PROTECTED_KEYS.hydata];

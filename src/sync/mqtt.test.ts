@@ -160,10 +160,10 @@ describe('dispatch of broker messages', () => {
 
   it('"guqing" replaces the sold-out list in memory and leaves the cached master data alone', async () => {
     const t = await dispatcher();
-    const cached = JSON.stringify(t.sim.storage.get('alllist'));
+    const cached = JSON.stringify((await t.sim.storage.read('alllist')));
     send(t, 'guqing', '1/0//2/3');
     expect((t.app.globalData.allList as MasterData).guqing).toBe('1/0//2/3');
-    expect(JSON.stringify(t.sim.storage.get('alllist'))).toBe(cached);
+    expect(JSON.stringify((await t.sim.storage.read('alllist')))).toBe(cached);
   });
 
   it.each([

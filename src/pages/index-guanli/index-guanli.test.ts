@@ -84,9 +84,9 @@ describe('settings tab: log-out', () => {
     app.ui.tapModal(true);
     await done;
     expect([sim.storage.get('keyphone'), sim.protectedStorage.get('keypas')]).toEqual([undefined, undefined]);
-    expect(sim.storage.get('alllist')).toEqual(remembered.storage.alllist);
+    expect((await sim.storage.read('alllist'))).toEqual(remembered.storage.alllist);
     expect(sim.storage.get('lasttime')).toEqual(remembered.storage.lasttime);
-    expect(sim.protectedStorage.get('hydata')).toEqual(remembered.protectedStorage.hydata);
+    expect((await sim.protectedStorage.read('hydata'))).toEqual(remembered.protectedStorage.hydata);
     expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/login/login']);
   });
 });

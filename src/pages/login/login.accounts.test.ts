@@ -147,7 +147,7 @@ describe('login: device data belongs to the account that loaded it', () => {
     t.sim.sim.display.holdFrames = true;
     await logIn(t, OWNER);
     expect(t.app.nav.current?.route.path).toBe('pages/index/index');
-    expect([t.sim.storage.get('alllist'), t.sim.protectedStorage.get('hydata')]).toEqual([undefined, undefined]);
+    expect([(await t.sim.storage.read('alllist')), (await t.sim.protectedStorage.read('hydata'))]).toEqual([undefined, undefined]);
 
     // Closed now: the stamps of the reply reached the device, the copies did not.
     const device = await restartFromRest(t.sim);
@@ -164,6 +164,30 @@ describe('login: device data belongs to the account that loaded it', () => {
     await logIn(last, OWNER);
     expect(downloads()).toEqual([]);
     expect(last.app.globalData.hyList).toHaveLength(local.service.state.account(OWNER.mobile)!.huiyuans.length);
+  });
+
+  it('after a restart the copies are read while the login page waits, and what the pages change is not the copy kept', async () => {
+    const first = await start();
+    await logIn(first, OWNER);
+    const device = await restartFromRest(first.sim);
+    const reads: string[] = [];
+    for (const storage of [device.storage, device.protectedStorage]) {
+      const backend = (storage as MemoryStorage).persisted;
+      const read = backend.read.bind(backend);
+      backend.read = (key) => (reads.push(key), read(key));
+    }
+    const t = await start(device);
+    expect(reads.sort()).toEqual(['alllist', 'hydata']);
+    local.service.requests.length = 0;
+    await logIn(t, OWNER);
+    expect(downloads()).toEqual([]);
+    const name = t.app.globalData.hyList[0].name;
+    t.app.globalData.hyList[0].name = '改过';
+    masterOf(t.app.globalData).inns.name = '改过';
+    await logOut(t);
+    await logIn(t, OWNER);
+    expect(downloads()).toEqual([]);
+    expect(shown(t)).toMatchObject({ shop: '悦然茶餐厅', members: [name, '刘洋'] });
   });
 
   it("a tablet's next login ends the previous account's broker link and opens the new account's", async () => {

@@ -45,7 +45,7 @@ describe('login: master and member data are used and cached only in their shape'
     expect(route(t)).toBe('pages/login/login');
     expect(t.app.ui.lastToast?.title).toBe(FAILURE_TITLE);
     expect(t.app.ui.state.loading).toBeNull();
-    expect(t.sim.storage.get('alllist')).toBeUndefined();
+    expect((await t.sim.storage.read('alllist'))).toBeUndefined();
     expect(tags(t.sim)).toEqual([undefined, undefined]);
     const again = await nextStart(t.sim);
     expect(actions()).toContain('query_inn_all');
@@ -65,7 +65,7 @@ describe('login: master and member data are used and cached only in their shape'
     const t = await logInOnce();
     expect(route(t)).toBe('pages/login/login');
     expect(t.app.ui.lastToast?.title).toBe(FAILURE_TITLE);
-    expect(t.sim.protectedStorage.get('hydata')).toBeUndefined();
+    expect((await t.sim.protectedStorage.read('hydata'))).toBeUndefined();
     expect(tags(t.sim)[1]).toBeUndefined();
     await nextStart(t.sim);
     expect(actions()).toContain('query_huiyuan_alldata');
@@ -79,7 +79,7 @@ describe('login: master and member data are used and cached only in their shape'
     const again = await nextStart(first.sim);
     expect(actions()).toEqual(['tryconnection', 'checkpermission', 'query_inn_all', 'query_huiyuan_alldata']);
     expect((again.app.globalData.allList as { seats: unknown[] }).seats).toHaveLength(seats());
-    expect(again.sim.storage.get('alllist')).toEqual(local.service.state.account(OWNER.mobile)!.allList);
+    expect((await again.sim.storage.read('alllist'))).toEqual(local.service.state.account(OWNER.mobile)!.allList);
   });
 });
 

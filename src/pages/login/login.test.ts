@@ -172,9 +172,9 @@ describe('login page: logging in', () => {
     const account = local.service.state.account(OWNER.mobile)!;
     expect(g.doorItem).toEqual(account.allList.doors[0]);
     expect(g.hyList).toHaveLength(account.huiyuans.length);
-    expect(t.sim.storage.get('alllist')).toEqual(account.allList);
-    expect(t.sim.protectedStorage.get('hydata')).toMatchObject({ code: 'success' });
-    expect(t.sim.storage.get('hydata')).toBeUndefined();
+    expect((await t.sim.storage.read('alllist'))).toEqual(account.allList);
+    expect((await t.sim.protectedStorage.read('hydata'))).toMatchObject({ code: 'success' });
+    expect((await t.sim.storage.read('hydata'))).toBeUndefined();
     expect(t.sim.storage.get('lasttime')).toEqual({ lastinntime: account.lastinntime, lasthytime: account.lasthytime });
     expect(t.sim.storage.get('alllistof')).toEqual({ account: OWNER.mobile, stamp: account.lastinntime });
     expect(t.sim.protectedStorage.get('hydataof')).toEqual({ account: OWNER.mobile, stamp: account.lasthytime });

@@ -7,7 +7,7 @@ import { query_huiyuan_alldata } from '../../service/actions/huiyuan';
 import { PROTECTED_KEYS, STORAGE_KEYS } from '../../core/storageKeys';
 import { ownerRights, rightsFrom } from '../../core/rights';
 import { isNewerVersion } from '../../core/version';
-import { cacheCopy, cachedCopy, storeLoginStamps } from '../../core/cache';
+import { cacheCopy, cachedCopy, preloadCopies, storeLoginStamps } from '../../core/cache';
 import { clearAccountData } from '../../core/session';
 import { sameId } from '../../core/ids';
 import { masterOf, readMasterData, readMemberData } from '../../core/records';
@@ -72,6 +72,8 @@ export default class LoginPage extends PageModel {
 
     this.sysTem = platform.system.info().platform;
     g.sysTem = this.sysTem;
+    // The copies are read from the device meanwhile; a login from them waits for them.
+    preloadCopies(this.app);
     let signal: 'android' | 'ios' = 'android';
     if (this.sysTem === 'android') {
       this.showYinsi = false;
@@ -240,7 +242,7 @@ export default class LoginPage extends PageModel {
   private async loadMasterData(reply: LoginReply, copies: Array<() => void>): Promise<boolean> {
     const { globalData: g } = this.app;
     const account = g.phoneNum;
-    const cached = cachedCopy(this.app, 'master', account, reply.lastinntime);
+    const cached = await cachedCopy(this.app, 'master', account, reply.lastinntime);
     if (cached !== undefined) {
       g.allList = readMasterData(cached);
       return true;
@@ -255,7 +257,7 @@ export default class LoginPage extends PageModel {
   private async loadMemberData(reply: LoginReply, copies: Array<() => void>): Promise<boolean> {
     const { globalData: g } = this.app;
     const account = g.phoneNum;
-    const cached = cachedCopy(this.app, 'members', account, reply.lasthytime);
+    const cached = await cachedCopy(this.app, 'members', account, reply.lasthytime);
     if (cached !== undefined) {
       const data = readMemberData(cached);
       g.hyTypes = data.hytypes;

@@ -140,7 +140,7 @@ describe('member list', () => {
 
   it('a pull-down reloads under "正在加载" and replaces both lists and the total, in memory only', async () => {
     const { app, page } = await memberList();
-    const cached = app.platform.protectedStorage.get('hydata');
+    const cached = (await app.platform.protectedStorage.read('hydata'));
     account().huiyuans[0].moneys = 0;
     account().hytypes.pop();
     local.service.override('query_huiyuan_alldata', { delayMs: 100 });
@@ -152,7 +152,7 @@ describe('member list', () => {
     expect(page.hyTypes).toHaveLength(3);
     expect(app.globalData.hyTypes).toHaveLength(3);
     expect(app.globalData.hyList[0].moneys).toBe(0);
-    expect(app.platform.protectedStorage.get('hydata')).toEqual(cached);
+    expect((await app.platform.protectedStorage.read('hydata'))).toEqual(cached);
   });
 
   it.each([

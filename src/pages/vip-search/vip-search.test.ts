@@ -383,7 +383,7 @@ describe('member picker: punch-card use', () => {
 describe('member picker: refresh and links', () => {
   it('a pull-down reloads the members a second later and replaces the lists in memory only', async () => {
     const { app, page, names } = await picker(2);
-    const cached = app.platform.protectedStorage.get('hydata');
+    const cached = (await app.platform.protectedStorage.read('hydata'));
     account().huiyuans.splice(1, 1);
     account().hytypes.push({ id: '5', name: '钻石会员', rebate: '80', score: 1, info: '' });
     page.searchInput('陈静');
@@ -399,7 +399,7 @@ describe('member picker: refresh and links', () => {
     expect(app.globalData.hyTypes.map((l) => l.name).at(-1)).toBe('钻石会员');
     expect(page.hyTypes.map((l) => l.name).at(-1)).toBe('钻石会员');
     expect(names()).toHaveLength(7);
-    expect(app.platform.protectedStorage.get('hydata')).toEqual(cached);
+    expect((await app.platform.protectedStorage.read('hydata'))).toEqual(cached);
   });
 
   it('a refresh refused by the service leaves every list as it was', async () => {

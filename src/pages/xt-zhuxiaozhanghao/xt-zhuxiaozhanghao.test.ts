@@ -81,8 +81,8 @@ describe('delete account page: deleting', () => {
     login.phone = OWNER.mobile;
     login.password = OWNER.password;
     await login.login();
-    expect(t.sim.storage.get('alllist')).toBeDefined();
-    expect(t.sim.protectedStorage.get('hydata')).toBeDefined();
+    expect((await t.sim.storage.read('alllist'))).toBeDefined();
+    expect((await t.sim.protectedStorage.read('hydata'))).toBeDefined();
     t.sim.storage.set('printerlist', [{ name: 'P58' }]);
     openPage(t.app, 'pages/xt-seting/xt-seting');
     const page = openPage<DeleteAccountPage>(t.app, PAGE);
@@ -99,8 +99,8 @@ describe('delete account page: deleting', () => {
     t.app.ui.tapModal(true);
     await done;
     const device = t.sim.storage;
-    expect(['keyphone', 'alllist', 'lasttime'].map((k) => device.get(k))).toEqual([undefined, undefined, undefined]);
-    expect(['keypas', 'hydata'].map((k) => t.sim.protectedStorage.get(k))).toEqual([undefined, undefined]);
+    expect(await Promise.all(['keyphone', 'alllist', 'lasttime'].map((k) => device.read(k)))).toEqual([undefined, undefined, undefined]);
+    expect(await Promise.all(['keypas', 'hydata'].map((k) => t.sim.protectedStorage.read(k)))).toEqual([undefined, undefined]);
     expect(device.get('printerlist')).toEqual([{ name: 'P58' }]);
     expect(device.get('xuliehao')).toMatch(/^android-189/);
     const g = t.app.globalData;

@@ -54,10 +54,11 @@ export interface SimDevices {
  */
 export type SimPlatform = Platform & { sim: SimDevices };
 
-export function createSimPlatform(overrides: Partial<Platform> = {}): SimPlatform {
+/** `largeKeys`: the keys of large values, read when asked for, as the web platform is told them. */
+export function createSimPlatform(overrides: Partial<Platform> = {}, largeKeys: readonly string[] = []): SimPlatform {
   const sim: SimDevices = {
-    storage: new MemoryStorage(),
-    protectedStorage: new MemoryStorage(),
+    storage: new MemoryStorage({}, undefined, largeKeys),
+    protectedStorage: new MemoryStorage({}, undefined, largeKeys),
     bluetooth: new SimBluetooth(),
     scanner: new SimScanner(),
     sound: new RecordingSound(),

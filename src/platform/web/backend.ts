@@ -7,7 +7,13 @@
 export type StoredRecord = string | Uint8Array;
 
 export interface KvBackend {
-  load(): Promise<Array<[string, StoredRecord]>>;
+  /**
+   * Every record. Those named in `later` are only listed, as null, and read
+   * when asked for: large records must not hold up the start.
+   */
+  load(later?: ReadonlySet<string>): Promise<Array<[string, StoredRecord | null]>>;
+  /** One record, undefined when absent. */
+  read(key: string): Promise<StoredRecord | undefined>;
   /** Applies the changes in order; undefined deletes the key. */
   write(changes: Array<[string, StoredRecord | undefined]>): Promise<void>;
 }
@@ -26,8 +32,13 @@ export class MemoryBackend implements KvBackend {
   /** While set, every write rejects as a full disk would. */
   failWrites = false;
 
-  async load(): Promise<Array<[string, StoredRecord]>> {
-    return [...this.data].map(([k, v]) => [k, copyRecord(v)]);
+  async load(later?: ReadonlySet<string>): Promise<Array<[string, StoredRecord | null]>> {
+    return [...this.data].map(([k, v]) => [k, later?.has(k) ? null : copyRecord(v)]);
+  }
+
+  async read(key: string): Promise<StoredRecord | undefined> {
+    const value = this.data.get(key);
+    return value === undefined ? undefined : copyRecord(value);
   }
 
   async write(changes: Array<[string, StoredRecord | undefined]>): Promise<void> {
@@ -50,17 +61,32 @@ export class LocalStorageBackend implements KvBackend {
     private readonly prefix: string,
   ) {}
 
-  async load(): Promise<Array<[string, StoredRecord]>> {
-    const out: Array<[string, StoredRecord]> = [];
+  async load(later?: ReadonlySet<string>): Promise<Array<[string, StoredRecord | null]>> {
+    const out: Array<[string, StoredRecord | null]> = [];
     for (let i = 0; i < this.ls.length; i++) {
       const name = this.ls.key(i);
       if (name === null || !name.startsWith(this.prefix)) continue;
-      const raw = this.ls.getItem(name);
-      if (raw === null) continue;
-      if (raw.startsWith('s')) out.push([name.slice(this.prefix.length), raw.slice(1)]);
-      else if (raw.startsWith('b')) out.push([name.slice(this.prefix.length), fromBase64(raw.slice(1))]);
+      const key = name.slice(this.prefix.length);
+      if (later?.has(key)) {
+        out.push([key, null]);
+        continue;
+      }
+      const record = this.readItem(name);
+      if (record !== undefined) out.push([key, record]);
     }
     return out;
+  }
+
+  async read(key: string): Promise<StoredRecord | undefined> {
+    return this.readItem(this.prefix + key);
+  }
+
+  private readItem(name: string): StoredRecord | undefined {
+    const raw = this.ls.getItem(name);
+    if (raw === null) return undefined;
+    if (raw.startsWith('s')) return raw.slice(1);
+    if (raw.startsWith('b')) return fromBase64(raw.slice(1));
+    return undefined;
   }
 
   async write(changes: Array<[string, StoredRecord | undefined]>): Promise<void> {
@@ -80,8 +106,11 @@ export class LocalStorageBackend implements KvBackend {
 
 /** Used when the browser keeps nothing: records live for this run only. */
 export class VolatileBackend implements KvBackend {
-  async load(): Promise<Array<[string, StoredRecord]>> {
+  async load(): Promise<Array<[string, StoredRecord | null]>> {
     return [];
+  }
+  async read(): Promise<StoredRecord | undefined> {
+    return undefined;
   }
   async write(): Promise<void> {}
 }
@@ -103,6 +132,8 @@ export function fromBase64(text: string): Uint8Array {
 
 // ---- IndexedDB ----
 
+const isRecord = (value: unknown): value is StoredRecord => typeof value === 'string' || value instanceof Uint8Array;
+
 export const DB_NAME = 'store-app';
 export const STORE_NAMES = ['kv', 'secure', 'keys'] as const;
 export type StoreName = (typeof STORE_NAMES)[number];
@@ -113,22 +144,37 @@ class IndexedDbBackend implements KvBackend {
     private readonly store: StoreName,
   ) {}
 
-  load(): Promise<Array<[string, StoredRecord]>> {
+  load(later?: ReadonlySet<string>): Promise<Array<[string, StoredRecord | null]>> {
     return new Promise((resolve, reject) => {
       const tx = this.db.transaction(this.store, 'readonly');
       const os = tx.objectStore(this.store);
+      const out: Array<[string, StoredRecord | null]> = [];
       const keysReq = os.getAllKeys();
-      const valuesReq = os.getAll();
-      tx.oncomplete = () => {
-        const keys = keysReq.result;
-        const values = valuesReq.result;
-        const out: Array<[string, StoredRecord]> = [];
-        keys.forEach((k, i) => {
-          const v: unknown = values[i];
-          if (typeof k === 'string' && (typeof v === 'string' || v instanceof Uint8Array)) out.push([k, v]);
-        });
-        resolve(out);
+      // The small records one by one, in the same transaction; the large ones stay at rest.
+      keysReq.onsuccess = () => {
+        for (const key of keysReq.result) {
+          if (typeof key !== 'string') continue;
+          if (later?.has(key)) {
+            out.push([key, null]);
+            continue;
+          }
+          const at = out.push([key, null]) - 1;
+          const req = os.get(key);
+          req.onsuccess = () => {
+            out[at] = [key, isRecord(req.result) ? req.result : null];
+          };
+        }
       };
+      tx.oncomplete = () => resolve(out.filter(([key, value]) => value !== null || later?.has(key)));
+      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('IndexedDB read failed'));
+    });
+  }
+
+  read(key: string): Promise<StoredRecord | undefined> {
+    return new Promise((resolve, reject) => {
+      const tx = this.db.transaction(this.store, 'readonly');
+      const req = tx.objectStore(this.store).get(key);
+      tx.oncomplete = () => resolve(isRecord(req.result) ? req.result : undefined);
       tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('IndexedDB read failed'));
     });
   }

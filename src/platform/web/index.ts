@@ -1,5 +1,5 @@
 import type { Platform } from '../index';
-import { openBackends } from './backend';
+import { openBackends, type Backends } from './backend';
 import { PersistentStorage } from './storage';
 import { openProtectedStorage, type SealWorkerLike } from './protectedStorage';
 import { FetchHttp } from './http';
@@ -46,6 +46,10 @@ export { WebFiles } from './files';
 export interface WebPlatformOptions {
   /** Virtual receipt printers and a recording PC print service in place of real ones. */
   simulatedPrinters?: boolean;
+  /** Keys of large values, read from the device when asked for rather than at the start. */
+  largeKeys?: readonly string[];
+  /** The storage backends, when their opening was begun before. */
+  backends?: Promise<Backends>;
 }
 
 /** Large protected records are sealed in a worker where the browser has workers. */
@@ -56,10 +60,10 @@ function sealWorker(): (() => SealWorkerLike) | undefined {
 
 /** Builds the browser platform; storage is loaded before this resolves, so reads can be synchronous. */
 export async function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
-  const { stores, kind } = await openBackends();
+  const { stores, kind } = await (options.backends ?? openBackends());
   const [storage, protectedStorage] = await Promise.all([
-    PersistentStorage.open(stores.kv),
-    openProtectedStorage(stores.secure, stores.keys, sealWorker()),
+    PersistentStorage.open(stores.kv, undefined, options.largeKeys),
+    openProtectedStorage(stores.secure, stores.keys, sealWorker(), options.largeKeys),
   ]);
   if (kind === 'memory') {
     const error = new Error('此浏览器无法保存数据，关闭页面后数据将丢失');

@@ -32,17 +32,14 @@ const read = (text: string, cuts: number[], batchMin: number) => inPieces(text, 
 const tricky = fc.constantFrom('},{', '}],"contents":[{', '"', '\\', '[', ']', '{', '}', ',', ' ', '你好', '\\"},{\\"');
 const text = fc.array(fc.oneof(tricky, fc.string({ maxLength: 4 })), { maxLength: 4 }).map((p) => p.join(''));
 const record = fc.dictionary(fc.oneof(fc.constantFrom('a', 'b', '__proto__', 'contents'), fc.string({ maxLength: 3 })), fc.oneof(text, fc.integer(), fc.jsonValue({ maxDepth: 2 })), { maxKeys: 4 });
-const reply = fc.record({
-  before: fc.dictionary(fc.string({ maxLength: 3 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 2 }),
-  key: fc.constantFrom('contents', 'waters', '', '__proto__'),
-  list: fc.array(record, { maxLength: 30 }),
-  after: fc.dictionary(fc.oneof(fc.constantFrom('contents', 'waters'), fc.string({ maxLength: 3 })), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 2 }),
-});
-const compose = ({ before, key, list, after }: { before: object; key: string; list: object[]; after: object }) => {
-  const inner = (o: object) => JSON.stringify(o).slice(1, -1);
-  const parts = [inner(before), JSON.stringify(key) + ':' + JSON.stringify(list), inner(after)].filter((p) => p !== '');
-  return '{' + parts.join(',') + '}';
-};
+// A root of plain entries and lists of records, in any order; keys may repeat, as a broken service's might.
+const listKey = fc.constantFrom('contents', 'waters', 'hytypes', 'huiyuans', '', '__proto__');
+const entry = fc.oneof(
+  fc.tuple(fc.oneof(listKey, fc.string({ maxLength: 3 })), fc.jsonValue({ maxDepth: 2 })),
+  fc.tuple(listKey, fc.array(record, { maxLength: 30 })),
+);
+const reply = fc.array(entry, { maxLength: 5 });
+const compose = (entries: [string, unknown][]) => '{' + entries.map(([key, value]) => JSON.stringify(key) + ':' + JSON.stringify(value)).join(',') + '}';
 // Damage of the kinds a broken reply has: cut short, a character lost or doubled, a comma before "]".
 const damage = fc.oneof(
   fc.constant((t: string) => t),
@@ -66,15 +63,35 @@ describe('StreamingJsonParser', () => {
     );
   });
 
-  it('parses a long list on the way, whatever the pieces', () => {
-    const records = Array.from({ length: 4000 }, (_, i) => ({ billid: String(i), foodlist: '红烧肉/1/48//宫保},{鸡丁', exdata: { paylist: i % 3 ? '' : '0:10;20:5' } }));
-    const t = JSON.stringify({ code: 'success', contents: records, n: records.length });
-    for (const size of [1, 997, 65536, 300000, t.length]) {
-      const pieces = Array.from({ length: Math.ceil(t.length / size) }, (_, i) => (i + 1) * size);
-      const got = inPieces(t, pieces);
-      expect(got, `pieces of ${size}`).toBeDefined();
-      expect(got).toStrictEqual(whole(t));
+  it('parses long lists on the way, every list of the root, whatever the pieces', () => {
+    const bills = Array.from({ length: 4000 }, (_, i) => ({ billid: String(i), foodlist: '红烧肉/1/48//宫保},{鸡丁', exdata: { paylist: i % 3 ? '' : '0:10;20:5' } }));
+    const members = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), name: '会员"]},{' + i, cardnumber: String(800000 + i) }));
+    const replies = [
+      { code: 'success', contents: bills, n: bills.length },
+      { code: 'success', hytypes: [{ id: '1', name: '金卡' }, { id: '2', name: '银卡' }], huiyuans: members },
+      { doors: [{ id: '1' }], foods: bills, seats: [], ftypes: members, paytype: '现金/1', tichengs: { a: 1 } },
+    ];
+    for (const reply of replies) {
+      const t = JSON.stringify(reply);
+      for (const size of [1, 997, 65536, 300000, t.length]) {
+        const pieces = Array.from({ length: Math.ceil(t.length / size) }, (_, i) => (i + 1) * size);
+        const got = inPieces(t, pieces);
+        expect(got, `pieces of ${size}`).toBeDefined();
+        expect(got).toStrictEqual(whole(t));
+      }
     }
+  });
+
+  it('leaves little to parse after the last piece: the lists are read before it', () => {
+    const members = Array.from({ length: 20000 }, (_, i) => ({ id: String(i), name: '会员' + i, phone: String(15000000000 + i) }));
+    const t = JSON.stringify({ code: 'success', hytypes: [{ id: '1', name: '金卡' }], huiyuans: members, tail: 1 });
+    const parser = new StreamingJsonParser();
+    const size = 65536;
+    for (let at = 0; at < t.length; at += size) parser.push(splitPiece(t.slice(at, at + size)));
+    const read = (parser as unknown as { lists: { items: unknown[] }[] }).lists.map((list) => list.items.length);
+    expect(read[0]).toBe(1);
+    expect(read[1]).toBeGreaterThan(members.length - 1000);
+    expect(parser.end()).toStrictEqual(whole(t));
   });
 
   it.each([

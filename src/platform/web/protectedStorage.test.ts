@@ -145,4 +145,32 @@ describe('protected storage', () => {
     const again = await openProtectedStorage(secure, keys);
     expect([again.get('hydata'), again.get('small'), again.get('gone')]).toEqual([members, 'y', undefined]);
   });
+
+  it.each([
+    ['a worker', () => new FakeSealWorker()],
+    ['a worker that fails, here after all', () => new FakeSealWorker(true)],
+    ['no worker, here', undefined],
+  ])('seals a large value compressed in %s and opens it there after a restart; a tampered one reads as absent', async (_, worker) => {
+    const secure = new MemoryBackend();
+    const keys = new MemoryBackend();
+    const storage = await openProtectedStorage(secure, keys, worker, ['hydata']);
+    storage.set('hydata', members);
+    await storage.whenWritten();
+    const text = JSON.stringify(members);
+    expect(atRest(secure, 'hydata').length).toBeLessThan(text.length / 4);
+    expect(contains(atRest(secure, 'hydata'), new TextEncoder().encode('会员1'))).toBe(false);
+    const again = await openProtectedStorage(secure, keys, worker, ['hydata']);
+    expect(await again.read('hydata')).toEqual(members);
+    atRest(secure, 'hydata')[40] ^= 1;
+    const tampered = await openProtectedStorage(secure, keys, worker, ['hydata']);
+    expect(await tampered.read('hydata')).toBeUndefined();
+  });
+
+  it('opens a large value sealed plain, as a device kept it before values were compressed', async () => {
+    const { storage, secure, keys } = await fresh();
+    storage.set('hydata', members);
+    await storage.whenWritten();
+    const again = await openProtectedStorage(secure, keys, () => new FakeSealWorker(), ['hydata']);
+    expect(await again.read('hydata')).toEqual(members);
+  });
 });

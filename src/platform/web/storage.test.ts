@@ -104,6 +104,97 @@ describe.each(kinds)('%s', (_name, make) => {
   });
 });
 
+/** A backend that counts what it is asked to read. */
+class CountingBackend extends MemoryBackend {
+  loadedLater: string[] = [];
+  reads: string[] = [];
+  override async load(later?: ReadonlySet<string>) {
+    this.loadedLater = [...(later ?? [])];
+    return super.load(later);
+  }
+  override async read(key: string) {
+    this.reads.push(key);
+    return super.read(key);
+  }
+}
+
+describe.each(kinds)('%s, large values', (_name, make) => {
+  const open = (backend: MemoryBackend) => PersistentStorage.open(backend, undefined, ['big']);
+  const big = { list: [{ id: 1, name: '会员' }] };
+
+  it('are read from the device when asked for, not at the start, and not with get()', async () => {
+    const backend = new CountingBackend();
+    const first = await make(backend);
+    first.set('big', big);
+    first.set('small', 1);
+    await first.whenWritten();
+    const s = await open(backend);
+    expect(backend.loadedLater).toEqual(['big']);
+    expect(s.keys().sort()).toEqual(['big', 'small']);
+    expect(backend.reads).toEqual([]);
+    expect(() => s.get('big')).toThrow();
+    expect(await s.read('big')).toEqual(big);
+    expect(await s.read('small')).toBe(1);
+    expect(backend.reads).toEqual(['big']);
+  });
+
+  it('are not held once written: each read is a copy of its own, from the device', async () => {
+    const backend = new MemoryBackend();
+    const s = await open(backend);
+    s.set('big', big);
+    // Before the write lands, the value set is the one read.
+    const early = s.read('big');
+    await s.whenWritten();
+    expect(await early).toEqual(big);
+    const read = (await s.read('big')) as typeof big;
+    read.list[0].name = 'changed';
+    expect(await s.read('big')).toEqual(big);
+    backend.data.set('big', '{"list":[]}');
+    expect(await s.read('big')).toEqual({ list: [] });
+  });
+
+  it('read ahead, are handed out once; a change meanwhile is read as it is now', async () => {
+    const backend = new CountingBackend();
+    const s = await open(backend);
+    s.set('big', big);
+    await s.whenWritten();
+    s.preload('big');
+    s.preload('big');
+    expect(await s.read('big')).toEqual(big);
+    expect(backend.reads).toEqual(['big']);
+    s.preload('big');
+    s.set('big', { list: [] });
+    expect(await s.read('big')).toEqual({ list: [] });
+    s.preload('big');
+    s.remove('big');
+    expect(await s.read('big')).toBeUndefined();
+  });
+
+  it('a failed write is reported, and the value then reads as absent rather than as the older copy at rest', async () => {
+    const backend = new MemoryBackend();
+    const s = await open(backend);
+    s.set('big', big);
+    await s.whenWritten();
+    const errors: string[] = [];
+    s.onWriteError((key) => errors.push(key));
+    backend.failWrites = true;
+    expect(s.set('big', { list: [] })).toBe(true);
+    await s.whenWritten();
+    expect(errors).toEqual(['big']);
+    expect(s.keys()).toEqual([]);
+    expect(await s.read('big')).toBeUndefined();
+  });
+
+  it('damaged at rest, reads as absent', async () => {
+    const backend = new MemoryBackend();
+    backend.data.set('big', '{"unfinished');
+    const s = await open(backend);
+    expect(s.keys()).toEqual(['big']);
+    expect(await s.read('big')).toBeUndefined();
+    expect(s.keys()).toEqual([]);
+  });
+});
+
 describe('web storage at rest', () => {
   it('reads damaged text as absent', async () => {
     const backend = new MemoryBackend();
@@ -123,6 +214,7 @@ describe('web storage at rest', () => {
     await a.write([['t', '{"x":"中文"}']]);
     await b.write([['t', bytes]]);
     expect(await a.load()).toEqual([['t', '{"x":"中文"}']]);
+    expect([await a.load(new Set(['t'])), await a.read('t'), await a.read('none')]).toEqual([[['t', null]], '{"x":"中文"}', undefined]);
     const [[, back]] = await b.load();
     expect(back).toBeInstanceOf(Uint8Array);
     expect(Buffer.from(back as Uint8Array).equals(bytes)).toBe(true);

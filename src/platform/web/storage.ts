@@ -4,10 +4,17 @@ import { PartialWriteError, type KvBackend, type StoredRecord } from './backend'
 /** How a value's JSON text is kept at rest. */
 export interface RecordCodec {
   seal(key: string, text: string): StoredRecord;
-  /** The same, done elsewhere for a record worth it; undefined to have seal() do it here. */
-  sealLater?(key: string, text: string): Promise<StoredRecord> | undefined;
+  /**
+   * The same, done elsewhere for a record worth it; undefined to have seal() do it here.
+   * `large`: a large value, which is only ever opened with openLater().
+   */
+  sealLater?(key: string, text: string, large?: boolean): Promise<StoredRecord> | undefined;
   /** The JSON text back, or undefined when the record cannot be trusted. */
   open(key: string, record: StoredRecord): string | undefined;
+  /** The same, done elsewhere for a record worth it; undefined to have open() do it here. */
+  openLater?(key: string, record: StoredRecord): Promise<string | undefined> | undefined;
+  /** Gets ready to open large records, ahead of the first. */
+  warm?(): void;
   /** Cheap check run on every record at load, so bad records never show in keys(). */
   accepts(key: string, record: StoredRecord): boolean;
 }
@@ -18,18 +25,29 @@ export const plainCodec: RecordCodec = {
   accepts: (_key, record) => typeof record === 'string',
 };
 
-type Entry = { text: string } | { sealed: StoredRecord };
+/** In memory as text or its sealed record; a large value only as present at rest. */
+type Entry = { text: string } | { sealed: StoredRecord } | { atRest: true };
 type WriteErrorListener = (key: string, error: unknown) => void;
+const AT_REST = { atRest: true } as const;
 
 /**
  * Synchronous key-value storage over an asynchronous backend: reads come from the
  * in-memory copy, changes are written back in one batch after the current task.
  * Values are held as JSON text so that neither the caller's object nor a value
  * handed out by get() can change what is stored.
+ *
+ * Large values (the keys named `large`) are not held: they stay at rest, are read
+ * with read() when asked for, each time a copy of its own, and their text is let
+ * go once written, so that a copy of tens of megabytes is not kept twice in memory.
  */
 export class PersistentStorage implements KeyValueStorage {
   private readonly entries = new Map<string, Entry>();
   private readonly pending = new Map<string, string | undefined>();
+  /** Texts of large values on their way to the backend; read() takes them from here meanwhile. */
+  private readonly unwritten = new Map<string, string>();
+  /** Large values read ahead of use, handed out once. */
+  private readonly preloaded = new Map<string, Promise<unknown>>();
+  private readonly large: ReadonlySet<string>;
   private flushing: Promise<void> | undefined;
   private chain: Promise<void> = Promise.resolve();
   private readonly listeners: WriteErrorListener[] = [];
@@ -38,26 +56,72 @@ export class PersistentStorage implements KeyValueStorage {
 
   constructor(
     private readonly backend: KvBackend,
-    records: Array<[string, StoredRecord]> = [],
+    records: Array<[string, StoredRecord | null]> = [],
     private readonly codec: RecordCodec = plainCodec,
+    large: Iterable<string> = [],
   ) {
+    this.large = new Set(large);
     for (const [key, record] of records) {
-      if (!codec.accepts(key, record)) continue;
-      this.entries.set(key, { sealed: record });
+      if (this.large.has(key)) this.entries.set(key, AT_REST);
+      else if (record !== null && codec.accepts(key, record)) this.entries.set(key, { sealed: record });
     }
   }
 
-  static async open(backend: KvBackend, codec: RecordCodec = plainCodec): Promise<PersistentStorage> {
-    return new PersistentStorage(backend, await backend.load(), codec);
+  static async open(backend: KvBackend, codec: RecordCodec = plainCodec, large: Iterable<string> = []): Promise<PersistentStorage> {
+    const keys = new Set(large);
+    return new PersistentStorage(backend, await backend.load(keys), codec, keys);
   }
 
+  /** A small value; large ones are read with read(). */
   get(key: string): unknown {
+    if (this.large.has(key)) throw new Error(`"${key}" is a large value: read it with read()`);
     const text = this.text(key);
     if (text === undefined) return undefined;
-    try {
-      return JSON.parse(text);
-    } catch {
-      return undefined; // damaged at rest
+    return parse(text);
+  }
+
+  /**
+   * Any value, small or large, as a copy of its own, undefined when absent or
+   * damaged at rest. A large value is read from the device when asked for.
+   */
+  async read(key: string): Promise<unknown> {
+    if (!this.large.has(key)) return this.get(key);
+    const early = this.preloaded.get(key);
+    if (early) {
+      this.preloaded.delete(key);
+      return early;
+    }
+    return this.readLarge(key);
+  }
+
+  /** Starts reading a large value, for the read() that will ask for it; a change of the value drops it. */
+  preload(key: string): void {
+    if (!this.large.has(key) || this.preloaded.has(key) || !this.entries.has(key)) return;
+    this.codec.warm?.();
+    this.preloaded.set(key, this.readLarge(key));
+  }
+
+  private async readLarge(key: string): Promise<unknown> {
+    for (;;) {
+      const entry = this.entries.get(key);
+      if (!entry) return undefined;
+      const text = this.unwritten.get(key);
+      if (text !== undefined) return parse(text);
+      let record: StoredRecord | undefined;
+      try {
+        record = await this.backend.read(key);
+      } catch {
+        return undefined;
+      }
+      // Changed while it was read: read again what it is now.
+      if (this.entries.get(key) !== entry || this.unwritten.has(key)) continue;
+      const later = record === undefined ? undefined : this.codec.openLater?.(key, record);
+      const opened = record === undefined ? undefined : later ? await later : this.codec.open(key, record);
+      if (this.entries.get(key) !== entry || this.unwritten.has(key)) continue;
+      const value = opened === undefined ? undefined : parse(opened);
+      // Absent, damaged or not to be trusted: it reads as absent from now on.
+      if (value === undefined) this.entries.delete(key);
+      return value;
     }
   }
 
@@ -69,12 +133,19 @@ export class PersistentStorage implements KeyValueStorage {
       return false; // cycles, BigInt
     }
     if (text === undefined) return false; // undefined, functions, symbols
-    this.entries.set(key, { text });
+    this.preloaded.delete(key);
+    if (this.large.has(key)) {
+      // A new entry each time, so that a read begun before sees the change.
+      this.entries.set(key, { atRest: true });
+      this.unwritten.set(key, text);
+    } else this.entries.set(key, { text });
     this.queue(key, text);
     return true;
   }
 
   remove(key: string): void {
+    this.preloaded.delete(key);
+    this.unwritten.delete(key);
     if (!this.entries.delete(key)) return;
     this.queue(key, undefined);
   }
@@ -103,9 +174,9 @@ export class PersistentStorage implements KeyValueStorage {
 
   private text(key: string): string | undefined {
     const entry = this.entries.get(key);
-    if (!entry) return undefined;
+    if (!entry || 'atRest' in entry) return undefined;
     if ('text' in entry) return entry.text;
-    // Opened on first use: a large sealed record costs nothing until a page needs it.
+    // Opened on first use: a sealed record costs nothing until a page needs it.
     const text = this.codec.open(key, entry.sealed);
     if (text === undefined) {
       this.entries.delete(key);
@@ -123,20 +194,31 @@ export class PersistentStorage implements KeyValueStorage {
   private flush(): void {
     this.flushing = undefined;
     const changes: Array<[string, StoredRecord | undefined | Promise<StoredRecord>]> = [];
+    const written: Array<[string, string]> = [];
     for (const [key, text] of this.pending) {
-      changes.push([key, text === undefined ? undefined : (this.codec.sealLater?.(key, text) ?? this.codec.seal(key, text))]);
+      if (text !== undefined && this.large.has(key)) written.push([key, text]);
+      const large = this.large.has(key);
+      changes.push([key, text === undefined ? undefined : (this.codec.sealLater?.(key, text, large) ?? this.codec.seal(key, text))]);
     }
     this.pending.clear();
     if (changes.length === 0) return;
     // One batch, in order after the batches before it, once every record of it is sealed.
     this.chain = this.chain.then(async () => {
+      let failed: Array<[string, unknown]> = [];
       try {
         const sealed = await Promise.all(changes.map(async ([key, record]): Promise<[string, StoredRecord | undefined]> => [key, await record]));
         await this.backend.write(sealed);
       } catch (error) {
-        if (error instanceof PartialWriteError) for (const [key, e] of error.failed) this.deliver(key, e);
-        else for (const [key] of changes) this.deliver(key, error);
+        failed = error instanceof PartialWriteError ? error.failed : changes.map(([key]) => [key, error]);
       }
+      const lost = new Set(failed.map(([key]) => key));
+      for (const [key, text] of written) {
+        if (this.unwritten.get(key) !== text) continue;
+        this.unwritten.delete(key);
+        // Not at rest and no longer in memory: absent, so that no one reads an older copy in its place.
+        if (lost.has(key)) this.entries.delete(key);
+      }
+      for (const [key, error] of failed) this.deliver(key, error);
     });
   }
 
@@ -152,5 +234,13 @@ export class PersistentStorage implements KeyValueStorage {
         // a faulty listener must not stop the others
       }
     }
+  }
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined; // damaged at rest
   }
 }
