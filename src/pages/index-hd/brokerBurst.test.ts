@@ -27,12 +27,10 @@ function recordOverlap(app: AppContext): Record<string, number> {
 const asked = () => Object.fromEntries(REFRESHES.map((action) => [action, local.service.requests.filter((r) => r.action === action).length]));
 
 describe('tablet home: a burst of broker messages', () => {
-  it('starts one refresh of each kind at a time and prints at most 100 lines of a message', async () => {
-    const log: string[] = [];
+  it('starts one refresh of each kind at a time and prints every line of a long message', async () => {
     const t = await loggedInApp(local.service, OWNER, {
       storage: { screefangxiang: 2, printerlist: [printerRecord(undefined)] },
       printing: { printTick: () => {}, writeTick: () => {}, listen: () => {} },
-      log: (line) => log.push(line),
     });
     const page = t.app.nav.current!.model as IndexHdPage;
     await until(() => page.seatsList.length > 0);
@@ -65,7 +63,6 @@ describe('tablet home: a burst of broker messages', () => {
       });
     }
     await until(() => g.hcFoodsList.length === 50);
-    await until(() => log.filter((line) => line.includes('dropped')).length === 50);
     await settle();
     await until(() => t.app.service.inFlight === 0);
 
@@ -75,8 +72,7 @@ describe('tablet home: a burst of broker messages', () => {
     expect(made.get_seatstate).toBe(2);
     expect(made.get_xcxxiadan_waters).toBe(2);
     expect(made.get_xcxxiadan_unreadcount).toBeLessThanOrEqual(3);
-    // The orders with no count above 0 printed nothing; the long ones their first 100 lines under an empty seat name.
-    expect(g.hcFoodsList.every((jobs) => jobs[0].seatname === '' && jobs[0].foodslist.length === 100)).toBe(true);
-    expect(log).toContain('broker: kitchen work of 150 lines, the 50 past the first 100 dropped');
+    // The orders with no count above 0 printed nothing; the long ones all their 150 lines under an empty seat name.
+    expect(g.hcFoodsList.every((jobs) => jobs[0].seatname === '' && jobs[0].foodslist.length === 150)).toBe(true);
   });
 });
