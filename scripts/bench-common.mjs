@@ -99,7 +99,7 @@ export const timesOf = (times, kind) => times.filter((t) => t.kind === kind).map
  * browser lays out right after an input event, for the caret) and after the frame's callbacks.
  * What the browser does beside (the event's way in, paint, compositing, the wait for the
  * frame) is left to the whole key. Records go to `window.benchKeys` as
- * { kind, ms (the whole key), work, handlers, callbacks, layout }.
+ * { kind, ms (the whole key), work, handlers, callbacks, layout, text (the box's after the key) }.
  */
 export async function installKeyTimer(page, selector) {
   await page.evaluate((selector) => {
@@ -161,6 +161,7 @@ export async function installKeyTimer(page, selector) {
         k.layout += now() - end;
         if (type !== 'input') return;
         k.input = true;
+        k.text = box.value;
         k.kind = String(event.inputType).startsWith('insert') ? 'typed' : String(event.inputType).startsWith('delete') ? 'deleted' : '';
         if (!k.kind) return;
         const from = event.timeStamp;
@@ -200,7 +201,11 @@ export const keyTimes = (keys, kind) => {
   const of = keys.filter((k) => k.kind === kind);
   const dearest = of.reduce((a, b) => (b.work > a.work ? b : a), of[0]);
   const f = (ms) => ms.toFixed(1);
-  const split = dearest ? `listeners ${f(dearest.handlers)}, queued callbacks ${f(dearest.callbacks)}, layout ${f(dearest.layout)} ms` : '';
+  const parts = (k) => `listeners ${f(k.handlers)}, queued callbacks ${f(k.callbacks)}, layout ${f(k.layout)}`;
+  const median = (part) => stats(of.map((k) => k[part])).median;
+  const split = dearest
+    ? `median ${parts({ handlers: median('handlers'), callbacks: median('callbacks'), layout: median('layout') })}; dearest ${parts(dearest)} ms (the box then held ${JSON.stringify(dearest.text)})`
+    : '';
   return { whole: of.map((k) => k.ms), work: of.map((k) => k.work), split };
 };
 

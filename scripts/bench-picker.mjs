@@ -134,7 +134,7 @@ row("search box, the page's work per typed key", typing, `≤ ${TARGET_MEDIAN} /
 row("search box, the page's work per deleting key", deleting, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(deleting)}`);
 row("blank page, the page's work per typed key", stats(blankTyped.work), 'for scale');
 row("blank page, the page's work per deleting key", stats(blankDeleted.work), 'for scale');
-console.log(`${''.padEnd(6)}(the dearest typed key: ${typed.split}; deleting: ${deleted.split})`);
+console.log(`  typed keys: ${typed.split}\n  deleting keys: ${deleted.split}`);
 row('search box, whole typed key to its frame', stats(typed.whole), 'information: the browser\'s share moves with the load');
 row('search box, whole deleting key to its frame', stats(deleted.whole), 'information');
 row('blank page, whole typed key to its frame', stats(blankTyped.whole), "information: the browser's own share");
