@@ -89,8 +89,8 @@ row("search box, the page's work per deleting key", deleting, `≤ ${TARGET_MEDI
 row("blank page, the page's work per typed key", stats(blankTyped.work), 'for scale');
 row("blank page, the page's work per deleting key", stats(blankDeleted.work), 'for scale');
 console.log(`  typed keys: ${typed.split}\n  deleting keys: ${deleted.split}`);
-row('search box, whole typed key to its frame', stats(typed.whole), "information: the browser's share moves with the load");
-row('search box, whole deleting key to its frame', stats(deleted.whole), 'information');
+row('search box, whole typed key to its frame', stats(typed.whole), "information (once ≤ 4 / ≤ 8 ms): the browser's share moves with the load");
+row('search box, whole deleting key to its frame', stats(deleted.whole), 'information (once ≤ 4 / ≤ 8 ms)');
 row('blank page, whole typed key to its frame', stats(blankTyped.whole), "information: the browser's own share");
 row('blank page, whole deleting key to its frame', stats(blankDeleted.whole), "information: the browser's own share");
 console.log(`\n(last search "${WORDS.at(-1)}" found ${lastFound} members; scrolled 1500 px down, ${scrolled.length} rows drawn: ${scrolled[0]} … ${scrolled.at(-1)})\n`);

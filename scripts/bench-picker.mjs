@@ -135,8 +135,8 @@ row("search box, the page's work per deleting key", deleting, `≤ ${TARGET_MEDI
 row("blank page, the page's work per typed key", stats(blankTyped.work), 'for scale');
 row("blank page, the page's work per deleting key", stats(blankDeleted.work), 'for scale');
 console.log(`  typed keys: ${typed.split}\n  deleting keys: ${deleted.split}`);
-row('search box, whole typed key to its frame', stats(typed.whole), 'information: the browser\'s share moves with the load');
-row('search box, whole deleting key to its frame', stats(deleted.whole), 'information');
+row('search box, whole typed key to its frame', stats(typed.whole), "information (once ≤ 4 / ≤ 8 ms): the browser's share moves with the load");
+row('search box, whole deleting key to its frame', stats(deleted.whole), 'information (once ≤ 4 / ≤ 8 ms)');
 row('blank page, whole typed key to its frame', stats(blankTyped.whole), "information: the browser's own share");
 row('blank page, whole deleting key to its frame', stats(blankDeleted.whole), "information: the browser's own share");
 row('keypad, per key', stats(tapped), `information (a click costs this browser ${floor.median.toFixed(1)} ms by itself)`);
