@@ -154,9 +154,9 @@ async function monthLoad() {
 // same two requests fetched, read whole, decoded and parsed one after the other; and from the
 // replies' arrival, the time the browser takes to hand over the bytes after the last one came in
 // plus the JSON.parse of what they read. That hand-over is the browser's: with DevTools'
-// network domain on, as Playwright has it, the page's thread keeps a copy of each reply under
-// about 20 MB when it completes (some 50 ms for 14 MB, none without DevTools), and the app pays
-// it as well.
+// network domain on, as Playwright has it, the page's thread keeps a copy of a reply when it
+// completes, if it is not too large (14 MB is kept, some 50 ms; 56 MB is not; nothing without
+// DevTools), and the app pays it as well.
 const sentFields = (action) => service.requests.filter((r) => r.action === action).at(-1).fields;
 const bareLoad = (fields) =>
   page.evaluate(async ({ bills, ledger }) => {
