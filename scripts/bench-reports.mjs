@@ -247,7 +247,7 @@ for (const { label, share, runs, sizes, shishou } of results) {
   const ownMedian = stats(runs.map((r) => r.own)).median;
   recordTarget(
     `reconciliation at ${label} of the month, replies in to figures drawn ${arrivalTarget} hand-over + bare JSON.parse`,
-    `${arrival.median.toFixed(2)}× median of 5 runs (${ownMedian.toFixed(0)} ms), worst ${arrival.worst.toFixed(2)}×`,
+    `${arrival.median.toFixed(2)}× median of 5 runs (${ownMedian.toFixed(0)} ms), worst ${arrival.worst.toFixed(2)}×; beside the JSON.parse alone ${stats(runs.map((r) => r.own / r.parse)).median.toFixed(2)}×`,
     withinAllowed,
   );
   recordTarget(`reconciliation at ${label} of the month, whole load ≤ ${TARGET_WHOLE}× bare fetch + decode + parse`, `${whole.median.toFixed(2)}× median of 5 runs, worst ${whole.worst.toFixed(2)}×`, wholeMet);
