@@ -94,9 +94,10 @@ export const timesOf = (times, kind) => times.filter((t) => t.kind === kind).map
  * Times each key in the box the selector finds, in the page, two ways. The whole key: from its
  * input event to the frame after it drawn (the message after that frame's callbacks). The
  * page's own work for it: the listeners of the key's events with the microtasks they run
- * (Vue's render among them), the animation-frame and timer callbacks those queue, and the
- * style and layout they leave, forced and timed at the end of each event's listeners (the
- * browser lays out right after an input event, for the caret) and after the frame's callbacks.
+ * (Vue's render among them), the animation-frame and timer callbacks those queue (and what
+ * these queue in turn), and the style and layout all of them leave, forced and timed at the end
+ * of each event's listeners (the browser lays out right after an input event, for the caret),
+ * of each callback and after the frame's callbacks.
  * What the browser does beside (the event's way in, paint, compositing, the wait for the
  * frame) is left to the whole key. Records go to `window.benchKeys` as
  * { kind, ms (the whole key), work, handlers, callbacks, layout, text (the box's after the key) }.
@@ -122,8 +123,14 @@ export async function installKeyTimer(page, selector) {
               return fn.apply(this, args);
             } finally {
               window.benchOwn(null);
-              // The callback's microtasks run after it returns; this one is queued behind them.
-              queueMicrotask(() => (by.callbacks += now() - start));
+              // The callback's microtasks run after it returns; this one is queued behind them,
+              // and lays out what they changed.
+              queueMicrotask(() => {
+                const end = now();
+                by.callbacks += end - start;
+                void document.documentElement.offsetHeight;
+                by.layout += now() - end;
+              });
             }
           }, ...rest);
         };
