@@ -93,14 +93,15 @@ export const timesOf = (times, kind) => times.filter((t) => t.kind === kind).map
 /**
  * Times each key in the box the selector finds, in the page, two ways. The whole key: from its
  * input event to the frame after it drawn (the message after that frame's callbacks). The
- * page's own work for it: the listeners of the key's events with the microtasks they run
- * (Vue's render among them), the animation-frame and timer callbacks those queue (and what
- * these queue in turn), and the style and layout all of them leave, forced and timed at the end
- * of each event's listeners (the browser lays out right after an input event, for the caret),
- * of each callback and after the frame's callbacks.
+ * page's own work for it, up to that frame: the listeners of the key's events with the
+ * microtasks they run (Vue's render among them), the animation-frame and timer callbacks those
+ * queue (and what these queue in turn) that start before the frame is drawn, and the style and
+ * layout all of them leave, forced and timed at the end of each event's listeners (the browser
+ * lays out right after an input event, for the caret), of each callback and after the frame's
+ * callbacks. Queued callbacks that start later, with their layout, are kept apart as `later`.
  * What the browser does beside (the event's way in, paint, compositing, the wait for the
  * frame) is left to the whole key. Records go to `window.benchKeys` as
- * { kind, ms (the whole key), work, handlers, callbacks, layout, text (the box's after the key) }.
+ * { kind, ms (the whole key), work, handlers, callbacks, layout, later, text (the box's after the key) }.
  */
 export async function installKeyTimer(page, selector) {
   await page.evaluate((selector) => {
@@ -118,6 +119,8 @@ export async function installKeyTimer(page, selector) {
           if (!by || typeof fn !== 'function') return schedule(fn, ...rest);
           return schedule(function (...args) {
             const start = now();
+            // Work the key put off past its frame (the goods' pictures once typing stops) is told apart.
+            const inFrame = !by.done;
             window.benchOwn(by);
             try {
               return fn.apply(this, args);
@@ -127,9 +130,12 @@ export async function installKeyTimer(page, selector) {
               // and lays out what they changed.
               queueMicrotask(() => {
                 const end = now();
-                by.callbacks += end - start;
                 void document.documentElement.offsetHeight;
-                by.layout += now() - end;
+                const laidOut = now() - end;
+                if (inFrame) {
+                  by.callbacks += end - start;
+                  by.layout += laidOut;
+                } else by.later += now() - start;
               });
             }
           }, ...rest);
@@ -140,7 +146,7 @@ export async function installKeyTimer(page, selector) {
     }
     window.benchOwner = () => owner;
     window.benchOwn = (k) => (owner = k);
-    const open = () => (key = { kind: '', ms: 0, work: 0, handlers: 0, callbacks: 0, layout: 0, input: false, done: false });
+    const open = () => (key = { kind: '', ms: 0, work: 0, handlers: 0, callbacks: 0, layout: 0, later: 0, input: false, done: false });
     const EVENTS = ['keydown', 'keypress', 'beforeinput', 'input', 'keyup', 'compositionstart', 'compositionupdate', 'compositionend', 'change'];
     const starts = new WeakMap();
     for (const type of EVENTS) {
@@ -213,7 +219,7 @@ export const keyTimes = (keys, kind) => {
   const split = dearest
     ? `median ${parts({ handlers: median('handlers'), callbacks: median('callbacks'), layout: median('layout') })}; dearest ${parts(dearest)} ms (the box then held ${JSON.stringify(dearest.text)})`
     : '';
-  return { whole: of.map((k) => k.ms), work: of.map((k) => k.work), split };
+  return { whole: of.map((k) => k.ms), work: of.map((k) => k.work), later: of.map((k) => k.later), split };
 };
 
 /** Steps that type each word a character at a time, then delete: two Backspaces, then the rest cleared at once. */

@@ -77,18 +77,20 @@ await page.waitForTimeout(300);
 const scrolled = await page.evaluate(() => [...document.querySelectorAll('.vip-guanli .row .row-name')].map((e) => e.textContent));
 
 const row = (label, s, note) =>
-  console.log(`${label.padEnd(46)}${String(s.n).padStart(5)}${s.median.toFixed(1).padStart(9)} ms${s.worst.toFixed(1).padStart(9)} ms   ${note}`);
+  console.log(`${label.padEnd(50)}${String(s.n).padStart(5)}${s.median.toFixed(1).padStart(9)} ms${s.worst.toFixed(1).padStart(9)} ms   ${note}`);
 const verdict = (s) => s.median <= TARGET_MEDIAN && s.worst <= TARGET_WORST;
 const typing = stats(typed.work), deleting = stats(deleted.work);
 
 console.log(`\nMember list: ${MEMBERS} members, headless Chromium ${browser.version()}\n`);
 console.log(`opening the list to its first frame: ${openMs.toFixed(0)} ms (< ${TARGET_OPEN} ms: ${openMs < TARGET_OPEN ? 'met' : 'MISSED'}), ${rowsShown} rows drawn, ${total}\n`);
-console.log(`${''.padEnd(46)}${'keys'.padStart(5)}${'median'.padStart(12)}${'worst'.padStart(12)}   target`);
+console.log(`${''.padEnd(50)}${'keys'.padStart(5)}${'median'.padStart(12)}${'worst'.padStart(12)}   target`);
 row("search box, the page's work per typed key", typing, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(typing) ? 'met' : 'MISSED'}`);
 row("search box, the page's work per deleting key", deleting, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(deleting) ? 'met' : 'MISSED'}`);
 row("blank page, the page's work per typed key", stats(blankTyped.work), 'for scale');
 row("blank page, the page's work per deleting key", stats(blankDeleted.work), 'for scale');
 console.log(`  typed keys: ${typed.split}\n  deleting keys: ${deleted.split}`);
+row('search box, work put off past the frame, typed', stats(typed.later), 'information: queued work that ran after the key was drawn');
+row('search box, work put off past the frame, deleting', stats(deleted.later), 'information');
 row('search box, whole typed key to its frame', stats(typed.whole), "information (once ≤ 4 / ≤ 8 ms): the browser's share moves with the load");
 row('search box, whole deleting key to its frame', stats(deleted.whole), 'information (once ≤ 4 / ≤ 8 ms)');
 row('blank page, whole typed key to its frame', stats(blankTyped.whole), "information: the browser's own share");

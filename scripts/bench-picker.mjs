@@ -123,18 +123,20 @@ const tapped = of(await timed(
 
 const verdict = (s) => (s.median <= TARGET_MEDIAN && s.worst <= TARGET_WORST ? 'met' : 'MISSED');
 const row = (label, s, note) =>
-  console.log(`${label.padEnd(46)}${String(s.n).padStart(5)}${s.median.toFixed(1).padStart(9)} ms${s.worst.toFixed(1).padStart(9)} ms   ${note}`);
+  console.log(`${label.padEnd(50)}${String(s.n).padStart(5)}${s.median.toFixed(1).padStart(9)} ms${s.worst.toFixed(1).padStart(9)} ms   ${note}`);
 const floor = stats(blankClicked);
 const typing = stats(typed.work), deleting = stats(deleted.work);
 
 console.log(`\nGoods picker: ${GOODS} goods in ${CATEGORIES} categories, headless Chromium ${browser.version()}\n`);
 console.log(`opening the picker to its first frame: ${openMs.toFixed(0)} ms\n`);
-console.log(`${''.padEnd(46)}${'keys'.padStart(5)}${'median'.padStart(12)}${'worst'.padStart(12)}   target`);
+console.log(`${''.padEnd(50)}${'keys'.padStart(5)}${'median'.padStart(12)}${'worst'.padStart(12)}   target`);
 row("search box, the page's work per typed key", typing, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(typing)}`);
 row("search box, the page's work per deleting key", deleting, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(deleting)}`);
 row("blank page, the page's work per typed key", stats(blankTyped.work), 'for scale');
 row("blank page, the page's work per deleting key", stats(blankDeleted.work), 'for scale');
 console.log(`  typed keys: ${typed.split}\n  deleting keys: ${deleted.split}`);
+row('search box, work put off past the frame, typed', stats(typed.later), 'information: queued work that ran after the key was drawn');
+row('search box, work put off past the frame, deleting', stats(deleted.later), 'information');
 row('search box, whole typed key to its frame', stats(typed.whole), "information (once ≤ 4 / ≤ 8 ms): the browser's share moves with the load");
 row('search box, whole deleting key to its frame', stats(deleted.whole), 'information (once ≤ 4 / ≤ 8 ms)');
 row('blank page, whole typed key to its frame', stats(blankTyped.whole), "information: the browser's own share");
