@@ -90,6 +90,138 @@ export function stats(list) {
 /** The times of one kind of key ('typed', 'deleted', 'tapped') from a timer's records. */
 export const timesOf = (times, kind) => times.filter((t) => t.kind === kind).map((t) => t.ms);
 
+/**
+ * Times each key in the box the selector finds, in the page, two ways. The whole key: from its
+ * input event to the frame after it drawn (the message after that frame's callbacks). The
+ * page's own work for it, up to that frame: the listeners of the key's events with the
+ * microtasks they run (Vue's render among them), the animation-frame and timer callbacks those
+ * queue (and what these queue in turn) that start before the frame is drawn, and the style and
+ * layout all of them leave, forced and timed at the end of each event's listeners (the browser
+ * lays out right after an input event, for the caret), of each callback and after the frame's
+ * callbacks. Queued callbacks that start later, with their layout, are kept apart as `later`.
+ * What the browser does beside (the event's way in, paint, compositing, the wait for the
+ * frame) is left to the whole key. Records go to `window.benchKeys` as
+ * { kind, ms (the whole key), work, handlers, callbacks, layout, later, text (the box's after the key) }.
+ */
+export async function installKeyTimer(page, selector) {
+  await page.evaluate((selector) => {
+    const now = () => performance.now();
+    const box = document.querySelector(selector);
+    window.benchKeys = [];
+    // A key's work runs while `owner` is that key: its listeners, and what they queue.
+    let owner = null;
+    let key = null;
+    if (!window.benchTimerWrapped) {
+      window.benchTimerWrapped = true;
+      const wrap = (schedule) =>
+        function (fn, ...rest) {
+          const by = window.benchOwner?.();
+          if (!by || typeof fn !== 'function') return schedule(fn, ...rest);
+          return schedule(function (...args) {
+            const start = now();
+            // Work the key put off past its frame (the goods' pictures once typing stops) is told apart.
+            const inFrame = !by.done;
+            window.benchOwn(by);
+            try {
+              return fn.apply(this, args);
+            } finally {
+              window.benchOwn(null);
+              // The callback's microtasks run after it returns; this one is queued behind them,
+              // and lays out what they changed.
+              queueMicrotask(() => {
+                const end = now();
+                void document.documentElement.offsetHeight;
+                const laidOut = now() - end;
+                if (inFrame) {
+                  by.callbacks += end - start;
+                  by.layout += laidOut;
+                } else by.later += now() - start;
+              });
+            }
+          }, ...rest);
+        };
+      window.benchRaf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = wrap(window.benchRaf);
+      window.setTimeout = wrap(window.setTimeout.bind(window));
+    }
+    window.benchOwner = () => owner;
+    window.benchOwn = (k) => (owner = k);
+    const open = () => (key = { kind: '', ms: 0, work: 0, handlers: 0, callbacks: 0, layout: 0, later: 0, input: false, done: false });
+    const EVENTS = ['keydown', 'keypress', 'beforeinput', 'input', 'keyup', 'compositionstart', 'compositionupdate', 'compositionend', 'change'];
+    const starts = new WeakMap();
+    for (const type of EVENTS) {
+      window.addEventListener(
+        type,
+        (event) => {
+          if (event.target !== box) return;
+          if (type === 'keydown' || ((type === 'beforeinput' || type === 'input') && (!key || key.input))) open();
+          if (!key) return;
+          starts.set(event, now());
+          owner = key;
+        },
+        true,
+      );
+      window.addEventListener(type, (event) => {
+        const start = starts.get(event);
+        if (start === undefined) return;
+        const k = key;
+        const end = now();
+        k.handlers += end - start;
+        owner = null;
+        // The browser lays out what the listeners changed before the frame, right after an input
+        // event (for the caret): forced and timed here, it is theirs.
+        void document.documentElement.offsetHeight;
+        k.layout += now() - end;
+        if (type !== 'input') return;
+        k.input = true;
+        k.text = box.value;
+        k.kind = String(event.inputType).startsWith('insert') ? 'typed' : String(event.inputType).startsWith('delete') ? 'deleted' : '';
+        if (!k.kind) return;
+        const from = event.timeStamp;
+        // After the frame's callbacks that the key's listeners queued, the style and layout they
+        // left are forced here and timed; the message after the frame marks it drawn.
+        window.benchRaf(() => {
+          const t = now();
+          void document.documentElement.offsetHeight;
+          k.layout += now() - t;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            k.ms = now() - from;
+            k.done = true;
+            window.benchKeys.push(k);
+          };
+          channel.port2.postMessage(0);
+        });
+      });
+    }
+  }, selector);
+}
+
+/** Runs each step and waits until the key it makes was timed; returns the records, the page's own work summed. */
+export async function timedKeys(page, steps) {
+  for (const step of steps) {
+    const n = (await page.evaluate(() => window.benchKeys.length)) + 1;
+    await step();
+    await page.waitForFunction((n) => window.benchKeys.length >= n, n);
+  }
+  // A timer the key queued may run after its frame; a moment lets the last ones in.
+  await page.waitForTimeout(50);
+  return page.evaluate(() => window.benchKeys.map((k) => ({ ...k, work: k.handlers + k.callbacks + k.layout })));
+}
+
+/** The whole key times and the page's own work of one kind of key, and how the dearest key's work splits. */
+export const keyTimes = (keys, kind) => {
+  const of = keys.filter((k) => k.kind === kind);
+  const dearest = of.reduce((a, b) => (b.work > a.work ? b : a), of[0]);
+  const f = (ms) => ms.toFixed(1);
+  const parts = (k) => `listeners ${f(k.handlers)}, queued callbacks ${f(k.callbacks)}, layout ${f(k.layout)}`;
+  const median = (part) => stats(of.map((k) => k[part])).median;
+  const split = dearest
+    ? `median ${parts({ handlers: median('handlers'), callbacks: median('callbacks'), layout: median('layout') })}; dearest ${parts(dearest)} ms (the box then held ${JSON.stringify(dearest.text)})`
+    : '';
+  return { whole: of.map((k) => k.ms), work: of.map((k) => k.work), later: of.map((k) => k.later), split };
+};
+
 /** Steps that type each word a character at a time, then delete: two Backspaces, then the rest cleared at once. */
 export const typeAndDelete = (page, box, words) =>
   words.flatMap((word) => [

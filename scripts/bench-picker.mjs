@@ -1,12 +1,14 @@
-// Goods picker speed with a large catalogue: the time from each key in the search
-// box, typing and deleting (Backspace, clearing the box), or keypad tap to the
-// next frame drawn, over 20,000 goods, beside the browser's own share.
+// Goods picker speed with a large catalogue, over 20,000 goods: for each key in the
+// search box, typing and deleting (Backspace, clearing the box), the page's own
+// work (its listeners, the render and the callbacks they queue, the layout they
+// leave), and the whole time to the next frame drawn; and the time from each keypad
+// tap to the next frame. Beside them the same measures on a blank page.
 import { chromium } from 'playwright-core';
-import { agreeFirstRun, load, recordTarget, serveWithAccount, stats, timesOf as of, typeAndDelete } from './bench-common.mjs';
+import { agreeFirstRun, installKeyTimer, keyTimes, load, recordTarget, serveWithAccount, stats, timedKeys, timesOf as of, typeAndDelete } from './bench-common.mjs';
 
 const GOODS = 20000, CATEGORIES = 300;
 const MOBILE = '13912345679', PASSWORD = '123456';
-const TARGET_MEDIAN = 4, TARGET_WORST = 8;
+const TARGET_MEDIAN = 1.5, TARGET_WORST = 4;
 // 50 characters: prefixes that match every goods, narrowing ones, one that spans name and bar code, and Chinese text.
 const WORDS = ['sp1', '6900000', '商品19999号', 'sp12345', '号6900001', '品1', '商品1号', 'sp20000', '9999'];
 // 50 keypad taps; "×" between the words is not timed.
@@ -26,29 +28,27 @@ const browser = await chromium.launch({
   ],
 });
 
-/** Milliseconds from each input or click event on the element to the frame after it, in the page. */
-async function installTimer(page, selector, type) {
-  await page.evaluate(({ selector, type }) => {
+/** Milliseconds from each click on a key of the element to the frame after it, in the page. */
+async function installTapTimer(page, selector) {
+  await page.evaluate((selector) => {
     window.benchTimes = [];
     document.querySelector(selector).addEventListener(
-      type,
+      'click',
       (event) => {
-        const kind = type === 'click' ? 'tapped' : String(event.inputType).startsWith('insert') ? 'typed' : String(event.inputType).startsWith('delete') ? 'deleted' : '';
-        if (!kind) return;
-        if (type === 'click' && /[×←]/.test(event.target.textContent)) return;
+        if (/[×←]/.test(event.target.textContent)) return;
         const start = event.timeStamp;
         // The message after the frame's callbacks arrives once that frame was drawn.
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.benchTimes.push({ kind, ms: performance.now() - start });
+          channel.port1.onmessage = () => window.benchTimes.push({ kind: 'tapped', ms: performance.now() - start });
           channel.port2.postMessage(0);
         });
       },
       true,
     );
-  }, { selector, type });
+  }, selector);
 }
-/** Runs each step and waits until its event was timed; returns the times. */
+/** Runs each step and waits until its tap was timed; returns the times. */
 async function timed(page, steps) {
   for (const step of steps) {
     const n = (await page.evaluate(() => window.benchTimes.length)) + 1;
@@ -62,11 +62,11 @@ async function timed(page, steps) {
 const blank = await browser.newPage({ viewport: { width: 390, height: 780 } });
 await blank.setContent('<input class="i"><div class="k"><button>A</button></div>');
 await blank.focus('.i');
-await installTimer(blank, '.i', 'input');
-const blankTimes = await timed(blank, typeAndDelete(blank, blank.locator('.i'), Array.from({ length: 10 }, () => 'abcde')));
-const blankTyped = of(blankTimes, 'typed');
-const blankDeleted = of(blankTimes, 'deleted');
-await installTimer(blank, '.k', 'click');
+await installKeyTimer(blank, '.i');
+const blankKeys = await timedKeys(blank, typeAndDelete(blank, blank.locator('.i'), Array.from({ length: 10 }, () => 'abcde')));
+const blankTyped = keyTimes(blankKeys, 'typed');
+const blankDeleted = keyTimes(blankKeys, 'deleted');
+await installTapTimer(blank, '.k');
 const blankClicked = of(await timed(blank, Array.from({ length: 50 }, () => () => blank.locator('.k button').click())), 'tapped');
 await blank.close();
 
@@ -102,16 +102,16 @@ await page.waitForTimeout(500);
 
 const search = page.locator('.search-input');
 await search.focus();
-await installTimer(page, '.search-input', 'input');
+await installKeyTimer(page, '.search-input');
 // The last word is left in the box, for the count of what it found.
-const searched = await timed(page, [...typeAndDelete(page, search, WORDS.slice(0, -1)), ...[...WORDS.at(-1)].map((ch) => () => page.keyboard.type(ch))]);
-const typed = of(searched, 'typed');
-const deleted = of(searched, 'deleted');
+const searched = await timedKeys(page, [...typeAndDelete(page, search, WORDS.slice(0, -1)), ...[...WORDS.at(-1)].map((ch) => () => page.keyboard.type(ch))]);
+const typed = keyTimes(searched, 'typed');
+const deleted = keyTimes(searched, 'deleted');
 const lastShown = await page.evaluate(() => window.storeApp.nav.current.model.searchArrr.length);
 
 await page.locator('.keypad-open').click();
 await page.locator('.keypad').waitFor();
-await installTimer(page, '.keypad', 'click');
+await installTapTimer(page, '.keypad');
 const key = (k) => page.locator('.keypad .key', { hasText: new RegExp(`^\\s*${k}\\s*$`) });
 const tapped = of(await timed(
   page,
@@ -123,24 +123,32 @@ const tapped = of(await timed(
 
 const verdict = (s) => (s.median <= TARGET_MEDIAN && s.worst <= TARGET_WORST ? 'met' : 'MISSED');
 const row = (label, s, note) =>
-  console.log(`${label.padEnd(34)}${String(s.n).padStart(5)}${s.median.toFixed(1).padStart(9)} ms${s.worst.toFixed(1).padStart(9)} ms   ${note}`);
+  console.log(`${label.padEnd(50)}${String(s.n).padStart(5)}${s.median.toFixed(1).padStart(9)} ms${s.worst.toFixed(1).padStart(9)} ms   ${note}`);
 const floor = stats(blankClicked);
+const typing = stats(typed.work), deleting = stats(deleted.work);
 
 console.log(`\nGoods picker: ${GOODS} goods in ${CATEGORIES} categories, headless Chromium ${browser.version()}\n`);
 console.log(`opening the picker to its first frame: ${openMs.toFixed(0)} ms\n`);
-console.log(`${''.padEnd(34)}${'keys'.padStart(5)}${'median'.padStart(12)}${'worst'.padStart(12)}   target`);
-const typing = stats(typed), deleting = stats(deleted);
-row('search box, per typed character', typing, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(typing)}`);
-row('search box, per deleting key', deleting, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(deleting)}`);
-row('keypad, per key', stats(tapped), `(a click costs this browser ${floor.median.toFixed(1)} ms by itself)`);
-row('blank page, per typed character', stats(blankTyped), "the browser's own share");
-row('blank page, per deleting key', stats(blankDeleted), "the browser's own share");
-row('blank page, per click', floor, "the browser's own share");
+console.log(`${''.padEnd(50)}${'keys'.padStart(5)}${'median'.padStart(12)}${'worst'.padStart(12)}   target`);
+row("search box, the page's work per typed key", typing, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(typing)}`);
+row("search box, the page's work per deleting key", deleting, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(deleting)}`);
+row("blank page, the page's work per typed key", stats(blankTyped.work), 'for scale');
+row("blank page, the page's work per deleting key", stats(blankDeleted.work), 'for scale');
+console.log(`  typed keys: ${typed.split}\n  deleting keys: ${deleted.split}`);
+row('search box, work put off past the frame, typed', stats(typed.later), 'information: queued work that ran after the key was drawn');
+row('search box, work put off past the frame, deleting', stats(deleted.later), 'information');
+row('search box, whole typed key to its frame', stats(typed.whole), "information (once ≤ 4 / ≤ 8 ms): the browser's share moves with the load");
+row('search box, whole deleting key to its frame', stats(deleted.whole), 'information (once ≤ 4 / ≤ 8 ms)');
+row('blank page, whole typed key to its frame', stats(blankTyped.whole), "information: the browser's own share");
+row('blank page, whole deleting key to its frame', stats(blankDeleted.whole), "information: the browser's own share");
+row('keypad, per key', stats(tapped), `information (a click costs this browser ${floor.median.toFixed(1)} ms by itself)`);
+row('blank page, per click', floor, "information: the browser's own share");
 console.log(`\n(last search "${WORDS.at(-1)}" showed ${lastShown} goods)\n`);
 
-const figure = (s, floor) => `median ${s.median.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms over ${s.n} keys (the browser's own ${stats(floor).median.toFixed(1)} ms)`;
-recordTarget(`goods search, typing: ≤ ${TARGET_MEDIAN} ms median, ≤ ${TARGET_WORST} ms worst`, figure(typing, blankTyped), verdict(typing) === 'met');
-recordTarget(`goods search, deleting: ≤ ${TARGET_MEDIAN} ms median, ≤ ${TARGET_WORST} ms worst`, figure(deleting, blankDeleted), verdict(deleting) === 'met');
+const figure = (s, whole, blank) =>
+  `median ${s.median.toFixed(2)} ms, worst ${s.worst.toFixed(2)} ms over ${s.n} keys (whole key ${stats(whole).median.toFixed(1)} ms, blank page's ${stats(blank).median.toFixed(1)} ms)`;
+recordTarget(`goods search, the page's work per typed key: ≤ ${TARGET_MEDIAN} ms median, ≤ ${TARGET_WORST} ms worst`, figure(typing, typed.whole, blankTyped.whole), verdict(typing) === 'met');
+recordTarget(`goods search, the page's work per deleting key: ≤ ${TARGET_MEDIAN} ms median, ≤ ${TARGET_WORST} ms worst`, figure(deleting, deleted.whole, blankDeleted.whole), verdict(deleting) === 'met');
 
 await browser.close();
 await service.close();

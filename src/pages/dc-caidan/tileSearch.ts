@@ -301,11 +301,14 @@ export class TileSearch {
     let n = out.count;
     const from = base.value.length;
     const length = value.length;
-    const head = value.charCodeAt(0);
+    // The value's characters as codes: read again for every tile, charCodeAt doubled the scan.
+    const want = new Uint16Array(length);
+    for (let k = 0; k < length; k++) want[k] = value.charCodeAt(k);
+    const head = want[0];
     for (let i = 0; i < places.length; i++) {
       const hit = at[i];
       let k = from;
-      while (k < length && codes[hit + k] === value.charCodeAt(k)) k++;
+      while (k < length && codes[hit + k] === want[k]) k++;
       if (k === length) {
         outPlaces[n] = places[i];
         outAt[n++] = hit;
@@ -318,7 +321,7 @@ export class TileSearch {
       for (let p = next ? next[hit] : hit + 1; p >= 0 && p <= end; p = next ? next[p] : p + 1) {
         if (codes[p] !== head) continue;
         let j = 1;
-        while (j < length && codes[p + j] === value.charCodeAt(j)) j++;
+        while (j < length && codes[p + j] === want[j]) j++;
         if (j === length) {
           outPlaces[n] = place;
           outAt[n++] = p;
