@@ -2,8 +2,9 @@
 // the login's own requests fetched plainly in the order the login makes them
 // (checkpermission, then the two downloads; the bytes in, nothing decoded),
 // beside the app's own time from the login tap to the home tab drawn, each
-// sampled three times on a fresh device in the same page, and the median of each
-// taken; the older floor (the downloads decoded and parsed) beside it. Then the
+// sampled five times on a fresh device in the same page, each after a forced
+// collection, and the median of the five pairs' ratios taken; the older floor
+// (the downloads decoded and parsed) beside it. Then the
 // JS heap once the copies are kept, a restart to the home from the copies, and
 // the login from the caches.
 import { chromium } from 'playwright-core';
@@ -11,7 +12,7 @@ import { agreeFirstRun, load, recordTarget, serveWithAccount } from './bench-com
 
 const GOODS = 20000, CATEGORIES = 300, MEMBERS = 100000, SEATS = 500;
 const MOBILE = '13912345678', PASSWORD = '123456';
-const SAMPLES = 3;
+const SAMPLES = 5;
 /** First login against the plain download: at a quarter the fixed costs weigh more. */
 const TARGET = { quarter: 1.25, half: 1.15, all: 1.15 };
 const HEAP_TARGET_MB = 60;
@@ -143,10 +144,19 @@ const plainLoad = (mobile) =>
     return performance.now() - start;
   }, { url: service.url, phone: mobile, password: PASSWORD });
 
+const collect = async () => {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+};
+/** A collection, then the page idle again, so that its sweeping is not timed with what comes next. */
+const settled = async () => {
+  await collect();
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => setTimeout(r, 200))));
+};
+
 /** The JS heap in megabytes after a forced collection. */
 async function heapMb() {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  await collect();
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 1024 / 1024;
 }
@@ -173,22 +183,29 @@ for (const { label, mobile } of SHARES) {
   const plains = [], parsed = [], logins = [], stalls = [], heap = [];
   for (let i = 0; i < SAMPLES; i++) {
     await freshDevice();
+    // Each timed load starts after a forced collection, so none pays for the garbage of the one before.
+    await settled();
     parsed.push(await parsedLoad(mobile));
+    await settled();
     plains.push(await plainLoad(mobile));
+    await settled();
     logins.push(await timeLogin(mobile));
     await cachesKept(mobile);
     stalls.push(await page.evaluate(() => Math.max(0, ...window.benchLongTasks.filter(([at]) => at >= window.benchFirstFrame).map(([, ms]) => ms))));
     heap.push(await heapMb());
   }
   const floor = median(plains), first = median(logins), target = TARGET[label];
-  const runs = logins.map((ms, i) => (ms / plains[i]).toFixed(2)).join(' / ');
+  // Each login beside the floor sampled just before it, the pair's ratio; the median of the pairs.
+  const ratios = logins.map((ms, i) => ms / plains[i]);
+  const ratio = median(ratios);
+  const runs = ratios.map((r) => r.toFixed(2)).join(' / ');
   row(`floor: plain fetch of the login's requests, ${label}`, floor, 'checkpermission, query_inn_all, query_huiyuan_alldata; bytes only');
   row(`  download + decode + parse, ${label}`, median(parsed), `information (the older floor); app ${(first / median(parsed)).toFixed(2)}× of it`);
-  row(`app, first login (download), ${label}`, first, `${(first / floor).toFixed(2)}× floor (target ≤ ${target}×; runs ${runs})`);
+  row(`app, first login (download), ${label}`, first, `${ratio.toFixed(2)}× floor, median of the pairs (target ≤ ${target}×; runs ${runs})`);
   row(`  longest stall after the home is drawn`, median(stalls), 'while the copies are kept');
   heaps[label] = median(heap);
   console.log(`${'  JS heap after the login, copies kept'.padEnd(44)}${heaps[label].toFixed(1).padStart(8)} MB  after a forced collection`);
-  recordTarget(`first login ≤ ${target}× the last byte's arrival (plain fetch of its requests), ${label}`, `${(first / floor).toFixed(2)}× (${first.toFixed(0)} ms beside ${floor.toFixed(0)} ms)`, first <= target * floor);
+  recordTarget(`first login ≤ ${target}× the last byte's arrival (plain fetch of its requests), ${label}`, `${ratio.toFixed(2)}× median of ${SAMPLES} pairs (${first.toFixed(0)} ms beside ${floor.toFixed(0)} ms)`, ratio <= target);
 
   // The copies of this share are at rest: restarts to the home from them.
   const restarts = [];
