@@ -44,6 +44,9 @@ export class GoodsRows extends RowPool<GoodsTile, GoodsRow> {
   show(tiles: readonly GoodsTile[], pictures: boolean, photos: boolean): void {
     if (pictures !== this.pictures) this.clear();
     this.pictures = pictures;
+    // Put off, the pictures are hidden by one attribute of the list rather than cleared row by
+    // row: the rows keep their last pictures until the new ones are written.
+    if (photos !== this.photos) this.host.toggleAttribute('data-photos-later', !photos);
     this.photos = photos;
     this.draw(tiles);
   }
@@ -80,8 +83,8 @@ export class GoodsRows extends RowPool<GoodsTile, GoodsRow> {
     }
     this.write(row.name, shown(tile.name));
     this.write(row.price, '¥' + shown(tile.price) + '/' + shown(tile.hyprice1));
-    if (row.photo) {
-      const picture = this.photos ? tile.imgpath : '';
+    if (row.photo && this.photos) {
+      const picture = tile.imgpath;
       if (row.picture !== picture) {
         row.picture = picture;
         row.photo.style.backgroundImage = picture ? `url(${JSON.stringify(picture)})` : '';
