@@ -233,3 +233,39 @@ export const typeAndDelete = (page, box, words) =>
       await page.keyboard.press('Backspace');
     },
   ]);
+
+/** The page's own work per search key: median and worst, in ms. */
+export const KEY_TARGET = { median: 1.5, worst: 4 };
+
+/** One row of a key table: what, keys, median, worst, note. */
+export const keyRow = (label, s, note) =>
+  console.log(`${label.padEnd(50)}${String(s.n).padStart(5)}${s.median.toFixed(1).padStart(9)} ms${s.worst.toFixed(1).padStart(9)} ms   ${note}`);
+
+/**
+ * The key table both search benches print, the page's work per key against its target and the
+ * rest as information, and their two target lines; `what` names the search ("goods search").
+ */
+export function reportKeys(what, { typed, deleted, blankTyped, blankDeleted }) {
+  const met = (s) => s.median <= KEY_TARGET.median && s.worst <= KEY_TARGET.worst;
+  const typing = stats(typed.work), deleting = stats(deleted.work);
+  const target = `≤ ${KEY_TARGET.median} / ≤ ${KEY_TARGET.worst} ms`;
+  console.log(`${''.padEnd(50)}${'keys'.padStart(5)}${'median'.padStart(12)}${'worst'.padStart(12)}   target`);
+  keyRow("search box, the page's work per typed key", typing, `${target}: ${met(typing) ? 'met' : 'MISSED'}`);
+  keyRow("search box, the page's work per deleting key", deleting, `${target}: ${met(deleting) ? 'met' : 'MISSED'}`);
+  keyRow("blank page, the page's work per typed key", stats(blankTyped.work), 'for scale');
+  keyRow("blank page, the page's work per deleting key", stats(blankDeleted.work), 'for scale');
+  console.log(`  typed keys: ${typed.split}\n  deleting keys: ${deleted.split}`);
+  keyRow('search box, work put off past the frame, typed', stats(typed.later), 'information: queued work that ran after the key was drawn');
+  keyRow('search box, work put off past the frame, deleting', stats(deleted.later), 'information');
+  keyRow('search box, whole typed key to its frame', stats(typed.whole), "information (once ≤ 4 / ≤ 8 ms): the browser's share moves with the load");
+  keyRow('search box, whole deleting key to its frame', stats(deleted.whole), 'information (once ≤ 4 / ≤ 8 ms)');
+  keyRow('blank page, whole typed key to its frame', stats(blankTyped.whole), "information: the browser's own share");
+  keyRow('blank page, whole deleting key to its frame', stats(blankDeleted.whole), "information: the browser's own share");
+  const figure = (s, whole, blank) =>
+    `median ${s.median.toFixed(2)} ms, worst ${s.worst.toFixed(2)} ms over ${s.n} keys (whole key ${stats(whole).median.toFixed(1)} ms, blank page's ${stats(blank).median.toFixed(1)} ms)`;
+  const line = (kind) => `${what}, the page's work per ${kind} key: ≤ ${KEY_TARGET.median} ms median, ≤ ${KEY_TARGET.worst} ms worst`;
+  return () => {
+    recordTarget(line('typed'), figure(typing, typed.whole, blankTyped.whole), met(typing));
+    recordTarget(line('deleting'), figure(deleting, deleted.whole, blankDeleted.whole), met(deleting));
+  };
+}

@@ -4,11 +4,10 @@
 // leave), and the whole time to the next frame drawn; and the time from each keypad
 // tap to the next frame. Beside them the same measures on a blank page.
 import { chromium } from 'playwright-core';
-import { agreeFirstRun, installKeyTimer, keyTimes, load, recordTarget, serveWithAccount, stats, timedKeys, timesOf as of, typeAndDelete } from './bench-common.mjs';
+import { agreeFirstRun, installKeyTimer, keyRow, keyTimes, load, reportKeys, serveWithAccount, stats, timedKeys, timesOf as of, typeAndDelete } from './bench-common.mjs';
 
 const GOODS = 20000, CATEGORIES = 300;
 const MOBILE = '13912345679', PASSWORD = '123456';
-const TARGET_MEDIAN = 1.5, TARGET_WORST = 4;
 // 50 characters: prefixes that match every goods, narrowing ones, one that spans name and bar code, and Chinese text.
 const WORDS = ['sp1', '6900000', '商品19999号', 'sp12345', '号6900001', '品1', '商品1号', 'sp20000', '9999'];
 // 50 keypad taps; "×" between the words is not timed.
@@ -121,34 +120,15 @@ const tapped = of(await timed(
   })),
 ), 'tapped');
 
-const verdict = (s) => (s.median <= TARGET_MEDIAN && s.worst <= TARGET_WORST ? 'met' : 'MISSED');
-const row = (label, s, note) =>
-  console.log(`${label.padEnd(50)}${String(s.n).padStart(5)}${s.median.toFixed(1).padStart(9)} ms${s.worst.toFixed(1).padStart(9)} ms   ${note}`);
 const floor = stats(blankClicked);
-const typing = stats(typed.work), deleting = stats(deleted.work);
-
 console.log(`\nGoods picker: ${GOODS} goods in ${CATEGORIES} categories, headless Chromium ${browser.version()}\n`);
 console.log(`opening the picker to its first frame: ${openMs.toFixed(0)} ms\n`);
-console.log(`${''.padEnd(50)}${'keys'.padStart(5)}${'median'.padStart(12)}${'worst'.padStart(12)}   target`);
-row("search box, the page's work per typed key", typing, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(typing)}`);
-row("search box, the page's work per deleting key", deleting, `≤ ${TARGET_MEDIAN} / ≤ ${TARGET_WORST} ms: ${verdict(deleting)}`);
-row("blank page, the page's work per typed key", stats(blankTyped.work), 'for scale');
-row("blank page, the page's work per deleting key", stats(blankDeleted.work), 'for scale');
-console.log(`  typed keys: ${typed.split}\n  deleting keys: ${deleted.split}`);
-row('search box, work put off past the frame, typed', stats(typed.later), 'information: queued work that ran after the key was drawn');
-row('search box, work put off past the frame, deleting', stats(deleted.later), 'information');
-row('search box, whole typed key to its frame', stats(typed.whole), "information (once ≤ 4 / ≤ 8 ms): the browser's share moves with the load");
-row('search box, whole deleting key to its frame', stats(deleted.whole), 'information (once ≤ 4 / ≤ 8 ms)');
-row('blank page, whole typed key to its frame', stats(blankTyped.whole), "information: the browser's own share");
-row('blank page, whole deleting key to its frame', stats(blankDeleted.whole), "information: the browser's own share");
-row('keypad, per key', stats(tapped), `information (a click costs this browser ${floor.median.toFixed(1)} ms by itself)`);
-row('blank page, per click', floor, "information: the browser's own share");
+const recordKeys = reportKeys('goods search', { typed, deleted, blankTyped, blankDeleted });
+keyRow('keypad, per key', stats(tapped), `information (a click costs this browser ${floor.median.toFixed(1)} ms by itself)`);
+keyRow('blank page, per click', floor, "information: the browser's own share");
 console.log(`\n(last search "${WORDS.at(-1)}" showed ${lastShown} goods)\n`);
 
-const figure = (s, whole, blank) =>
-  `median ${s.median.toFixed(2)} ms, worst ${s.worst.toFixed(2)} ms over ${s.n} keys (whole key ${stats(whole).median.toFixed(1)} ms, blank page's ${stats(blank).median.toFixed(1)} ms)`;
-recordTarget(`goods search, the page's work per typed key: ≤ ${TARGET_MEDIAN} ms median, ≤ ${TARGET_WORST} ms worst`, figure(typing, typed.whole, blankTyped.whole), verdict(typing) === 'met');
-recordTarget(`goods search, the page's work per deleting key: ≤ ${TARGET_MEDIAN} ms median, ≤ ${TARGET_WORST} ms worst`, figure(deleting, deleted.whole, blankDeleted.whole), verdict(deleting) === 'met');
+recordKeys();
 
 await browser.close();
 await service.close();
