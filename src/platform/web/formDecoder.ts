@@ -127,8 +127,9 @@ function join(parts: Uint8Array[]): Uint8Array {
   return all;
 }
 
-// Chunks are gathered to at least this much before a piece is decoded: fewer, larger pieces.
-const PIECE_SIZE = 256 * 1024;
+// Chunks are gathered to at least this much before a piece is decoded. Small enough that the
+// last piece, decoded and parsed only once the last byte is in, keeps a login's tail short.
+const PIECE_SIZE = 64 * 1024;
 
 /**
  * Form decoding of a body piece by piece while it streams in; the pieces may be
