@@ -60,7 +60,7 @@ export function inRange(text: string, range: Range): boolean {
   return range.decimals === undefined || value.round(range.decimals, 0).eq(value);
 }
 
-/** A field the app reads as a number (`Number`, finite); field 6 of a tablet line holds a spec instead. */
+/** A field the app reads as a number (`Number`, finite); field 6 of a tablet line holds the chosen size instead. */
 const readsAsNumber = (text: string) => text !== '' && Number.isFinite(Number(text));
 
 /** The first field of the request out of range, as "price"; undefined when all are in range. */
@@ -81,7 +81,7 @@ const fieldOut = (fields: Record<string, RangeName>, req: HandlerRequest) =>
 /**
  * An order's lines ("id/count/remark/state/price/member price/…", of four fields or more): every
  * line's count and price, and field 6 where it is a number, a phone line's member price. On a
- * tablet line field 6 is the spec, and one bill may hold lines of both forms.
+ * tablet line field 6 is the chosen size (规格), and one bill may hold lines of both forms.
  */
 function orderLines(field: string): Check {
   return (req) => {

@@ -18,3 +18,8 @@ export function typedDecimal(text: string, empty: number): number {
   if (trimmed === '') return empty;
   return /^-?(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
 }
+
+/** The digits of a typed text, for fields that take digits only. */
+export function digitsOf(text: unknown): string {
+  return String(text ?? '').replace(/\D/g, '');
+}

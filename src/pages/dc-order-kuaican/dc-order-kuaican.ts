@@ -1,7 +1,7 @@
 import { PageModel, type Query } from '../../app/page';
 import { routeUrl } from '../../app/routes';
 import { masterOf, type MemberRecord } from '../../core/records';
-import { cleanText, typedDecimal } from '../../core/text';
+import { cleanText, digitsOf, typedDecimal } from '../../core/text';
 import { computeAmounts } from '../../core/amounts';
 import { STORAGE_KEYS } from '../../core/storageKeys';
 import { linesTotal, shortDecimal } from '../../core/money';
@@ -298,7 +298,7 @@ export default class DcOrderKuaicanPage extends PageModel implements PayHost, Ad
 
   /** The hand number follows the field as it is typed, so a closed dialog keeps it. */
   inputPaihao(text: string): void {
-    this.paiHao = String(text ?? '').replace(/\D/g, '').slice(0, 4);
+    this.paiHao = digitsOf(text).slice(0, 4);
   }
 
   /** "确定不打印" (false) or "确定并打印" (true). */

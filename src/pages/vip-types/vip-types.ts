@@ -1,6 +1,6 @@
 import { PageModel } from '../../app/page';
 import { readMemberData, type Id, type MemberLevel } from '../../core/records';
-import { cleanText } from '../../core/text';
+import { cleanText, digitsOf } from '../../core/text';
 import { query_huiyuan_alldata } from '../../service/actions/huiyuan';
 import { del_hytype, insert_hytype, update_hytype, type LevelForm } from '../../service/actions/members';
 import { levelRebateText, levelScoreText } from '../shared/members/memberForm';
@@ -15,8 +15,6 @@ function typedNumber(text: unknown, empty: number): number {
   const trimmed = String(text ?? '').trim();
   return trimmed === '' ? empty : Number(trimmed);
 }
-
-const digitsOf = (text: unknown) => String(text ?? '').replace(/\D/g, '');
 
 /** The member levels: add, change and delete, each followed by a reload of the levels. */
 export default class VipTypesPage extends PageModel {
